@@ -1,0 +1,192 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type RecordedRequest, type ScriptedServer, startScriptedServer } from "../testing/scriptedServer";
+import { ApiClient, type ApiSettings, encodeKeyPath, type TokenPair } from "./ApiClient";
+import { setLogSink } from "./log";
+
+let server: ScriptedServer;
+let language = "fr";
+let tokens: TokenPair | null = null;
+const refreshed: TokenPair[] = [];
+const logLines: string[] = [];
+
+function client(overrides: Partial<ApiSettings> = {}): ApiClient {
+  return new ApiClient({
+    baseUrl: server.url,
+    buildNumber: "57",
+    deviceId: "device-1",
+    language: () => language,
+    sendUserAgent: true,
+    session: {
+      currentTokens: () => tokens,
+      tokensRefreshed: (pair) => {
+        refreshed.push(pair);
+        tokens = pair;
+      },
+    },
+    ...overrides,
+  });
+}
+
+const seen = (): RecordedRequest[] => server.requests;
+
+beforeAll(async () => {
+  server = await startScriptedServer(() => ({ body: {} }));
+  setLogSink((line) => logLines.push(line));
+});
+afterAll(async () => {
+  setLogSink(null);
+  await server.close();
+});
+beforeEach(() => {
+  server.requests.length = 0;
+  refreshed.length = 0;
+  logLines.length = 0;
+  tokens = null;
+  language = "fr";
+  server.setScript(() => ({ body: {} }));
+});
+
+describe("ApiClient on the wire", () => {
+  it("sends the configured, caller and device headers", async () => {
+    await client().get(
+      "/api/v1/Providers",
+      { "Access-Token": "", "X-Mobile": "caller" },
+      { page: "2", ViewCount: "24" },
+    );
+    await client().post("/api/v1/Auth/Login", { phone: "237670000001", password: "é" });
+    const [get, post] = seen();
+    expect(get.headers).toMatchObject({
+      "user-agent": "ferrowind-mobile/57",
+      "content-type": "application/json; charset=utf-8",
+      "x-unique-key": "device-1",
+      // The device headers come after the caller's and win.
+      "x-mobile": "1",
+      "access-token": "",
+    });
+    expect(get.query.toString()).toBe("page=2&ViewCount=24");
+    expect(post.method).toBe("POST");
+    expect(post.headers["content-length"]).toBe(String(Buffer.byteLength(post.body)));
+    expect(JSON.parse(post.body)).toEqual({ phone: "237670000001", password: "é" });
+  });
+
+  it("leaves the user agent to the platform when it may not be set", async () => {
+    await client({ sendUserAgent: false }).get("/x");
+    expect(seen()[0].headers["user-agent"]).not.toMatch(/ferrowind/);
+  });
+
+  it("fills the language segment at call time", async () => {
+    const api = client();
+    await api.get("/api/v1/{l}/Categories");
+    language = "en";
+    await api.get("/api/v1/{l}/Categories");
+    expect(seen().map((r) => r.path)).toEqual(["/api/v1/fr/Categories", "/api/v1/en/Categories"]);
+  });
+
+  it.each([
+    ["application/json", "", undefined],
+    ["application/json; charset=utf-8", "abc", "abc"],
+    ["application/json", '{"a":1}', { a: 1 }],
+    ["text/plain", "57|https://x", "57|https://x"],
+    [null, "", undefined],
+  ])("decodes %s %j", async (contentType, text, expected) => {
+    server.setScript(() => ({ contentType, text }));
+    const response = await client().get("/x");
+    expect(response.status).toBe(200);
+    expect(response.body).toEqual(expected);
+  });
+
+  it("turns a stalled server into a response without status", async () => {
+    server.setScript(() => ({ stall: true }));
+    const response = await client({ timeoutMs: 300 }).get("/slow");
+    expect(response.status).toBeNull();
+    expect(response.statusText).toMatch(/^Can not connect to server\. Reason: /);
+    expect(response.body).toBeUndefined();
+  });
+
+  it("turns a closed port into a response without status", async () => {
+    const response = await client({ baseUrl: "http://127.0.0.1:9" }).get("/x");
+    expect(response.status).toBeNull();
+  });
+});
+
+describe("token refresh on 401", () => {
+  it("refreshes once and re-sends with the new token and the first attempt's headers", async () => {
+    tokens = { accessToken: "old-access", refreshToken: "old-refresh" };
+    server.setScript((r) => {
+      if (r.path === "/api/v1/Auth/GetToken")
+        return { body: { accessToken: "new-access", refreshToken: "new-refresh" } };
+      return r.headers["access-token"] === "new-access" ? { body: { ok: true } } : { status: 401 };
+    });
+    const api = client();
+    const response = await api.get("/api/v1/User/Get", api.authorized({ "X-Caller": "yes" }));
+    expect(response.body).toEqual({ ok: true });
+    expect(seen().map((r) => r.path)).toEqual(["/api/v1/User/Get", "/api/v1/Auth/GetToken", "/api/v1/User/Get"]);
+    const [first, refresh, again] = seen();
+    expect(refresh.headers["refresh-token"]).toBe("old-refresh");
+    expect(refresh.headers["access-token"]).toBeUndefined();
+    expect(again.headers).toMatchObject({ "x-caller": "yes", "access-token": "new-access", "x-mobile": "1" });
+    expect(again.headers["x-unique-key"]).toBe(first.headers["x-unique-key"]);
+    expect(refreshed).toEqual([{ accessToken: "new-access", refreshToken: "new-refresh" }]);
+  });
+
+  it("returns a second 401 to the caller without a third attempt", async () => {
+    tokens = { accessToken: "a", refreshToken: "r" };
+    server.setScript((r) =>
+      r.path === "/api/v1/Auth/GetToken" ? { body: { accessToken: "b", refreshToken: "s" } } : { status: 401 },
+    );
+    const response = await client().get("/api/v1/User/Get");
+    expect(response.status).toBe(401);
+    expect(seen()).toHaveLength(3);
+  });
+
+  it("ends with a failure when GetToken itself answers 401, without refreshing again", async () => {
+    tokens = { accessToken: "a", refreshToken: "spent" };
+    server.setScript(() => ({ status: 401 }));
+    const response = await client().get("/api/v1/Games");
+    expect(response.status).toBeNull();
+    expect(seen().map((r) => r.path)).toEqual(["/api/v1/Games", "/api/v1/Auth/GetToken"]);
+    expect(logLines.some((l) => l.startsWith("ERROR "))).toBe(true);
+    expect(tokens).toEqual({ accessToken: "a", refreshToken: "spent" });
+  });
+
+  it("repeats a guest's request once, unchanged", async () => {
+    server.setScript(() => ({ status: 401 }));
+    const api = client();
+    const response = await api.get("/api/v1/Games", api.authorized());
+    expect(response.status).toBe(401);
+    expect(seen().map((r) => [r.path, r.headers["access-token"]])).toEqual([
+      ["/api/v1/Games", ""],
+      ["/api/v1/Games", ""],
+    ]);
+  });
+});
+
+describe("addresses", () => {
+  it.each(["//evil.example/x", "https://evil.example/x", "@evil.example/x", "relative/path", "/\\evil.example"])(
+    "refuses %s without a request",
+    async (path) => {
+      const response = await client().post(path, { gameKey: "k" });
+      expect(response.status).toBeNull();
+      expect(seen()).toHaveLength(0);
+    },
+  );
+
+  it("builds media and server-relative addresses on the base URL", () => {
+    const api = client();
+    expect(api.mediaUrl(0)).toBe(`${server.url}/api/v1/Media/0`);
+    expect(api.mediaUrl(57)).toBe(`${server.url}/api/v1/Media/57`);
+    expect(api.serverUrl("/demo/games/a.svg")).toBe(`${server.url}/demo/games/a.svg`);
+    expect(api.serverUrl("//evil.example/a.svg")).toBe("");
+  });
+
+  it.each([
+    ["sweet-bonanza", "sweet-bonanza"],
+    ["studio/game one", "studio/game%20one"],
+    ["a?b#c", "a%3Fb%23c"],
+    ["../admin", null],
+    ["a/./b", null],
+    ["..", null],
+  ])("encodes the game key %s", (key, expected) => {
+    expect(encodeKeyPath(key)).toBe(expected);
+  });
+});

@@ -1,0 +1,243 @@
+import { log, logError } from "./log";
+
+/** What every endpoint operation sees. `status` is null when no exchange took place. */
+export interface ApiResponse {
+  status: number | null;
+  statusText: string;
+  headers: Record<string, string>;
+  /** Decoded body; undefined when the body was empty (or absent). */
+  body: unknown;
+}
+
+export interface TokenPair {
+  accessToken: string;
+  refreshToken: string;
+}
+
+/** The part of the session the transport needs; kept as an interface so the client holds no app state. */
+export interface TokenSession {
+  /** The signed-in player's pair, or null for a guest. */
+  currentTokens(): TokenPair | null;
+  /** A refresh produced a new pair. */
+  tokensRefreshed(pair: TokenPair): void;
+}
+
+export interface ApiSettings {
+  baseUrl: string;
+  buildNumber: string;
+  deviceId: string;
+  /** Language code read at call time for "{l}". */
+  language: () => string;
+  session: TokenSession;
+  /** Browsers ignore or refuse a scripted user agent; the native HTTP layer sends it. */
+  sendUserAgent: boolean;
+  timeoutMs?: number;
+  fetch?: typeof fetch;
+}
+
+export type Headers = Record<string, string>;
+export type Query = Record<string, string>;
+
+const CONTENT_TYPE = "application/json; charset=utf-8";
+const DEFAULT_TIMEOUT_MS = 30_000;
+const TOKEN_PATH = "/api/v1/Auth/GetToken";
+
+export function isSuccess(response: ApiResponse): boolean {
+  return response.status !== null && response.status >= 200 && response.status <= 299;
+}
+
+export function failedResponse(reason: string): ApiResponse {
+  return { status: null, statusText: `Can not connect to server. Reason: ${reason}`, headers: {}, body: undefined };
+}
+
+/** A game key as path segments: percent-encoded except "/", with "." and ".." refused. */
+export function encodeKeyPath(key: string): string | null {
+  const segments = key.split("/");
+  if (segments.some((s) => s === "." || s === "..")) return null;
+  return segments.map(encodeURIComponent).join("/");
+}
+
+interface Prepared {
+  method: "GET" | "POST";
+  url: string;
+  headers: Headers;
+  body?: string;
+}
+
+export class ApiClient {
+  readonly settings: ApiSettings;
+  private readonly origin: string;
+
+  constructor(settings: ApiSettings) {
+    this.settings = settings;
+    this.origin = safeOrigin(settings.baseUrl);
+  }
+
+  get(path: string, headers?: Headers | null, query?: Query | null): Promise<ApiResponse> {
+    return this.send("GET", path, headers ?? null, query ?? null, undefined, true);
+  }
+
+  post(path: string, body: Record<string, unknown>, headers?: Headers | null): Promise<ApiResponse> {
+    return this.send("POST", path, headers ?? null, null, JSON.stringify(body), true);
+  }
+
+  mediaUrl(mediaId: number): string {
+    return `${this.settings.baseUrl}/api/v1/Media/${mediaId}`;
+  }
+
+  /** Base URL followed by a server-relative path, or "" when the path would leave the service. */
+  serverUrl(path: string): string {
+    return this.resolve(path) ?? "";
+  }
+
+  /** "Access-Token" with the signed-in player's token, or the empty text. */
+  authorized(headers: Headers = {}): Headers {
+    return { ...headers, "Access-Token": this.settings.session.currentTokens()?.accessToken ?? "" };
+  }
+
+  /** "Access-Token" only while a player is signed in. */
+  authorizedWhenSignedIn(headers: Headers = {}): Headers {
+    const tokens = this.settings.session.currentTokens();
+    return tokens ? { ...headers, "Access-Token": tokens.accessToken } : headers;
+  }
+
+  /** Fills "{l}" with the language current at the moment of the call. */
+  localized(path: string): string {
+    return path.split("{l}").join(this.settings.language());
+  }
+
+  private resolve(path: string): string | null {
+    // A record's path must stay on the service: no scheme, no "//host", no user-info trick.
+    if (path !== "" && (!path.startsWith("/") || path.startsWith("//") || path.startsWith("/\\"))) return null;
+    try {
+      const url = new URL(this.settings.baseUrl + path);
+      return url.origin === this.origin ? url.toString() : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async send(
+    method: "GET" | "POST",
+    path: string,
+    callerHeaders: Headers | null,
+    query: Query | null,
+    body: string | undefined,
+    mayRefresh: boolean,
+  ): Promise<ApiResponse> {
+    const resolved = this.resolve(this.localized(path));
+    if (resolved === null) return failedResponse(`refused path ${path}`);
+    const url = new URL(resolved);
+    if (query) url.search = new URLSearchParams(query).toString();
+
+    const headers: Headers = { "content-type": CONTENT_TYPE };
+    if (this.settings.sendUserAgent) headers["user-agent"] = `ferrowind-mobile/${this.settings.buildNumber}`;
+    Object.assign(headers, callerHeaders ?? {});
+    const first: Prepared = { method, url: url.toString(), headers: this.withDeviceHeaders(headers), body };
+
+    const response = await this.exchange(first);
+    if (response.status !== 401 || !mayRefresh) return response;
+
+    // One retry, carrying every header of the first attempt.
+    const retry: Prepared = { ...first, headers: { ...first.headers } };
+    const refreshed = await this.refreshTokens();
+    if (refreshed === "failed") return failedResponse("token refresh failed");
+    if (refreshed) retry.headers["Access-Token"] = refreshed.accessToken;
+    retry.headers = this.withDeviceHeaders(retry.headers);
+    return this.exchange(retry);
+  }
+
+  /** null: no player (the request goes again unchanged); "failed": the refresh did not give a pair. */
+  private async refreshTokens(): Promise<TokenPair | null | "failed"> {
+    const tokens = this.settings.session.currentTokens();
+    if (!tokens) return null;
+    const answer = await this.send(
+      "GET",
+      TOKEN_PATH,
+      { "Refresh-Token": tokens.refreshToken ?? "" },
+      null,
+      undefined,
+      false,
+    );
+    const body = answer.body as Record<string, unknown> | undefined;
+    if (
+      !isSuccess(answer) ||
+      typeof body !== "object" ||
+      body === null ||
+      typeof body.accessToken !== "string" ||
+      typeof body.refreshToken !== "string"
+    ) {
+      logError(new Error(`token refresh failed with status ${answer.status ?? "none"}`));
+      return "failed";
+    }
+    const pair = { accessToken: body.accessToken, refreshToken: body.refreshToken };
+    this.settings.session.tokensRefreshed(pair);
+    return pair;
+  }
+
+  private withDeviceHeaders(headers: Headers): Headers {
+    return { ...headers, "X-Unique-Key": this.settings.deviceId, "X-Mobile": "1" };
+  }
+
+  private async exchange(request: Prepared): Promise<ApiResponse> {
+    const doFetch = this.settings.fetch ?? globalThis.fetch.bind(globalThis);
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), this.settings.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+    let response: Response;
+    try {
+      response = await doFetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        signal: abort.signal,
+        redirect: "follow",
+        credentials: "omit",
+      });
+    } catch (error) {
+      return failedResponse(abort.signal.aborted ? "time-out waiting for the response" : describe(error));
+    } finally {
+      // The limit covers the wait for the response head only.
+      clearTimeout(timer);
+    }
+    try {
+      const text = await response.text();
+      const headers: Headers = {};
+      response.headers.forEach((value, name) => {
+        headers[name] = value;
+      });
+      return {
+        status: response.status,
+        statusText: response.statusText,
+        headers,
+        body: decode(text, headers["content-type"]),
+      };
+    } catch (error) {
+      log(`request broken while reading ${new URL(request.url).pathname}`);
+      return failedResponse(describe(error));
+    }
+  }
+}
+
+function decode(text: string, contentType: string | undefined): unknown {
+  if (text === "") return undefined;
+  if (contentType?.includes("application/json")) {
+    try {
+      return JSON.parse(text);
+    } catch {
+      return text;
+    }
+  }
+  return text;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message || error.name : String(error);
+}
+
+function safeOrigin(baseUrl: string): string {
+  try {
+    return new URL(baseUrl).origin;
+  } catch {
+    return "null";
+  }
+}

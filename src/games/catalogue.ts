@@ -1,0 +1,230 @@
+// Catalogue records as the service publishes them, and their readers.
+import { type Signal, signal } from "@preact/signals-core";
+import * as z from "zod/mini";
+import { isObject, ReadError, read } from "../backend/records";
+
+const optionalText = z.optional(z.nullable(z.string()));
+const optionalInt = z.optional(z.nullable(z.int()));
+
+const gameSchema = z.object({
+  ID: z.int(),
+  Key: z.string(),
+  InitUrl: z.string(),
+  InitDemoUrl: optionalText,
+  Name: z.string(),
+  ImageWebP: optionalText,
+  FooterTitle: optionalText,
+  FooterDescription: optionalText,
+  ProviderID: optionalInt,
+  IsFavorite: z.boolean(),
+  StickerTitle: optionalText,
+  StickerBorderColor: optionalText,
+  StickerColor: optionalText,
+  Label: optionalText,
+  TournamentID: optionalInt,
+});
+
+export const DEFAULT_STICKER_COLOR = "#e87f3b";
+
+export interface Game {
+  id: number;
+  key: string;
+  initUrl: string;
+  initDemoUrl: string | null;
+  name: string;
+  /** Server-relative picture path. */
+  imageWebP: string | null;
+  /** Observable: every screen showing this object follows it. */
+  isFavorite: Signal<boolean>;
+  stickerTitle: string | null;
+  stickerColor: string;
+  tournamentId: number | null;
+}
+
+export function readGame(json: unknown): Game {
+  const g = read(gameSchema, json, "Game");
+  return {
+    id: g.ID,
+    key: g.Key,
+    initUrl: g.InitUrl,
+    initDemoUrl: g.InitDemoUrl ?? null,
+    name: g.Name,
+    imageWebP: g.ImageWebP ?? null,
+    isFavorite: signal(g.IsFavorite),
+    stickerTitle: g.StickerTitle ?? null,
+    stickerColor: g.StickerColor ?? DEFAULT_STICKER_COLOR,
+    tournamentId: g.TournamentID ?? null,
+  };
+}
+
+/** ARGB colour of a sticker; text that is not hexadecimal falls back to the default so the tile still shows. */
+export function stickerArgb(color: string): number {
+  const parse = (c: string): number | null => {
+    const digits = c.split("#").join("");
+    if (!/^[0-9a-fA-F]{1,8}$/.test(digits)) return null;
+    const full = c.length === 6 || c.length === 7 ? `ff${digits}` : digits;
+    return Number.parseInt(full, 16) >>> 0;
+  };
+  return parse(color) ?? (parse(DEFAULT_STICKER_COLOR) as number);
+}
+
+/** CSS form of an ARGB colour. */
+export function argbToCss(argb: number): string {
+  const a = (argb >>> 24) & 0xff;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
+}
+
+const categorySchema = z.object({
+  ID: z.int(),
+  Key: z.string(),
+  Name: z.string(),
+  Icon: z.string(),
+  IsNew: z.boolean(),
+});
+
+export interface GameCategory {
+  id: number;
+  key: string;
+  /** For a built-in category, a translation key. */
+  name: string;
+  /** Server-relative icon path, or a packaged asset name for a built-in category. */
+  icon: string;
+  /** Colours from the right edge to the left edge; built-in categories only. */
+  gradient: string[] | null;
+}
+
+export function readCategory(json: unknown): GameCategory {
+  const c = read(categorySchema, json, "GameCategory");
+  return { id: c.ID, key: c.Key, name: c.Name, icon: c.Icon, gradient: null };
+}
+
+export const PROMOTION_CATEGORY: GameCategory = {
+  id: -1,
+  key: "promotion",
+  name: "Promotion",
+  icon: "assets/svg/gift.svg",
+  gradient: ["#EA8BFF", "#5D5CFD"],
+};
+
+export const LUCKY_CARD_CATEGORY: GameCategory = {
+  id: -2,
+  key: "luckyCard",
+  name: "lucky-card",
+  icon: "assets/svg/lucky-card-logo-small.svg",
+  gradient: ["#FF9D71", "#FF6398", "#CF5CFF"],
+};
+
+export const isBuiltIn = (category: GameCategory): boolean => category.id < 0;
+
+export const PROVIDERS_KEY = "providers";
+
+const providerSchema = z.object({ ID: z.int(), Name: z.string() });
+
+export interface Provider {
+  id: number;
+  name: string;
+}
+
+export function readProvider(json: unknown): Provider {
+  const p = read(providerSchema, json, "Provider");
+  return { id: p.ID, name: p.Name };
+}
+
+export enum SliderItemType {
+  tel = "tel",
+  deposit = "deposit",
+  provider = "provider",
+  luckyCard = "luckyCard",
+  commission = "commission",
+  game = "game",
+  promotion = "promotion",
+  gameCategory = "gameCategory",
+  none = "none",
+}
+
+export type SliderLink =
+  | { kind: SliderItemType.tel | SliderItemType.game | SliderItemType.promotion; payload: string }
+  | { kind: SliderItemType.gameCategory; payload: GameCategory }
+  | { kind: SliderItemType.none; payload: string }
+  | {
+      kind: SliderItemType.deposit | SliderItemType.provider | SliderItemType.luckyCard | SliderItemType.commission;
+      payload: null;
+    };
+
+export interface SliderItem {
+  path: string;
+  link: SliderLink;
+}
+
+const linkWords: [string, SliderItemType][] = [
+  ["deposit", SliderItemType.deposit],
+  ["providers", SliderItemType.provider],
+  ["lucky-cards", SliderItemType.luckyCard],
+  ["commission", SliderItemType.commission],
+  ["games", SliderItemType.game],
+  ["promotions", SliderItemType.promotion],
+];
+
+/** Parses a banner's link text against the categories current when the banner is read. */
+export function parseSliderLink(href: string, categories: readonly GameCategory[]): SliderLink {
+  const pieces = href.split("/");
+  const last = pieces[pieces.length - 1];
+  if (pieces.length === 1) {
+    // The service's links are never this short; such a banner is malformed.
+    if (href.length < 4) throw new ReadError(`SliderItem: link "${href}" too short`);
+    if (href.startsWith("tel:")) return { kind: SliderItemType.tel, payload: href.slice(4) };
+    return { kind: SliderItemType.none, payload: last };
+  }
+  for (const [word, kind] of linkWords) {
+    if (!pieces.includes(word)) continue;
+    if (kind === SliderItemType.game || kind === SliderItemType.promotion) return { kind, payload: last };
+    return { kind, payload: null } as SliderLink;
+  }
+  const category = categories.find((c) => c.key.includes(pieces[1]));
+  if (category) return { kind: SliderItemType.gameCategory, payload: category };
+  return { kind: SliderItemType.none, payload: last };
+}
+
+const sliderItemSchema = z.object({ Path: z.string(), Href: z.optional(z.unknown()) });
+
+export function readSliderItem(json: unknown, categories: readonly GameCategory[]): SliderItem {
+  const item = read(sliderItemSchema, json, "SliderItem");
+  const href = item.Href === undefined || item.Href === null ? "null" : stringify(item.Href);
+  return { path: item.Path, link: parseSliderLink(href, categories) };
+}
+
+function stringify(value: unknown): string {
+  return typeof value === "string" ? value : JSON.stringify(value);
+}
+
+/** The mobile group's banners, or none when no group is for mobile. */
+export function readSlider(json: unknown, categories: readonly GameCategory[]): SliderItem[] {
+  if (!Array.isArray(json)) throw new ReadError("Slider: not an array");
+  const group = json.find((g) => isObject(g) && g.IsMobile === true) as Record<string, unknown> | undefined;
+  if (!group) return [];
+  if (!Array.isArray(group.List)) throw new ReadError("Slider: List is not an array");
+  return group.List.map((item) => readSliderItem(item, categories));
+}
+
+export const GAMES_PER_PAGE = 24;
+
+export interface GamesPage {
+  pageCount: number;
+  games: Game[];
+}
+
+const gamesPageSchema = z.object({ count: z.int(), items: z.array(z.unknown()) });
+
+export function readGamesPage(json: unknown): GamesPage {
+  const page = read(gamesPageSchema, json, "GamesPage");
+  // Rounded up, so that the last partial page can be reached.
+  return { pageCount: Math.ceil(page.count / GAMES_PER_PAGE), games: page.items.map(readGame) };
+}
+
+export function readList<T>(json: unknown, reader: (item: unknown) => T, what: string): T[] {
+  if (!Array.isArray(json)) throw new ReadError(`${what}: not an array`);
+  return json.map(reader);
+}
