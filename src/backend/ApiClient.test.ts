@@ -190,3 +190,23 @@ describe("addresses", () => {
     expect(encodeKeyPath(key)).toBe(expected);
   });
 });
+
+describe("concurrent 401s", () => {
+  it("share one refresh, so a rotating refresh token is spent once", async () => {
+    tokens = { accessToken: "old", refreshToken: "r1" };
+    let refreshes = 0;
+    server.setScript((r) => {
+      if (r.path === "/api/v1/Auth/GetToken") {
+        refreshes++;
+        return r.headers["refresh-token"] === "r1"
+          ? { body: { accessToken: "new", refreshToken: "r2" }, delayMs: 50 }
+          : { status: 401 };
+      }
+      return r.headers["access-token"] === "new" ? { body: { path: r.path } } : { status: 401 };
+    });
+    const api = client();
+    const answers = await Promise.all([api.get("/a", api.authorized()), client().get("/b", api.authorized())]);
+    expect(answers.map((a) => a.body)).toEqual([{ path: "/a" }, { path: "/b" }]);
+    expect(refreshes).toBe(1);
+  });
+});

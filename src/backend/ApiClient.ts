@@ -42,6 +42,8 @@ const CONTENT_TYPE = "application/json; charset=utf-8";
 const DEFAULT_TIMEOUT_MS = 30_000;
 const TOKEN_PATH = "/api/v1/Auth/GetToken";
 
+const refreshesInFlight = new Map<string, Promise<TokenPair | "failed">>();
+
 export function isSuccess(response: ApiResponse): boolean {
   return response.status !== null && response.status >= 200 && response.status <= 299;
 }
@@ -148,9 +150,21 @@ export class ApiClient {
   }
 
   /** null: no player (the request goes again unchanged); "failed": the refresh did not give a pair. */
-  private async refreshTokens(): Promise<TokenPair | null | "failed"> {
+  private refreshTokens(): Promise<TokenPair | null | "failed"> {
     const tokens = this.settings.session.currentTokens();
-    if (!tokens) return null;
+    if (!tokens) return Promise.resolve(null);
+    // Requests that meet 401 together share one refresh: a second call with the same refresh
+    // token would be refused by a service that rotates them.
+    const key = tokens.refreshToken;
+    let running = refreshesInFlight.get(key);
+    if (!running) {
+      running = this.requestTokens(tokens).finally(() => refreshesInFlight.delete(key));
+      refreshesInFlight.set(key, running);
+    }
+    return running;
+  }
+
+  private async requestTokens(tokens: TokenPair): Promise<TokenPair | "failed"> {
     const answer = await this.send(
       "GET",
       TOKEN_PATH,

@@ -1,0 +1,235 @@
+// The demo service: imitates the casino service's REST interface and hubs, and serves the built app.
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { dirname, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { ResolvedOptions, ServiceContext } from "./context";
+import { HubServer } from "./hub/HubServer";
+import { errorReply, notFound } from "./reply";
+import { type DemoRequest, type Reply, Router } from "./router";
+import { register as registerAuth } from "./routes/auth";
+import { register as registerCatalogue } from "./routes/catalogue";
+import { register as registerGames } from "./routes/games";
+import { register as registerPages } from "./routes/pages";
+import { register as registerPayments } from "./routes/payments";
+import { register as registerRewards } from "./routes/rewards";
+import { register as registerUser } from "./routes/user";
+import { register as registerVersion } from "./routes/version";
+import { DemoState, type RecordedRequest, type SmsMessage } from "./state";
+import { StaticFiles } from "./static";
+
+export type { SmsMessage } from "./state";
+export { DemoState } from "./state";
+
+export interface DemoOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** The built app; default <repo>/dist. */
+  distDir?: string;
+  /** Default 15 minutes. */
+  accessTokenTtlMs?: number;
+  /** Body of /appversion; default "". */
+  appVersion?: string;
+  /** Fixed delay added to every answer; default 0. */
+  latencyMs?: number;
+  /** No request or SMS log lines. */
+  quiet?: boolean;
+}
+
+export interface DemoService {
+  /** http://127.0.0.1:PORT */
+  url: string;
+  port: number;
+  state: DemoState;
+  /** The SMS sent since the start or the last reset, newest last. */
+  sms: SmsMessage[];
+  /** The API requests received (method, path, query, headers, body), newest last. */
+  requests: RecordedRequest[];
+  /** The winners feed and the tournament hub, for pushing messages. */
+  hubs: ServiceContext["hubs"];
+  /** Back to the seed; SMS, tokens and recorded requests cleared. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+const REPO = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const MAX_BODY = 1024 * 1024;
+
+function resolveOptions(options: DemoOptions): ResolvedOptions {
+  return {
+    port: options.port ?? 0,
+    host: options.host ?? "127.0.0.1",
+    distDir: options.distDir ?? resolve(REPO, "dist"),
+    accessTokenTtlMs: options.accessTokenTtlMs ?? 15 * 60 * 1000,
+    appVersion: options.appVersion ?? "",
+    latencyMs: options.latencyMs ?? 0,
+    quiet: options.quiet ?? false,
+  };
+}
+
+function buildRouter(ctx: ServiceContext): Router {
+  const router = new Router();
+  for (const register of [
+    registerAuth,
+    registerUser,
+    registerCatalogue,
+    registerGames,
+    registerPages,
+    registerVersion,
+    registerPayments,
+    registerRewards,
+  ]) {
+    register(router, ctx);
+  }
+  return router;
+}
+
+function readBody(request: IncomingMessage): Promise<Buffer | "too-large"> {
+  return new Promise((done, fail) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= MAX_BODY) chunks.push(chunk);
+    });
+    request.on("end", () => done(size > MAX_BODY ? "too-large" : Buffer.concat(chunks)));
+    request.on("error", fail);
+  });
+}
+
+function parseJson(bytes: Buffer): unknown {
+  if (bytes.length === 0) return undefined;
+  try {
+    return JSON.parse(bytes.toString("utf8"));
+  } catch {
+    return undefined;
+  }
+}
+
+function flatHeaders(request: IncomingMessage): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(request.headers)) {
+    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(", ") : value;
+  }
+  return headers;
+}
+
+function decodePath(pathname: string): string {
+  try {
+    return decodeURIComponent(pathname);
+  } catch {
+    return pathname;
+  }
+}
+
+const isApiPath = (path: string) => path.startsWith("/api/") || path === "/appversion";
+
+function send(res: ServerResponse, reply: Reply, withBody: boolean): void {
+  if (res.headersSent || res.destroyed) return;
+  const body = typeof reply.body === "string" ? Buffer.from(reply.body, "utf8") : reply.body;
+  res.writeHead(reply.status, { ...reply.headers, "content-length": String(body.length) });
+  res.end(withBody ? body : undefined);
+}
+
+export async function startDemoService(options: DemoOptions = {}): Promise<DemoService> {
+  const resolved = resolveOptions(options);
+  const log = (line: string) => {
+    if (!resolved.quiet) console.log(line);
+  };
+  const state = new DemoState({
+    accessTokenTtlMs: resolved.accessTokenTtlMs,
+    // Printed on purpose: this is how a demo player reads the codes.
+    onSms: (message) => log(`SMS to ${message.phone}: ${message.text}`),
+  });
+  const hubServer = new HubServer({ quiet: resolved.quiet });
+  const hubs = { slot: hubServer.hub("/api/v1/SlotHub"), tournament: hubServer.hub("/api/v1/TournamentHub") };
+  const ctx: ServiceContext = { state, options: resolved, hubs, log };
+  const router = buildRouter(ctx);
+  const files = new StaticFiles(resolved.distDir);
+
+  async function answer(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const method = req.method ?? "GET";
+    if (resolved.latencyMs > 0) await new Promise((done) => setTimeout(done, resolved.latencyMs));
+    if (hubServer.handleNegotiate(req, res)) return;
+    const path = decodePath(url.pathname);
+    const bytes = await readBody(req);
+    if (bytes === "too-large") return send(res, errorReply(413, "Requête trop volumineuse"), true);
+    const body = parseJson(bytes);
+    if (isApiPath(path)) {
+      state.record({ method, path, query: url.search, headers: flatHeaders(req), body, at: Date.now() });
+    }
+    const match = router.match(method, path);
+    const request: DemoRequest = {
+      method,
+      path,
+      query: url.searchParams,
+      headers: req.headers,
+      params: match.kind === "found" ? match.params : {},
+      body,
+      origin: `http://${req.headers.host ?? `${resolved.host}:${resolved.port}`}`,
+      raw: req,
+    };
+    let reply: Reply;
+    if (match.kind === "found") {
+      reply = await match.handler(request);
+    } else if (match.kind === "wrong-method") {
+      reply = errorReply(405, "Method not allowed", { allow: match.allowed.join(", ") });
+    } else if ((method === "GET" || method === "HEAD") && !isApiPath(path) && !path.startsWith("/demo/")) {
+      reply = await files.reply(path, {
+        acceptEncoding: String(req.headers["accept-encoding"] ?? ""),
+        ifNoneMatch: String(req.headers["if-none-match"] ?? ""),
+      });
+    } else {
+      reply = notFound();
+    }
+    send(res, reply, method !== "HEAD");
+  }
+
+  const server = createServer((req, res) => {
+    const started = performance.now();
+    const url = new URL(req.url ?? "/", "http://demo.invalid");
+    // Method, path without its query (tokens travel in hub queries), status, time.
+    res.on("finish", () =>
+      log(`${req.method} ${url.pathname} ${res.statusCode} ${Math.round(performance.now() - started)}ms`),
+    );
+    answer(req, res, url).catch((error: unknown) => {
+      console.error("demo service: request failed:", error instanceof Error ? error.message : error);
+      send(res, errorReply(500, "Erreur interne"), true);
+    });
+  });
+  hubServer.attach(server);
+
+  await new Promise<void>((done, fail) => {
+    server.once("error", fail);
+    server.listen(resolved.port, resolved.host, () => {
+      server.off("error", fail);
+      done();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  resolved.port = port;
+  const host = resolved.host === "0.0.0.0" || resolved.host === "::" ? "127.0.0.1" : resolved.host;
+
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    state,
+    hubs,
+    get sms() {
+      return state.sms;
+    },
+    get requests() {
+      return state.requests;
+    },
+    reset: () => state.reset(),
+    close: async () => {
+      await hubServer.close();
+      await new Promise<void>((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      });
+    },
+  };
+}

@@ -1,0 +1,242 @@
+import { randomBytes, randomInt } from "node:crypto";
+import { seedGames, seedNextPlayerId, seedPlayers } from "./seed";
+
+export interface SmsMessage {
+  phone: string;
+  text: string;
+  code: string;
+  at: number;
+}
+
+export interface Player {
+  id: number;
+  phone: string;
+  password: string;
+  firstName: string | null;
+  lastName: string | null;
+  birthDate: string | null;
+  balance: number;
+  hasDeposit: boolean | null;
+  operatorID: number | null;
+  verified: boolean;
+  /** Game IDs, the most recently added first. */
+  favoriteGameIds: number[];
+}
+
+export interface TokenPair {
+  accessToken: string;
+  refreshToken: string;
+}
+
+export type VerificationKind = "register" | "reset";
+
+export interface Verification {
+  playerId: number;
+  kind: VerificationKind;
+  /** The SMS code, or for a reset the new password sent by SMS. */
+  code: string;
+  attemptsLeft: number;
+}
+
+export interface GameSession {
+  id: string;
+  gameKey: string;
+  mode: "real" | "demo";
+  /** The player whose balance real-money spins move; none in practice mode. */
+  playerId: number | null;
+  /** Play credits of a practice session. */
+  credits: number;
+}
+
+/** What a request recorded for tests looks like: what came over the wire. */
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: string;
+  headers: Record<string, string>;
+  body: unknown;
+  at: number;
+}
+
+export interface DemoStateOptions {
+  accessTokenTtlMs: number;
+  onSms?: (message: SmsMessage) => void;
+  now?: () => number;
+}
+
+const VERIFY_ATTEMPTS = 5;
+const DEMO_CREDITS = 10_000;
+const MAX_RECORDED = 2_000;
+
+export function newToken(): string {
+  return randomBytes(24).toString("base64url");
+}
+
+/** Balances are kept to the centime so that sums stay exact. */
+export function roundAmount(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
+export class DemoState {
+  readonly players = new Map<number, Player>();
+  readonly sms: SmsMessage[] = [];
+  readonly requests: RecordedRequest[] = [];
+  private nextPlayerId = seedNextPlayerId;
+  private readonly accessTokens = new Map<string, { playerId: number; expiresAt: number }>();
+  private readonly refreshTokens = new Map<string, number>();
+  private readonly verifications = new Map<string, Verification>();
+  private readonly gameSessions = new Map<string, GameSession>();
+  private readonly now: () => number;
+
+  constructor(private readonly options: DemoStateOptions) {
+    this.now = options.now ?? Date.now;
+    this.reset();
+  }
+
+  /** Back to the seed: players, balances and favourites as shipped; every token, session and SMS gone. */
+  reset(): void {
+    this.players.clear();
+    for (const seed of seedPlayers) {
+      this.players.set(seed.id, {
+        id: seed.id,
+        phone: seed.phone,
+        password: seed.password,
+        firstName: seed.firstName,
+        lastName: seed.lastName,
+        birthDate: seed.birthDate,
+        balance: seed.balance,
+        hasDeposit: seed.hasDeposit,
+        operatorID: seed.operatorID,
+        verified: seed.verified,
+        favoriteGameIds: seed.favoriteGameKeys.map(gameIdOf),
+      });
+    }
+    this.nextPlayerId = seedNextPlayerId;
+    this.accessTokens.clear();
+    this.refreshTokens.clear();
+    this.verifications.clear();
+    this.gameSessions.clear();
+    this.sms.length = 0;
+    this.requests.length = 0;
+  }
+
+  playerByPhone(phone: string): Player | undefined {
+    for (const player of this.players.values()) if (player.phone === phone) return player;
+    return undefined;
+  }
+
+  createPlayer(phone: string, password: string): Player {
+    const player: Player = {
+      id: this.nextPlayerId++,
+      phone,
+      password,
+      firstName: null,
+      lastName: null,
+      birthDate: null,
+      balance: 0,
+      hasDeposit: false,
+      operatorID: null,
+      verified: false,
+      favoriteGameIds: [],
+    };
+    this.players.set(player.id, player);
+    return player;
+  }
+
+  issueTokens(player: Player): TokenPair {
+    const pair = { accessToken: newToken(), refreshToken: newToken() };
+    this.accessTokens.set(pair.accessToken, {
+      playerId: player.id,
+      expiresAt: this.now() + this.options.accessTokenTtlMs,
+    });
+    this.refreshTokens.set(pair.refreshToken, player.id);
+    return pair;
+  }
+
+  /** The player an access token belongs to, while it has not expired. */
+  playerByAccessToken(token: string): Player | undefined {
+    const grant = this.accessTokens.get(token);
+    if (!grant) return undefined;
+    if (grant.expiresAt <= this.now()) {
+      this.accessTokens.delete(token);
+      return undefined;
+    }
+    return this.players.get(grant.playerId);
+  }
+
+  /** A new pair for a refresh token, which is spent by it. */
+  rotateRefreshToken(token: string): TokenPair | undefined {
+    const playerId = this.refreshTokens.get(token);
+    if (playerId === undefined) return undefined;
+    this.refreshTokens.delete(token);
+    const player = this.players.get(playerId);
+    return player ? this.issueTokens(player) : undefined;
+  }
+
+  /** Starts a verification; an older one of the same kind for the player stops working. */
+  startVerification(player: Player, kind: VerificationKind): { token: string; code: string } {
+    for (const [token, verification] of this.verifications) {
+      if (verification.playerId === player.id && verification.kind === kind) this.verifications.delete(token);
+    }
+    const code = kind === "register" ? String(randomInt(1000, 10000)) : String(randomInt(100000, 1000000));
+    const token = newToken();
+    this.verifications.set(token, { playerId: player.id, kind, code, attemptsLeft: VERIFY_ATTEMPTS });
+    return { token, code };
+  }
+
+  verification(token: string, kind: VerificationKind): Verification | undefined {
+    const verification = this.verifications.get(token);
+    return verification?.kind === kind ? verification : undefined;
+  }
+
+  /** Checks a code; a right one spends the token, too many wrong ones too. */
+  checkVerification(token: string, kind: VerificationKind, code: string): Player | "wrong-code" | undefined {
+    const verification = this.verification(token, kind);
+    if (!verification) return undefined;
+    if (verification.code !== code) {
+      verification.attemptsLeft -= 1;
+      if (verification.attemptsLeft <= 0) this.verifications.delete(token);
+      return "wrong-code";
+    }
+    this.verifications.delete(token);
+    return this.players.get(verification.playerId);
+  }
+
+  sendSms(phone: string, text: string, code: string): void {
+    const message = { phone, text, code, at: this.now() };
+    this.sms.push(message);
+    this.options.onSms?.(message);
+  }
+
+  openGameSession(gameKey: string, mode: GameSession["mode"], playerId: number | null): GameSession {
+    const session: GameSession = {
+      id: randomBytes(12).toString("hex"),
+      gameKey,
+      mode,
+      playerId: mode === "real" ? playerId : null,
+      credits: DEMO_CREDITS,
+    };
+    this.gameSessions.set(session.id, session);
+    return session;
+  }
+
+  gameSession(id: string): GameSession | undefined {
+    return this.gameSessions.get(id);
+  }
+
+  setFavorite(player: Player, gameId: number, favorite: boolean): void {
+    player.favoriteGameIds = player.favoriteGameIds.filter((id) => id !== gameId);
+    if (favorite) player.favoriteGameIds.unshift(gameId);
+  }
+
+  record(request: RecordedRequest): void {
+    this.requests.push(request);
+    if (this.requests.length > MAX_RECORDED) this.requests.splice(0, this.requests.length - MAX_RECORDED);
+  }
+}
+
+function gameIdOf(key: string): number {
+  const game = seedGames.find((g) => g.key === key);
+  if (!game) throw new Error(`seed favourite ${key} is not a game`);
+  return game.id;
+}

@@ -1,0 +1,109 @@
+// The built app, served from the same origin as the API.
+import { createHash } from "node:crypto";
+import { readFile, stat } from "node:fs/promises";
+import { extname, resolve, sep } from "node:path";
+import { gzipSync } from "node:zlib";
+import { html, LONG_CACHE } from "./reply";
+import type { Reply } from "./router";
+
+const CONTENT_TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json; charset=utf-8",
+  ".map": "application/json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".webp": "image/webp",
+  ".gif": "image/gif",
+  ".ico": "image/x-icon",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
+  ".txt": "text/plain; charset=utf-8",
+  ".wasm": "application/wasm",
+};
+
+const COMPRESSIBLE = new Set([".html", ".js", ".mjs", ".css", ".json", ".webmanifest", ".map", ".svg", ".txt"]);
+
+interface StaticFile {
+  path: string;
+  extension: string;
+  mtimeMs: number;
+  size: number;
+}
+
+export class StaticFiles {
+  private readonly gzipped = new Map<string, { mtimeMs: number; body: Buffer }>();
+  private readonly root: string;
+
+  constructor(distDir: string) {
+    this.root = resolve(distDir);
+  }
+
+  /**
+   * A file of the build, or index.html for an app route. Hashed files under /assets/ are immutable; everything
+   * else is revalidated so that a new build shows at once.
+   */
+  async reply(path: string, headers: { acceptEncoding: string; ifNoneMatch: string }): Promise<Reply> {
+    const file = await this.find(path);
+    if (file) return this.fileReply(file, path.startsWith("/assets/") ? LONG_CACHE : "no-cache", headers);
+    // A missing hashed file is a stale page asking for an old build: index.html would not help it.
+    if (path.startsWith("/assets/"))
+      return { status: 404, headers: { "content-type": "text/plain" }, body: "Not found" };
+    const index = await this.find("/index.html");
+    if (!index) {
+      return html(
+        503,
+        "<!doctype html><meta charset=utf-8><p>L'application n'est pas construite : lancez <code>npm run build</code>.</p>",
+      );
+    }
+    return this.fileReply(index, "no-cache", headers);
+  }
+
+  private async find(path: string): Promise<StaticFile | undefined> {
+    if (path.includes("\0")) return undefined;
+    const full = resolve(this.root, `.${path}`);
+    if (full !== this.root && !full.startsWith(this.root + sep)) return undefined;
+    try {
+      const info = await stat(full);
+      if (!info.isFile()) return undefined;
+      return { path: full, extension: extname(full).toLowerCase(), mtimeMs: info.mtimeMs, size: info.size };
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async fileReply(
+    file: StaticFile,
+    cacheControl: string,
+    request: { acceptEncoding: string; ifNoneMatch: string },
+  ): Promise<Reply> {
+    const etag = `"${createHash("sha1").update(`${file.path}:${file.size}:${file.mtimeMs}`).digest("base64url").slice(0, 16)}"`;
+    const headers: Record<string, string> = {
+      "content-type": CONTENT_TYPES[file.extension] ?? "application/octet-stream",
+      "cache-control": cacheControl,
+      etag,
+    };
+    const compressible = COMPRESSIBLE.has(file.extension);
+    if (compressible) headers.vary = "accept-encoding";
+    if (request.ifNoneMatch === etag) return { status: 304, headers, body: "" };
+    if (compressible && /\bgzip\b/.test(request.acceptEncoding) && file.size > 1024) {
+      headers["content-encoding"] = "gzip";
+      return { status: 200, headers, body: await this.gzip(file) };
+    }
+    return { status: 200, headers, body: await readFile(file.path) };
+  }
+
+  private async gzip(file: StaticFile): Promise<Buffer> {
+    const cached = this.gzipped.get(file.path);
+    if (cached && cached.mtimeMs === file.mtimeMs) return cached.body;
+    const body = gzipSync(await readFile(file.path));
+    this.gzipped.set(file.path, { mtimeMs: file.mtimeMs, body });
+    return body;
+  }
+}

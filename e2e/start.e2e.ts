@@ -1,0 +1,36 @@
+import { expect, seedStorage, test } from "./fixtures";
+
+test.describe("start", () => {
+  test("shows the start page, then the main page in French as a guest", async ({ page }) => {
+    const requests: string[] = [];
+    page.on("request", (r) => requests.push(new URL(r.url()).pathname));
+    await page.goto("/");
+    await expect(page.locator("[data-route='/main_page']")).toBeVisible();
+    await expect(page.getByRole("button", { name: "SE CONNECTER" })).toBeVisible();
+    expect(requests).toContain("/api/v1/fr/Categories");
+    expect(await page.evaluate(() => localStorage.getItem("accessToken"))).toBeNull();
+  });
+
+  test("a stored language of en starts in English", async ({ page }) => {
+    await seedStorage(page, { localeKey: "en" });
+    const categories = page.waitForRequest((r) => r.url().includes("/api/v1/en/Categories"));
+    await page.goto("/");
+    await categories;
+    await expect(page.getByRole("button", { name: "LOGIN" })).toBeVisible();
+  });
+
+  test("a stored sign-in starts signed in with the balance", async ({ page, demo }) => {
+    const pair = await demo.login("237670000001", "demo123");
+    await seedStorage(page, pair);
+    await page.goto("/");
+    await expect(page.getByText("Devuvori")).toBeVisible();
+    await expect(page.getByText("1,500.5")).toBeVisible();
+  });
+
+  test("a refused stored token starts as a guest and keeps the tokens", async ({ page }) => {
+    await seedStorage(page, { accessToken: "not-a-token", refreshToken: "not-either" });
+    await page.goto("/");
+    await expect(page.getByRole("button", { name: "SE CONNECTER" })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem("accessToken"))).toBe("not-a-token");
+  });
+});

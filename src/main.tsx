@@ -1,0 +1,28 @@
+// The start sequence: platform, device values, crash hook, portrait, then the root application.
+import "./ui/design.css";
+import "./shell/shell.css";
+import { render } from "preact";
+import { log, scrub } from "./backend/log";
+import { config } from "./config";
+import { createPlatform } from "./platform";
+import { announceIfFramed } from "./platform/web/frame";
+import { RootApplication } from "./shell/App";
+import { createApp, showStartPage } from "./shell/createApp";
+import * as main from "./shell/MainPage";
+import * as start from "./shell/StartPage";
+
+async function startApplication(): Promise<void> {
+  // Loaded inside a game or chat frame (a "back to lobby" link): tell the parent, start nothing.
+  if (announceIfFramed()) return;
+  const platform = await createPlatform({ webBuildNumber: config.webBuildNumber, log, scrub });
+  const buildNumber = await platform.packageInfo.buildNumber();
+  const deviceId = await platform.deviceId.getUDID();
+  platform.analytics.logEvent("app_open").catch(() => {});
+  await platform.orientation.lockPortrait();
+  const app = createApp(config, platform, { buildNumber, deviceId }, { start, main });
+  showStartPage(app);
+  const root = document.getElementById("app");
+  if (root) render(<RootApplication app={app} />, root);
+}
+
+void startApplication();

@@ -1,0 +1,128 @@
+// The main page's state: its inner navigator, the bottom bar, the home action, the menu and the language switch.
+import { signal } from "@preact/signals-core";
+import type { GameCategory } from "../games/catalogue";
+import type { PaymentTypeName } from "../payments/PaymentType";
+import type { App } from "./app";
+import { type Locale, localeForCode, switchLocale } from "./i18n/translate";
+import { Navigator } from "./navigation/Navigator";
+import { innerGenerator, type PageModule } from "./navigation/routes";
+
+export interface BottomItem {
+  tab: number;
+  route: string | null;
+  icon: string;
+  label: string;
+}
+
+export const BOTTOM_ITEMS: readonly BottomItem[] = [
+  { tab: 0, route: "/promotions", icon: "assets/svg/promotions.svg", label: "Promotion" },
+  { tab: 1, route: "/search_screen", icon: "assets/svg/search.svg", label: "search" },
+  { tab: -1, route: null, icon: "", label: "" },
+  { tab: 2, route: "/payment", icon: "assets/svg/gift.svg", label: "payment" },
+  { tab: 3, route: "/account", icon: "assets/svg/more.svg", label: "other" },
+];
+
+export const LANGUAGE_CHOICES: readonly string[] = ["fr", "en"];
+
+/** What the lobby exposes to the home action. */
+interface GamesList {
+  selectedCategory: { peek(): GameCategory | null };
+  selectCategory(category: GameCategory): void;
+}
+
+export class MainPageController {
+  readonly inner: Navigator;
+  readonly keyboardOpen = signal(false);
+  private readonly stopKeyboard: () => void;
+
+  constructor(
+    private readonly app: App,
+    lobby: PageModule,
+  ) {
+    this.inner = new Navigator(innerGenerator(app, lobby));
+    app.navigation.inner = this.inner;
+    app.session.innerNavigation = {
+      currentName: () => app.navigation.innerRoute.peek(),
+      resetTo: (name) => this.inner.resetTo(name),
+    };
+    this.inner.push("/");
+    this.stopKeyboard = app.platform.keyboard.onVisibility((open) => {
+      this.keyboardOpen.value = open;
+    });
+  }
+
+  private firstServiceCategory(): GameCategory | null {
+    return this.app.session.defaultCategory();
+  }
+
+  /** The header logo and the home button. */
+  home(): void {
+    const first = this.firstServiceCategory();
+    const { navigation, registry, session } = this.app;
+    if (navigation.innerRoute.peek() === "/") {
+      const games = registry.find<GamesList>("GamesPageController");
+      const categories = session.categories.peek();
+      const selected = games?.selectedCategory.peek() ?? null;
+      const atStart = selected !== null && (selected.id === categories[1]?.id || selected.id === categories[2]?.id);
+      if (games && first && !atStart) games.selectCategory(first);
+      return;
+    }
+    this.inner.resetTo("/", first ?? undefined);
+  }
+
+  tapBottomItem(item: BottomItem): void {
+    const { navigation, session } = this.app;
+    if (item.tab === 3) {
+      navigation.menuOpen.value = true;
+      return;
+    }
+    if (item.route === null || item.tab === session.selectedTab.peek()) return;
+    if (item.route === "/payment" && !session.currentUser.peek()) {
+      navigation.openRoute("/login");
+      return;
+    }
+    if (navigation.innerRoute.peek() !== item.route) {
+      session.selectedTab.value = item.tab;
+      navigation.replaceRoute(item.route, undefined, "inner");
+    }
+  }
+
+  /** The header's deposit button. */
+  deposit(): void {
+    this.app.navigation.showInner("/payment");
+  }
+
+  /** A menu entry with an inner route: the menu closes first; guarded entries ask a guest to sign in. */
+  menuEntry(route: string, options: { guarded?: boolean; argument?: PaymentTypeName } = {}): void {
+    const { navigation } = this.app;
+    navigation.menuOpen.value = false;
+    const go = () => navigation.showInner(route, options.argument);
+    if (options.guarded) navigation.guard(go);
+    else go();
+  }
+
+  openAccount(): void {
+    this.app.navigation.menuOpen.value = false;
+    this.app.navigation.replaceRoute("/account", undefined, "inner");
+  }
+
+  openLiveChat(): void {
+    this.app.navigation.menuOpen.value = false;
+    this.app.navigation.openRoute("/live_chat");
+  }
+
+  async chooseLanguage(code: string): Promise<void> {
+    const locale: Locale | null = localeForCode(code);
+    if (!locale) return;
+    switchLocale(locale);
+    await this.app.store.saveLocale(locale.languageCode);
+    void this.app.session.reloadCatalogue();
+  }
+
+  dispose(): void {
+    this.stopKeyboard();
+    this.inner.disposeAll();
+    if (this.app.navigation.inner === this.inner) this.app.navigation.inner = null;
+    this.app.session.innerNavigation = null;
+  }
+}

@@ -1,0 +1,13 @@
+import { translate } from "./i18n/translate";
+import type { Page } from "./navigation/Navigator";
+
+/** An inner page whose screen is not part of this build yet: its title only. */
+export function placeholderPage(title: string): Page {
+  return {
+    View: () => (
+      <section class="page placeholder-page">
+        <h1 class="page-title">{translate(title)}</h1>
+      </section>
+    ),
+  };
+}

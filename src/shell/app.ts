@@ -1,0 +1,28 @@
+// The root object, built once at start and passed down; nothing else is global.
+import { createContext } from "preact";
+import { useContext } from "preact/hooks";
+import type { AppStore } from "../backend/AppStore";
+import type { Registry } from "../backend/registry";
+import type { SessionController } from "../backend/SessionController";
+import type { AppConfig } from "../config";
+import type { Platform } from "../platform/types";
+import type { ConnectivityController } from "./ConnectivityController";
+import type { Navigation } from "./navigation/Navigation";
+
+export interface App {
+  config: AppConfig;
+  platform: Platform;
+  store: AppStore;
+  session: SessionController;
+  connectivity: ConnectivityController;
+  navigation: Navigation;
+  registry: Registry;
+}
+
+export const AppContext = createContext<App | null>(null);
+
+export function useApp(): App {
+  const app = useContext(AppContext);
+  if (!app) throw new Error("useApp outside the application");
+  return app;
+}

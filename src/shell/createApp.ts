@@ -1,0 +1,44 @@
+// Root application start: French, the application-wide controllers in their order, then "/".
+import { AppStore } from "../backend/AppStore";
+import { Registry } from "../backend/registry";
+import { SessionController } from "../backend/SessionController";
+import type { AppConfig } from "../config";
+import type { Platform } from "../platform/types";
+import type { App } from "./app";
+import { ConnectivityController } from "./ConnectivityController";
+import { FRENCH, languageCode, switchLocale } from "./i18n/translate";
+import { Navigation } from "./navigation/Navigation";
+import { rootGenerator, type StartPathPages } from "./navigation/routes";
+
+export interface DeviceValues {
+  buildNumber: string;
+  deviceId: string;
+}
+
+export function createApp(config: AppConfig, platform: Platform, device: DeviceValues, pages: StartPathPages): App {
+  switchLocale(FRENCH);
+  const store = new AppStore(platform.store, platform.secureStore);
+  const session = new SessionController(
+    {
+      baseUrl: config.baseUrl,
+      buildNumber: device.buildNumber,
+      deviceId: device.deviceId,
+      language: languageCode,
+      sendUserAgent: platform.native,
+    },
+    store,
+  );
+  const connectivity = new ConnectivityController(platform.connectivity);
+  let app: App | null = null;
+  const navigation = new Navigation(
+    rootGenerator(() => app as App, pages),
+    session,
+  );
+  app = { config, platform, store, session, connectivity, navigation, registry: new Registry() };
+  return app;
+}
+
+/** Shows the start page. */
+export function showStartPage(app: App): void {
+  app.navigation.root.resetTo("/");
+}

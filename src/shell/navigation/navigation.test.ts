@@ -1,0 +1,207 @@
+import { describe, expect, it } from "vitest";
+import type { SessionUser } from "../../backend/SessionUser";
+import { createFakePlatform } from "../../platform/fake";
+import type { App } from "../app";
+import { createApp } from "../createApp";
+import { MainPageController } from "../MainPageController";
+import { LINK_SCHEME, MAIN_PAGE } from "./Navigation";
+import type { PageModule } from "./routes";
+
+const blank: PageModule = { createPage: () => ({ View: () => null }) };
+const user: SessionUser = {
+  id: 1,
+  firstName: null,
+  lastName: null,
+  phone: "237670000001",
+  balance: 1,
+  birthDate: null,
+  accessToken: "a",
+  refreshToken: "r",
+};
+
+function started(signedIn: boolean): { app: App; main: MainPageController } {
+  const config = {
+    baseUrl: "http://127.0.0.1:9",
+    liveChatUrl: "",
+    facebookUrl: "",
+    instagramUrl: "",
+    webBuildNumber: "1",
+    firebase: { apiKey: "", appId: "", messagingSenderId: "", projectId: "", storageBucket: "" },
+  };
+  const app = createApp(config, createFakePlatform(), { buildNumber: "1", deviceId: "d" }, { start: blank, main: blank });
+  if (signedIn) app.session.currentUser.value = user;
+  app.navigation.resetToRoute(MAIN_PAGE);
+  return { app, main: new MainPageController(app, blank) };
+}
+
+const rootNames = (app: App) => app.navigation.root.stack.peek().map((e) => e.name);
+const innerNames = (app: App) => app.navigation.inner?.stack.peek().map((e) => e.name);
+
+type Step = (app: App, main: MainPageController) => void;
+
+describe("navigation", () => {
+  it.each<[string, boolean, Step, string[], string[] | undefined, number]>([
+    ["pushes a root page", false, (a) => a.navigation.openRoute("/login"), [MAIN_PAGE, "/login"], ["/"], -1],
+    [
+      "does not push the root's current page again",
+      false,
+      (a) => {
+        a.navigation.openRoute("/login");
+        a.navigation.openRoute("/login");
+      },
+      [MAIN_PAGE, "/login"],
+      ["/"],
+      -1,
+    ],
+    [
+      "does not replace with the root's current page",
+      false,
+      (a) => a.navigation.replaceRoute(MAIN_PAGE),
+      [MAIN_PAGE],
+      ["/"],
+      -1,
+    ],
+    [
+      "replaces the top page",
+      false,
+      (a) => {
+        a.navigation.openRoute("/register");
+        a.navigation.replaceRoute("/login");
+      },
+      [MAIN_PAGE, "/login"],
+      ["/"],
+      -1,
+    ],
+    [
+      "resets a navigator",
+      false,
+      (a) => {
+        a.navigation.openRoute("/register");
+        a.navigation.resetToRoute("/login");
+      },
+      ["/login"],
+      ["/"],
+      -1,
+    ],
+    [
+      "sends a guest to sign in",
+      false,
+      (a) => a.navigation.guard(() => a.navigation.showInner("/transactions")),
+      [MAIN_PAGE, "/login"],
+      ["/"],
+      -1,
+    ],
+    [
+      "lets a signed-in player through",
+      true,
+      (a) => a.navigation.guard(() => a.navigation.showInner("/transactions")),
+      [MAIN_PAGE],
+      ["/transactions"],
+      -1,
+    ],
+    ["an unknown root name shows the main page", false, (a) => a.navigation.openRoute("/nowhere"), [MAIN_PAGE, ""], ["/"], -1],
+    [
+      "an unknown inner name shows the lobby under the name /",
+      false,
+      (a) => a.navigation.replaceRoute("/nowhere", undefined, "inner"),
+      [MAIN_PAGE],
+      ["/"],
+      -1,
+    ],
+    ["the link scheme opens nothing on the root", false, (a) => a.navigation.openRoute(LINK_SCHEME), [MAIN_PAGE], ["/"], -1],
+    [
+      "the link scheme opens nothing inside, and keeps the tab",
+      false,
+      (a) => {
+        a.navigation.replaceRoute("/promotions", undefined, "inner");
+        a.navigation.replaceRoute(LINK_SCHEME, undefined, "inner");
+      },
+      [MAIN_PAGE],
+      ["/promotions"],
+      0,
+    ],
+    [
+      "promotions highlights tab 0",
+      false,
+      (a) => a.navigation.replaceRoute("/promotions", undefined, "inner"),
+      [MAIN_PAGE],
+      ["/promotions"],
+      0,
+    ],
+    [
+      "commission after promotions highlights nothing",
+      false,
+      (a) => {
+        a.navigation.replaceRoute("/promotions", undefined, "inner");
+        a.navigation.replaceRoute("/commision", undefined, "inner");
+      },
+      [MAIN_PAGE],
+      ["/commision"],
+      -1,
+    ],
+    [
+      "payment highlights tab 2",
+      true,
+      (a) => a.navigation.replaceRoute("/payment", undefined, "inner"),
+      [MAIN_PAGE],
+      ["/payment"],
+      2,
+    ],
+    [
+      "a guest's bottom-bar payment opens sign-in and keeps the tab",
+      false,
+      (_a, m) => m.tapBottomItem({ tab: 2, route: "/payment", icon: "", label: "payment" }),
+      [MAIN_PAGE, "/login"],
+      ["/"],
+      -1,
+    ],
+    [
+      "the back button pops a root page",
+      false,
+      (a) => {
+        a.navigation.openRoute("/login");
+        a.navigation.back();
+      },
+      [MAIN_PAGE],
+      ["/"],
+      -1,
+    ],
+    [
+      "the back button never leaves the main page",
+      false,
+      (a) => {
+        a.navigation.replaceRoute("/promotions", undefined, "inner");
+        a.navigation.back();
+      },
+      [MAIN_PAGE],
+      ["/promotions"],
+      0,
+    ],
+  ])("%s", (_name, signedIn, step, root, inner, tab) => {
+    const { app, main } = started(signedIn);
+    step(app, main);
+    expect(rootNames(app)).toEqual(root);
+    expect(innerNames(app)).toEqual(inner);
+    expect(app.session.selectedTab.peek()).toBe(tab);
+    expect(app.navigation.innerRoute.peek()).toBe(inner?.at(-1));
+  });
+
+  it("closes an open menu on back and changes nothing when it is closed", () => {
+    const { app } = started(false);
+    app.navigation.menuOpen.value = true;
+    app.navigation.back();
+    expect(app.navigation.menuOpen.peek()).toBe(false);
+    app.navigation.back();
+    expect(rootNames(app)).toEqual([MAIN_PAGE]);
+  });
+
+  it("disposes a page's controller when its route is removed", () => {
+    const { app } = started(false);
+    let disposed = 0;
+    const counted: PageModule = { createPage: () => ({ View: () => null, controller: { dispose: () => disposed++ } }) };
+    const main = new MainPageController(app, counted);
+    expect(disposed).toBe(0);
+    main.inner.replace("/promotions");
+    expect(disposed).toBe(1);
+  });
+});

@@ -1,0 +1,85 @@
+// Both route tables. Pages other than the start path load their code when first opened.
+import type { App } from "../app";
+import { LINK_SCHEME, MAIN_PAGE } from "./Navigation";
+import type { PageFactory, PageSource, ResolvedRoute, RouteEntry, RouteGenerator } from "./Navigator";
+
+/** A page module: builds the page (and its controller) for the app and the route's argument. */
+export type PageModule = { createPage(app: App, argument: unknown, entry: RouteEntry): ReturnType<PageFactory> };
+
+type SourceFor = (app: App) => PageSource;
+
+const lazy =
+  (load: () => Promise<PageModule>): SourceFor =>
+  (app) => ({
+    load: () => load().then((m) => (argument, entry) => m.createPage(app, argument, entry)),
+  });
+
+const eager =
+  (module: PageModule): SourceFor =>
+  (app) => ({ build: (argument, entry) => module.createPage(app, argument, entry) });
+
+/** The start path's pages, passed in so they stay in the first chunk. */
+export interface StartPathPages {
+  start: PageModule;
+  main: PageModule;
+}
+
+const placeholder = (title: string): SourceFor =>
+  lazy(() => import("../PlaceholderPage").then((m) => ({ createPage: () => m.placeholderPage(title) })));
+
+export function rootTable(pages: StartPathPages): Record<string, SourceFor> {
+  return {
+    "/": eager(pages.start),
+    "/live_chat": placeholder("support-trust"),
+    "/verification": lazy(() => import("../../account/VerificationPage")),
+    "/forgot_password": lazy(() => import("../../account/ForgotPasswordPage")),
+    "/register": lazy(() => import("../../account/RegisterPage")),
+    "/login": lazy(() => import("../../account/LoginPage")),
+    [MAIN_PAGE]: eager(pages.main),
+    "/game_preview": placeholder("play"),
+    "/game_page": placeholder("play"),
+  };
+}
+
+export function innerTable(lobby: PageModule): Record<string, SourceFor> {
+  return {
+    "/": eager(lobby),
+    "/transactions": placeholder("transactions"),
+    "/payment": placeholder("payment"),
+    "/account": lazy(() => import("../../account/AccountPage")),
+    "/search_screen": placeholder("search"),
+    "/promotions": placeholder("promotions"),
+    "/single_promo": placeholder("promotions"),
+    "/commision": placeholder("Commission earnings"),
+    "/winners": placeholder("last-winners"),
+    "/change_password": lazy(() => import("../../account/ChangePasswordPage")),
+    "/jackpot": placeholder("jackpot"),
+  };
+}
+
+/** Tabs of the bottom bar that an inner page highlights. */
+export const TAB_OF_ROUTE: Record<string, number> = { "/promotions": 0, "/search_screen": 1, "/payment": 2 };
+
+export function rootGenerator(app: () => App, pages: StartPathPages): RouteGenerator {
+  const table = rootTable(pages);
+  return (name, argument): ResolvedRoute | null => {
+    if (name === LINK_SCHEME) return null;
+    const source = Object.hasOwn(table, name) ? table[name] : null;
+    // An unknown name shows the main page, without route settings.
+    if (!source) return { name: "", argument: undefined, source: table[MAIN_PAGE](app()) };
+    return { name, argument, source: source(app()) };
+  };
+}
+
+export function innerGenerator(app: App, lobby: PageModule): RouteGenerator {
+  const table = innerTable(lobby);
+  return (name, argument): ResolvedRoute | null => {
+    if (name === LINK_SCHEME) return null;
+    app.session.selectedTab.value = -1;
+    const known = Object.hasOwn(table, name);
+    const recorded = known ? name : "/";
+    app.navigation.innerRoute.value = recorded;
+    if (Object.hasOwn(TAB_OF_ROUTE, recorded)) app.session.selectedTab.value = TAB_OF_ROUTE[recorded];
+    return { name: recorded, argument: known ? argument : undefined, source: table[recorded](app) };
+  };
+}

@@ -1,0 +1,24 @@
+// The start page's flow: permission, language, session, catalogue, then the main page.
+import type { App } from "./app";
+import { localeForCode, switchLocale } from "./i18n/translate";
+import { MAIN_PAGE } from "./navigation/Navigation";
+
+export interface StartHooks {
+  /** Starts the winners feed (when the hubs exist). */
+  startWinnersFeed?: () => void;
+}
+
+export async function runStartupFlow(app: App, hooks: StartHooks = {}): Promise<void> {
+  try {
+    await app.platform.notifications.requestPermission();
+  } catch {
+    // The answer, or its failure, does not matter to the flow.
+  }
+  const stored = await app.store.locale();
+  const locale = localeForCode(stored);
+  if (locale) switchLocale(locale);
+  if (app.connectivity.online.peek() === true) hooks.startWinnersFeed?.();
+  await app.session.restoreSession();
+  await app.session.reloadCatalogue();
+  app.navigation.resetToRoute(MAIN_PAGE);
+}

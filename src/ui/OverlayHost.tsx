@@ -1,0 +1,72 @@
+import { useEffect, useRef } from "preact/hooks";
+import { dialogs, notice, type OpenDialog } from "./overlays";
+
+export function NoticeHost() {
+  const current = notice.value;
+  return (
+    <div class="notice-host" aria-live="polite">
+      {current && (
+        <div key={current.id} class={`notice notice-${current.kind}`} role={current.kind === "error" ? "alert" : "status"}>
+          <strong class="notice-title">{current.title}</strong>
+          <span class="notice-message">{current.message}</span>
+        </div>
+      )}
+    </div>
+  );
+}
+
+const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+function DialogFrame({ dialog }: { dialog: OpenDialog }) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const before = document.activeElement as HTMLElement | null;
+    (element.querySelector<HTMLElement>(FOCUSABLE) ?? element).focus();
+    // Focus stays inside while the dialog is open.
+    const trap = (event: KeyboardEvent) => {
+      if (event.key !== "Tab") return;
+      const items = [...element.querySelectorAll<HTMLElement>(FOCUSABLE)];
+      if (items.length === 0) return;
+      const first = items[0];
+      const last = items[items.length - 1];
+      if (event.shiftKey && document.activeElement === first) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && document.activeElement === last) {
+        event.preventDefault();
+        first.focus();
+      }
+    };
+    element.addEventListener("keydown", trap);
+    return () => {
+      element.removeEventListener("keydown", trap);
+      before?.focus?.();
+    };
+  }, []);
+  const { options } = dialog;
+  return (
+    <div
+      class={`dialog-barrier dialog-${options.style ?? "sheet"}`}
+      onClick={(event) => {
+        if (event.target === event.currentTarget && options.dismissible) dialog.close();
+      }}
+    >
+      <div ref={box} class="dialog" role="dialog" aria-modal="true" aria-label={options.label} tabIndex={-1}>
+        {dialog.render(dialog.close)}
+      </div>
+    </div>
+  );
+}
+
+export function DialogHost() {
+  const list = dialogs.value;
+  return (
+    <>
+      {list.map((d) => (
+        <DialogFrame key={d.id} dialog={d} />
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,87 @@
+// The one notice helper and the one dialog helper of the app.
+import { signal } from "@preact/signals-core";
+import type { ComponentChildren } from "preact";
+
+export type NoticeKind = "error" | "success";
+
+export interface Notice {
+  id: number;
+  kind: NoticeKind;
+  title: string;
+  message: string;
+}
+
+const NOTICE_MS: Record<NoticeKind, number> = { error: 1000, success: 2000 };
+
+export const notice = signal<Notice | null>(null);
+let noticeTimer: ReturnType<typeof setTimeout> | null = null;
+let noticeId = 0;
+
+function show(kind: NoticeKind, message: string | null | undefined): void {
+  if (noticeTimer) clearTimeout(noticeTimer);
+  const current: Notice = {
+    id: ++noticeId,
+    kind,
+    title: kind === "error" ? "Error" : "Succes",
+    message: message ?? "",
+  };
+  notice.value = current;
+  noticeTimer = setTimeout(() => {
+    if (notice.peek()?.id === current.id) notice.value = null;
+  }, NOTICE_MS[kind]);
+}
+
+/** Title "Error" on red, one second. */
+export const showError = (message: string | null | undefined): void => show("error", message);
+/** Title "Succes" on green, two seconds. */
+export const showSuccess = (message: string | null | undefined): void => show("success", message);
+
+export function closeNotice(): boolean {
+  if (!notice.peek()) return false;
+  notice.value = null;
+  return true;
+}
+
+export interface DialogOptions {
+  /** Tapping the barrier or the back button closes it. */
+  dismissible: boolean;
+  /** Accessible name of the dialog. */
+  label: string;
+  /** "rewards" dialogs sit on a 50 % black barrier and scale in. */
+  style?: "sheet" | "rewards";
+}
+
+export interface OpenDialog {
+  id: number;
+  options: DialogOptions;
+  render: (close: () => void) => ComponentChildren;
+  close: () => void;
+}
+
+export const dialogs = signal<OpenDialog[]>([]);
+let dialogId = 0;
+
+/** Shows a dialog; resolves when it closes. */
+export function showDialog(options: DialogOptions, render: (close: () => void) => ComponentChildren): Promise<void> {
+  return new Promise((resolve) => {
+    const id = ++dialogId;
+    const close = () => {
+      dialogs.value = dialogs.peek().filter((d) => d.id !== id);
+      resolve();
+    };
+    dialogs.value = [...dialogs.peek(), { id, options, render, close }];
+  });
+}
+
+/** Closes the top dialog when it may be dismissed; true when a dialog was open (dismissed or not). */
+export function dismissTopDialog(): boolean {
+  const list = dialogs.peek();
+  const top = list[list.length - 1];
+  if (!top) return false;
+  if (top.options.dismissible) top.close();
+  return true;
+}
+
+export function closeAllDialogs(): void {
+  for (const d of [...dialogs.peek()]) d.close();
+}
