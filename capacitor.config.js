@@ -1,15 +1,19 @@
-import type { CapacitorConfig } from "@capacitor/cli";
+// @ts-check
+// Plain ESM rather than capacitor.config.ts: the Capacitor CLI compiles a .ts config with the project's
+// TypeScript through its JavaScript API, which TypeScript 7 no longer ships.
 
 // Release unless asked otherwise: no Capacitor logging, no WebView debugging.
 const debug = process.env.CAP_DEBUG === "1";
 
-const config: CapacitorConfig = {
+/** @type {import("@capacitor/cli").CapacitorConfig} */
+const config = {
   appId: "com.zelvora.mobile",
   appName: "Zelvora",
   webDir: "dist",
   loggingBehavior: debug ? "debug" : "none",
   android: {
-    allowMixedContent: false,
+    // Only a debug shell pointed at a local demo service over http loads its pictures into the https app page.
+    allowMixedContent: debug,
     webContentsDebuggingEnabled: debug,
   },
   server: {
@@ -23,4 +27,5 @@ const config: CapacitorConfig = {
   },
 };
 
-export default config;
+// The CLI loads this file with require(); this export name makes require() return the object itself.
+export { config as "module.exports" };

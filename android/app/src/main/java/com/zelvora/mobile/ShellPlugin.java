@@ -1,0 +1,60 @@
+package com.zelvora.mobile;
+
+import android.content.ActivityNotFoundException;
+import android.content.Intent;
+import android.net.Uri;
+import android.webkit.CookieManager;
+import android.webkit.WebStorage;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import java.util.Locale;
+
+/**
+ * What no installed plugin offers: handing a link to the system (the browser or the application
+ * registered for it, the dialer for "tel"), and wiping web data before a game or chat visit.
+ * The app keeps nothing of its own in web storage on the device (preferences and the Keystore hold it).
+ */
+@CapacitorPlugin(name = "ZelvoraShell")
+public class ShellPlugin extends Plugin {
+
+    @PluginMethod
+    public void openExternal(PluginCall call) {
+        String url = call.getString("url", "");
+        Uri uri = Uri.parse(url == null ? "" : url);
+        String scheme = uri.getScheme() == null ? "" : uri.getScheme().toLowerCase(Locale.ROOT);
+        JSObject result = new JSObject();
+        // The same rule as the web layer, in case a caller skips it: no intent:, file:, content: or app schemes.
+        if (!scheme.equals("http") && !scheme.equals("https") && !scheme.equals("tel")) {
+            result.put("opened", false);
+            call.resolve(result);
+            return;
+        }
+        Intent intent = new Intent(Intent.ACTION_VIEW, uri);
+        intent.addCategory(Intent.CATEGORY_BROWSABLE);
+        intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
+        try {
+            getActivity().startActivity(intent);
+            result.put("opened", true);
+        } catch (ActivityNotFoundException e) {
+            result.put("opened", false);
+        }
+        call.resolve(result);
+    }
+
+    @PluginMethod
+    public void clearWebData(PluginCall call) {
+        getActivity().runOnUiThread(() -> {
+            // Web storage of every origin (local and session storage, IndexedDB) and the shared HTTP cache.
+            WebStorage.getInstance().deleteAllData();
+            getBridge().getWebView().clearCache(true);
+            CookieManager cookies = CookieManager.getInstance();
+            cookies.removeAllCookies(removed -> {
+                cookies.flush();
+                call.resolve();
+            });
+        });
+    }
+}

@@ -1,0 +1,40 @@
+// The device's adapters, loaded with import() only when running inside the Capacitor shell.
+import type { Platform } from "../types";
+import { NativeAnalytics } from "./NativeAnalytics";
+import { NativeBackButton } from "./NativeBackButton";
+import { NativeClipboard } from "./NativeClipboard";
+import { NativeConnectivity } from "./NativeConnectivity";
+import { NativeCrashReporting } from "./NativeCrashReporting";
+import { NativeDeviceId } from "./NativeDeviceId";
+import { NativeKeyboard } from "./NativeKeyboard";
+import { NativeKeyValueStore } from "./NativeKeyValueStore";
+import { NativeLinkOpener } from "./NativeLinkOpener";
+import { NativeNotifications } from "./NativeNotifications";
+import { NativeOrientation } from "./NativeOrientation";
+import { NativePackageInfo } from "./NativePackageInfo";
+import { NativeSecureStore } from "./NativeSecureStore";
+import { NativeWebViews } from "./NativeWebViews";
+
+export interface NativePlatformOptions {
+  scrub: (text: string) => string;
+}
+
+export function createNativePlatform(options: NativePlatformOptions): Platform {
+  return {
+    native: true,
+    packageInfo: new NativePackageInfo(),
+    deviceId: new NativeDeviceId(),
+    connectivity: new NativeConnectivity(),
+    orientation: new NativeOrientation(),
+    clipboard: new NativeClipboard(),
+    store: new NativeKeyValueStore(),
+    secureStore: new NativeSecureStore(),
+    links: new NativeLinkOpener(),
+    notifications: new NativeNotifications(),
+    analytics: new NativeAnalytics(options.scrub),
+    crashReporting: new NativeCrashReporting(options.scrub),
+    webViews: new NativeWebViews(),
+    keyboard: new NativeKeyboard(),
+    backButton: new NativeBackButton(),
+  };
+}

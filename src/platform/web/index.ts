@@ -1,0 +1,65 @@
+// The browser's adapters. Nothing here touches a Capacitor plugin.
+import type { StorageLike } from "../memoryStorage";
+import type { Platform } from "../types";
+import { WebAnalytics } from "./WebAnalytics";
+import { WebBackButton } from "./WebBackButton";
+import { WebClipboard } from "./WebClipboard";
+import { WebConnectivity } from "./WebConnectivity";
+import { WebCrashReporting } from "./WebCrashReporting";
+import { WebDeviceId } from "./WebDeviceId";
+import { WebKeyboard } from "./WebKeyboard";
+import { WebKeyValueStore } from "./WebKeyValueStore";
+import { WebLinkOpener } from "./WebLinkOpener";
+import { WebNotifications } from "./WebNotifications";
+import { WebOrientation } from "./WebOrientation";
+import { WebPackageInfo } from "./WebPackageInfo";
+import { WebSecureStore } from "./WebSecureStore";
+import { WebWebViews } from "./WebWebViews";
+
+export interface WebPlatformOptions {
+  webBuildNumber: string;
+  log: (line: string) => void;
+  scrub: (text: string) => string;
+  /** Defaults to the page's window and its localStorage. */
+  win?: Window;
+  storage?: StorageLike;
+}
+
+function pageStorage(win: Window): StorageLike | null {
+  try {
+    return win.localStorage;
+  } catch {
+    // Storage blocked by the browser's settings.
+    return null;
+  }
+}
+
+const noStorage: StorageLike = {
+  getItem: () => null,
+  setItem: () => {
+    throw new Error("storage unavailable");
+  },
+  removeItem: () => {},
+};
+
+export function createWebPlatform(options: WebPlatformOptions): Platform {
+  const win = options.win ?? window;
+  const storage = options.storage ?? pageStorage(win);
+  return {
+    native: false,
+    packageInfo: new WebPackageInfo(options.webBuildNumber),
+    deviceId: new WebDeviceId(storage),
+    connectivity: new WebConnectivity(win),
+    orientation: new WebOrientation(win),
+    clipboard: new WebClipboard(win),
+    store: new WebKeyValueStore(storage ?? noStorage),
+    secureStore: new WebSecureStore(storage ?? noStorage),
+    links: new WebLinkOpener(win),
+    notifications: new WebNotifications(),
+    analytics: new WebAnalytics(options.log, options.scrub),
+    crashReporting: new WebCrashReporting(options.log, options.scrub),
+    webViews: new WebWebViews(win),
+    keyboard: new WebKeyboard(win),
+    backButton: new WebBackButton(win),
+  };
+}
