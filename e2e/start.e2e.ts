@@ -1,6 +1,25 @@
 import { expect, seedStorage, test } from "./fixtures";
 
 test.describe("start", () => {
+  test("shows the logo and a progress indicator while it starts", async ({ page }) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route("**/api/v1/*/Categories", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto("/");
+    const start = page.locator("[data-route='/']");
+    await expect(start.getByRole("img", { name: "Zelvora" })).toBeVisible();
+    await expect(start.getByRole("progressbar")).toBeVisible();
+    expect(page.viewportSize()).toEqual({ width: 360, height: 800 });
+    release();
+    await expect(page.locator("[data-route='/main_page']")).toBeVisible();
+    await expect(start).toHaveCount(0);
+  });
+
   test("shows the start page, then the main page in French as a guest", async ({ page }) => {
     const requests: string[] = [];
     page.on("request", (r) => requests.push(new URL(r.url()).pathname));
@@ -23,8 +42,10 @@ test.describe("start", () => {
     const pair = await demo.login("237670000001", "demo123");
     await seedStorage(page, pair);
     await page.goto("/");
-    await expect(page.getByText("Devuvori")).toBeVisible();
-    await expect(page.getByText("1,500.5")).toBeVisible();
+    const header = page.getByRole("banner");
+    await expect(header.getByText("Devuvori")).toBeVisible();
+    await expect(header.getByText("1,500.5")).toBeVisible();
+    await expect(header.getByText("XAF")).toBeVisible();
   });
 
   test("a refused stored token starts as a guest and keeps the tokens", async ({ page }) => {

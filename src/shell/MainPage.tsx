@@ -108,7 +108,7 @@ function BottomBar({ controller }: { controller: MainPageController }) {
         ),
       )}
       <button type="button" class="home-button" aria-label="Zelvora" onClick={() => controller.home()}>
-        <Icon name="assets/svg/home.svg" size={28} />
+        <Icon name="assets/svg/home.svg" size={50} />
       </button>
     </nav>
   );
@@ -287,7 +287,7 @@ export function createPage(app: App): Page {
             aria-label={translate("support-trust")}
             onClick={() => app.navigation.openRoute("/live_chat")}
           >
-            <Icon name="assets/svg/chat.svg" size={26} />
+            <Icon name="assets/svg/chat.svg" size={50} />
           </button>
         </div>
         <BottomBar controller={controller} />

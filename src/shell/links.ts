@@ -1,9 +1,18 @@
 import { isOpenable } from "../platform/links";
 import type { LinkMode, Platform } from "../platform/types";
 
-/** Hands an address to the platform; anything but http(s), and tel in the default mode, is refused. */
-export function openLink(platform: Platform, url: string, mode: LinkMode = "platformDefault"): boolean {
-  if (!isOpenable(url, mode)) return false;
-  void platform.links.open(url, mode).catch(() => false);
+/**
+ * Hands an address to the platform in one of its three modes. Only http and https go, plus "tel" in the
+ * platform-default mode; anything else (javascript:, data:, file:, intent:, a relative text) is refused here,
+ * before the platform sees it. True when the address was handed over; the platform's own answer is not used.
+ */
+export function openLink(platform: Platform, url: string | URL, mode: LinkMode = "platformDefault"): boolean {
+  const address = typeof url === "string" ? url : url.href;
+  if (!isOpenable(address, mode)) return false;
+  try {
+    void platform.links.open(address, mode).catch(() => false);
+  } catch {
+    // A platform that throws opens nothing, which is the same as a refusal.
+  }
   return true;
 }

@@ -33,6 +33,8 @@ let nextKey = 1;
 export class RouteEntry {
   readonly key = nextKey++;
   readonly page: Signal<Page | null> = signal(null);
+  /** Settles once the page is built (or its code failed to load). */
+  readonly ready: Promise<void>;
   private removed = false;
 
   constructor(
@@ -42,8 +44,9 @@ export class RouteEntry {
   ) {
     if ("build" in source) {
       this.page.value = source.build(argument, this);
+      this.ready = Promise.resolve();
     } else {
-      source.load().then(
+      this.ready = source.load().then(
         (factory) => {
           if (!this.removed) this.page.value = factory(argument, this);
         },

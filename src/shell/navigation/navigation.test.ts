@@ -37,6 +37,12 @@ function started(signedIn: boolean): { app: App; main: MainPageController } {
 const rootNames = (app: App) => app.navigation.root.stack.peek().map((e) => e.name);
 const innerNames = (app: App) => app.navigation.inner?.stack.peek().map((e) => e.name);
 
+/** Lets lazily loaded pages finish loading before the test ends. */
+async function settled(app: App): Promise<void> {
+  const entries = [...app.navigation.root.stack.peek(), ...(app.navigation.inner?.stack.peek() ?? [])];
+  await Promise.all(entries.map((e) => e.ready));
+}
+
 type Step = (app: App, main: MainPageController) => void;
 
 describe("navigation", () => {
@@ -177,9 +183,10 @@ describe("navigation", () => {
       ["/promotions"],
       0,
     ],
-  ])("%s", (_name, signedIn, step, root, inner, tab) => {
+  ])("%s", async (_name, signedIn, step, root, inner, tab) => {
     const { app, main } = started(signedIn);
     step(app, main);
+    await settled(app);
     expect(rootNames(app)).toEqual(root);
     expect(innerNames(app)).toEqual(inner);
     expect(app.session.selectedTab.peek()).toBe(tab);

@@ -30,14 +30,14 @@ const placeholder = (title: string): SourceFor =>
 export function rootTable(pages: StartPathPages): Record<string, SourceFor> {
   return {
     "/": eager(pages.start),
-    "/live_chat": placeholder("support-trust"),
+    "/live_chat": lazy(() => import("../LiveChatPage")),
     "/verification": lazy(() => import("../../account/VerificationPage")),
     "/forgot_password": lazy(() => import("../../account/ForgotPasswordPage")),
     "/register": lazy(() => import("../../account/RegisterPage")),
     "/login": lazy(() => import("../../account/LoginPage")),
     [MAIN_PAGE]: eager(pages.main),
-    "/game_preview": placeholder("play"),
-    "/game_page": placeholder("play"),
+    "/game_preview": lazy(() => import("../../games/GamePreviewPage")),
+    "/game_page": lazy(() => import("../../games/GamePage")),
   };
 }
 

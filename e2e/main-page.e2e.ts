@@ -1,0 +1,72 @@
+import { expect, openSignedIn, test } from "./fixtures";
+
+const menuButton = (page: import("@playwright/test").Page) =>
+  page.getByRole("navigation").getByRole("button", { name: "Autre" });
+
+test.describe("main page", () => {
+  test("a guest's payment tab asks to sign in, then the inner page is unchanged", async ({ page }) => {
+    await page.goto("/");
+    const bar = page.getByRole("navigation");
+    await bar.getByRole("button", { name: "Promotion" }).click();
+    await expect(bar.getByRole("button", { name: "Promotion" })).toHaveAttribute("aria-current", "page");
+    await bar.getByRole("button", { name: "payment" }).click();
+    await expect(page.locator("[data-route='/login']")).toBeVisible();
+    await page.getByLabel("Numéro de téléphone").fill("670000001");
+    await page.getByLabel("Mot de passe", { exact: true }).fill("demo123");
+    await page.locator("[data-route='/login']").getByRole("button", { name: "Se connecter" }).click();
+    await expect(page.locator("[data-route='/login']")).toHaveCount(0);
+    await expect(page.locator(".navigator-inner > .route-top")).toHaveAttribute("data-route", "/promotions");
+    await expect(bar.getByRole("button", { name: "Promotion" })).toHaveAttribute("aria-current", "page");
+    await expect(page.getByRole("banner").getByText("1,500.5")).toBeVisible();
+  });
+
+  test("the menu's transactions entry asks a guest to sign in", async ({ page }) => {
+    await page.goto("/");
+    await menuButton(page).click();
+    await page.getByRole("button", { name: "Transactions" }).click();
+    await expect(page.locator("[data-route='/login']")).toBeVisible();
+  });
+
+  test("choosing en stores it, relabels the menu and reloads the catalogue in English", async ({ page }) => {
+    await page.goto("/");
+    await menuButton(page).click();
+    await expect(page.getByRole("button", { name: "Derniers gagnants" })).toBeVisible();
+    await page.getByRole("button", { name: /Langue/ }).click();
+    const english = page.waitForRequest((r) => r.url().includes("/api/v1/en/Categories"));
+    await page.getByRole("option", { name: "en" }).click();
+    await english;
+    await expect(page.getByRole("button", { name: "Last Winners" })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem("localeKey"))).toBe("en");
+    await page.reload();
+    await expect(page.getByRole("button", { name: "LOGIN" })).toBeVisible();
+  });
+
+  test("signing out after confirming shows the guest header and removes the tokens", async ({ page, demo }) => {
+    await openSignedIn(page, demo, "237670000001", "demo123");
+    await expect(page.getByRole("banner").getByText("Devuvori")).toBeVisible();
+    await menuButton(page).click();
+    await page.getByRole("button", { name: "Déconnexion" }).click();
+    const dialog = page.getByRole("dialog");
+    await expect(dialog.getByText("Déconnexion")).toHaveCount(2);
+    await dialog.getByRole("button", { name: "Déconnexion" }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole("banner").getByRole("button", { name: "SE CONNECTER" })).toBeVisible();
+    await expect(page.getByRole("banner").getByRole("button", { name: "S'INSCRIRE" })).toBeVisible();
+    expect(await page.evaluate(() => [localStorage.getItem("accessToken"), localStorage.getItem("refreshToken")])).toEqual([
+      null,
+      null,
+    ]);
+  });
+
+  test("back on the main page closes the menu, and otherwise changes nothing", async ({ page }) => {
+    await page.goto("/");
+    await expect(page.locator("[data-route='/main_page']")).toBeVisible();
+    await menuButton(page).click();
+    await expect(page.locator(".menu-layer-open")).toHaveCount(1);
+    await page.goBack();
+    await expect(page.locator(".menu-layer-open")).toHaveCount(0);
+    await page.goBack();
+    await expect(page.locator("[data-route='/main_page']")).toBeVisible();
+    await expect(page.getByRole("banner")).toBeVisible();
+  });
+});

@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { currentLocale, ENGLISH, FRENCH, localeForCode, switchLocale, translate, withPasswordLength } from "./translate";
+
+afterEach(() => switchLocale(FRENCH));
+
+describe("translate", () => {
+  it.each([
+    // key, English, French
+    ["login", "Login", "Se connecter"],
+    ["passwordError", "Password must be at least {passwordLength} symbols", "passwordError"],
+    ["mustMatch", "Password not matched", "mustMatch"],
+    [
+      "We couldn’t find anything with that term. Please try again.",
+      "We couldn’t find anything with that term. Please try again.",
+      "Nous n'avons rien trouvé avec ce terme. Veuillez réessayer.",
+    ],
+    ["payment", "payment", "payment"],
+    ["Promotion", "Promotion", "Promotion"],
+    ["lucky-card", "Lucky Cards", "Cartes Chanceuses"],
+    ["logOutText", "Are you sure you want to sign out ?", "Déconnexion "],
+    ["forgotpassword", "Forgot password", " Mot de passe oublié"],
+    ["withdraw", "Withdraw", "Retirer"],
+    ["GET NEW VERSION", "GET NEW VERSION", "GET NEW VERSION"],
+  ])("%s", (key, english, french) => {
+    switchLocale(ENGLISH);
+    expect(translate(key)).toBe(english);
+    switchLocale(FRENCH);
+    expect(translate(key)).toBe(french);
+  });
+
+  it("falls back to a table of the same language, then to the key", () => {
+    switchLocale({ languageCode: "fr", countryCode: "CA" });
+    expect(translate("login")).toBe("Se connecter");
+    currentLocale.value = null;
+    expect(translate("login")).toBe("login");
+  });
+
+  it("translating a display text again returns it unchanged", () => {
+    switchLocale(ENGLISH);
+    expect(translate(translate("logOutText"))).toBe("Are you sure you want to sign out ?");
+  });
+
+  it("replaces the password length", () => {
+    switchLocale(ENGLISH);
+    expect(withPasswordLength(translate("passwordError"), 5)).toBe("Password must be at least 5 symbols");
+  });
+
+  it.each([
+    ["en", ENGLISH],
+    ["fr", FRENCH],
+    ["de", null],
+    [null, null],
+  ])("the stored code %s gives its locale", (code, locale) => {
+    expect(localeForCode(code)).toEqual(locale);
+  });
+});
