@@ -1,7 +1,46 @@
+// The lobby: banners, the header with the winners ticker and the categories, providers, games and pages.
+import "@preact/signals";
+import "./lobby.css";
+import { useEffect, useRef } from "preact/hooks";
 import type { App } from "../shell/app";
 import type { Page } from "../shell/navigation/Navigator";
+import { CategoryBar } from "./CategoryBar";
+import { GamesGrid } from "./GamesGrid";
+import { GamesPageController } from "./GamesPageController";
+import { LobbyScroll } from "./lobbyScroll";
+import { PageStrip } from "./PageStrip";
+import { ProvidersPanel } from "./ProvidersPanel";
+import { Slider } from "./Slider";
 
-// The lobby; filled in by the lobby screens.
-export function createPage(_app: App, _argument: unknown): Page {
-  return { View: () => <section class="page lobby" /> };
+export function createPage(app: App, argument: unknown): Page {
+  const controller = new GamesPageController(app, argument);
+  const scroll = new LobbyScroll();
+
+  function HomePage() {
+    const page = useRef<HTMLElement>(null);
+    useEffect(() => {
+      scroll.element = page.current;
+      // Effects run after the first frame is painted.
+      controller.start();
+      return () => {
+        scroll.element = null;
+      };
+    }, []);
+    const selected = controller.selectedCategory.value;
+    const providersShown = selected !== null && selected.id === app.session.providersCategoryId;
+    return (
+      <section class="page lobby" ref={page}>
+        <Slider app={app} />
+        <header class="lobby-header">
+          <div class="winners-ticker-slot" />
+          <CategoryBar app={app} controller={controller} scroll={scroll} />
+        </header>
+        {providersShown && <ProvidersPanel app={app} controller={controller} scroll={scroll} />}
+        <GamesGrid app={app} controller={controller} scroll={scroll} />
+        <PageStrip controller={controller} scroll={scroll} />
+      </section>
+    );
+  }
+
+  return { View: HomePage, controller };
 }

@@ -1,0 +1,84 @@
+// The lobby's category tabs: built-in entries first, then the service's categories.
+import { useEffect, useRef } from "preact/hooks";
+import type { App } from "../shell/app";
+import { translate } from "../shell/i18n/translate";
+import { asset } from "../ui/assets";
+import { openLuckyCards } from "./bannerActions";
+import { type GameCategory, isBuiltIn } from "./catalogue";
+import type { GamesPageController } from "./GamesPageController";
+import { type LobbyScroll, reducedMotion } from "./lobbyScroll";
+
+interface Props {
+  app: App;
+  controller: GamesPageController;
+  scroll: LobbyScroll;
+}
+
+export function CategoryBar({ app, controller, scroll }: Props) {
+  const categories = app.session.categories.value;
+  const tabs = controller.tabController.value;
+  const selected = tabs.index.value;
+  const list = useRef<HTMLDivElement>(null);
+
+  // Brings the underlined tab to the middle of the bar, as scrollable tab bars do.
+  useEffect(() => {
+    const bar = list.current;
+    const tab = bar?.children[selected] as HTMLElement | undefined;
+    if (!bar || !tab) return;
+    bar.scrollTo({
+      left: tab.offsetLeft - (bar.clientWidth - tab.offsetWidth) / 2,
+      behavior: reducedMotion() ? "auto" : "smooth",
+    });
+  }, [selected, tabs]);
+
+  const tap = (category: GameCategory, index: number) => {
+    tabs.animateTo(index);
+    if (category.key === "promotion") {
+      app.navigation.showInner("/promotions");
+      return;
+    }
+    if (category.key === "luckyCard") {
+      openLuckyCards(app);
+      return;
+    }
+    void scroll.toTop(300);
+    void controller.selectCategory(category);
+    controller.runOfferCheck();
+  };
+
+  return (
+    <div class="category-bar" role="tablist" ref={list}>
+      {categories.map((category, index) => (
+        <button
+          type="button"
+          role="tab"
+          key={category.id}
+          class="category-tab"
+          aria-selected={index === selected}
+          onClick={() => tap(category, index)}
+        >
+          <CategoryTile app={app} category={category} />
+          <span class="category-label">{isBuiltIn(category) ? translate(category.name) : category.name}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function CategoryTile({ app, category }: { app: App; category: GameCategory }) {
+  if (isBuiltIn(category)) {
+    // The colours run from the right edge to the left.
+    const background = category.gradient ? `linear-gradient(to left, ${category.gradient.join(", ")})` : undefined;
+    return (
+      <span class="category-tile" style={{ background }}>
+        <img src={asset(category.icon)} alt="" width={24} height={24} decoding="async" />
+      </span>
+    );
+  }
+  const src = app.session.provider.serverUrl(category.icon);
+  return (
+    <span class="category-tile category-tile-service">
+      {src && <img src={src} alt="" width={24} height={24} decoding="async" />}
+    </span>
+  );
+}

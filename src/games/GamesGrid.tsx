@@ -1,0 +1,68 @@
+// The games of the selected category and page, three to a row.
+import type { App } from "../shell/app";
+import { argbToCss, type Game, stickerArgb } from "./catalogue";
+import type { GamesPageController } from "./GamesPageController";
+import type { LobbyScroll } from "./lobbyScroll";
+
+const PLACEHOLDER_TILES = 15;
+/** The first three rows are on screen at start; the rest load as they come near. */
+const EAGER_TILES = 9;
+
+interface Props {
+  app: App;
+  controller: GamesPageController;
+  scroll: LobbyScroll;
+}
+
+export function GamesGrid({ app, controller, scroll }: Props) {
+  const marker = (element: HTMLDivElement | null) => {
+    scroll.grid = element;
+  };
+  return (
+    <div class="lobby-games" ref={marker}>
+      <GridContent app={app} controller={controller} />
+    </div>
+  );
+}
+
+function GridContent({ app, controller }: { app: App; controller: GamesPageController }) {
+  const result = controller.result.value;
+  if (!controller.loaded.value) {
+    return (
+      <div class="games-grid" aria-busy="true">
+        {Array.from({ length: PLACEHOLDER_TILES }, (_, i) => (
+          <div key={i} class="game-tile shimmer" />
+        ))}
+      </div>
+    );
+  }
+  if (!result) return null;
+  // A fixed text, the same in both languages.
+  if (result.games.length === 0) return <p class="games-empty">No games found</p>;
+  return (
+    <div class="games-grid">
+      {result.games.map((game, index) => (
+        <GameTile key={`${index}:${game.id}`} app={app} game={game} eager={index < EAGER_TILES} />
+      ))}
+    </div>
+  );
+}
+
+function GameTile({ app, game, eager }: { app: App; game: Game; eager: boolean }) {
+  const src = game.imageWebP ? app.session.provider.serverUrl(game.imageWebP) : "";
+  return (
+    <button
+      type="button"
+      class="game-tile"
+      aria-label={game.name}
+      onClick={() => app.navigation.openRoute("/game_preview", game)}
+    >
+      {src && <img src={src} alt="" width={112} height={85} loading={eager ? "eager" : "lazy"} decoding="async" />}
+      {game.stickerTitle && (
+        <span class="game-sticker" style={{ background: argbToCss(stickerArgb(game.stickerColor)) }}>
+          {game.stickerTitle}
+        </span>
+      )}
+    </button>
+  );
+}

@@ -1,0 +1,350 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { type DemoService, startDemoService } from "../../demo-service/server";
+import { AppStore } from "../backend/AppStore";
+import { setLogSink } from "../backend/log";
+import { Registry } from "../backend/registry";
+import { SessionController } from "../backend/SessionController";
+import type { KeyValueStore, SecureStore } from "../platform/types";
+import { type ScriptedAnswer, type ScriptedServer, startScriptedServer } from "../testing/scriptedServer";
+import type { GameCategory, Provider } from "./catalogue";
+import { GAMES_PAGE_CONTROLLER, GamesPageController } from "./GamesPageController";
+
+function memoryStore(): KeyValueStore & SecureStore {
+  const values = new Map<string, string>();
+  return {
+    getString: async (key) => values.get(key) ?? null,
+    setString: async (key, value) => void values.set(key, value),
+    getStringList: async (key) => (values.has(key) ? JSON.parse(values.get(key) as string) : null),
+    setStringList: async (key, value) => void values.set(key, JSON.stringify(value)),
+    remove: async (key) => void values.delete(key),
+    get: async (key) => values.get(key) ?? null,
+    set: async (key, value) => void values.set(key, value),
+  };
+}
+
+interface Lobby {
+  session: SessionController;
+  registry: Registry;
+  controllers: GamesPageController[];
+  open(argument?: unknown): GamesPageController;
+}
+
+function lobbyAt(baseUrl: string): Lobby {
+  const store = memoryStore();
+  const session = new SessionController(
+    { baseUrl, buildNumber: "57", deviceId: "device-1", language: () => "fr", sendUserAgent: false },
+    new AppStore(store, store),
+  );
+  const registry = new Registry();
+  const controllers: GamesPageController[] = [];
+  return {
+    session,
+    registry,
+    controllers,
+    open(argument) {
+      const controller = new GamesPageController({ session, registry }, argument);
+      controllers.push(controller);
+      controller.start();
+      return controller;
+    },
+  };
+}
+
+const settled = (controller: GamesPageController) =>
+  vi.waitFor(() => expect(controller.loaded.value).toBe(true), { timeout: 10_000 });
+
+const byKey = (session: SessionController, key: string): GameCategory => {
+  const category = session.categories.peek().find((c) => c.key === key);
+  if (!category) throw new Error(`no category ${key}`);
+  return category;
+};
+
+describe("against the demo service", () => {
+  let demo: DemoService;
+  let lobby: Lobby;
+
+  const gamesRequests = () =>
+    demo.requests
+      .filter((r) => r.path === "/api/v1/Games")
+      .map((r) => ({ query: Object.fromEntries(new URLSearchParams(r.query)), token: r.headers["access-token"] }));
+
+  beforeAll(async () => {
+    demo = await startDemoService({ port: 0, quiet: true });
+  });
+  afterAll(() => demo.close());
+  beforeEach(async () => {
+    demo.reset();
+    lobby = lobbyAt(demo.url);
+  });
+  afterEach(() => {
+    for (const c of lobby.controllers) c.dispose();
+  });
+
+  async function signIn(): Promise<void> {
+    const outcome = await lobby.session.login({ phone: "237670000001", password: "demo123" });
+    expect(outcome.kind).toBe("signedIn");
+    await lobby.session.reloadCatalogue();
+  }
+
+  describe("default category", () => {
+    it.each([
+      { who: "a guest", signedIn: false, index: 1, first: "promotion" },
+      { who: "a signed-in player", signedIn: true, index: 2, first: "luckyCard" },
+    ])("is the first service category for $who, page 1 loaded", async ({ signedIn, index, first }) => {
+      if (signedIn) await signIn();
+      else await lobby.session.reloadCatalogue();
+      const controller = lobby.open();
+      await settled(controller);
+      expect(lobby.session.categories.value[0].key).toBe(first);
+      expect(controller.selectedCategory.value?.key).toBe("slots");
+      expect(controller.tabController.value.index.value).toBe(index);
+      expect(controller.tabController.value.length).toBe(lobby.session.categories.value.length);
+      expect(controller.result.value?.games).toHaveLength(24);
+      expect(gamesRequests()).toEqual([
+        { query: { categoryID: "3", page: "1", ViewCount: "24" }, token: signedIn ? expect.any(String) : "" },
+      ]);
+    });
+  });
+
+  it("signing in keeps a later category selected and reloads its page 1", async () => {
+    await lobby.session.reloadCatalogue();
+    const controller = lobby.open();
+    await settled(controller);
+    await controller.selectCategory(byKey(lobby.session, "live-casino"));
+    await controller.loadPage(2);
+    expect(controller.tabController.value.index.value).toBe(3);
+
+    demo.reset();
+    await signIn();
+    await settled(controller);
+    expect(controller.selectedCategory.value?.key).toBe("live-casino");
+    expect(controller.currentPage.value).toBe(1);
+    expect(controller.tabController.value.index.value).toBe(4);
+    expect(gamesRequests()).toEqual([
+      { query: { categoryID: "5", page: "1", ViewCount: "24" }, token: expect.stringMatching(/.+/) },
+    ]);
+  });
+
+  it("moves through the pages and stops at both ends", async () => {
+    await lobby.session.reloadCatalogue();
+    const controller = lobby.open();
+    await settled(controller);
+    const pages = controller.result.value?.pageCount ?? 0;
+    expect(pages).toBeGreaterThan(1);
+
+    expect(await controller.previousPage()).toBe(false);
+    expect(controller.currentPage.value).toBe(1);
+    await controller.nextPage();
+    expect(controller.currentPage.value).toBe(2);
+    await controller.loadPage(pages);
+    expect(await controller.nextPage()).toBe(false);
+    expect(controller.currentPage.value).toBe(pages);
+    await controller.previousPage();
+    expect(controller.currentPage.value).toBe(pages - 1);
+    expect(gamesRequests().map((r) => r.query.page)).toEqual(["1", "2", String(pages), String(pages - 1)]);
+  });
+
+  it("keeps the provider filter only on the providers category", async () => {
+    await lobby.session.reloadCatalogue();
+    const providers = byKey(lobby.session, "providers");
+    const provider = lobby.session.providers.value[1];
+    const controller = lobby.open({ category: providers, provider });
+    await settled(controller);
+    expect(controller.selectedProvider.value?.id).toBe(provider.id);
+
+    await controller.selectCategory(byKey(lobby.session, "slots"));
+    expect(controller.selectedProvider.value).toBeNull();
+    await controller.selectCategory(providers);
+    controller.selectProvider(provider);
+    await controller.loadPage();
+    await controller.selectCategory(providers);
+
+    const id = String(provider.id);
+    expect(gamesRequests().map((r) => r.query)).toEqual([
+      { categoryID: "15", page: "1", ViewCount: "24", providerID: id },
+      { categoryID: "3", page: "1", ViewCount: "24" },
+      { categoryID: "15", page: "1", ViewCount: "24" },
+      { categoryID: "15", page: "1", ViewCount: "24", providerID: id },
+      // Tapping the providers tab again reloads page 1, still filtered.
+      { categoryID: "15", page: "1", ViewCount: "24", providerID: id },
+    ]);
+    const names = controller.result.value?.games.map((g) => g.name) ?? [];
+    expect(names.length).toBeGreaterThan(0);
+  });
+
+  it("opens a category passed as the route's argument", async () => {
+    await lobby.session.reloadCatalogue();
+    const controller = lobby.open(byKey(lobby.session, "table-games"));
+    await settled(controller);
+    expect(controller.selectedCategory.value?.key).toBe("table-games");
+    expect(controller.tabController.value.index.value).toBe(4);
+    expect(gamesRequests().map((r) => r.query.categoryID)).toEqual(["7"]);
+  });
+
+  it("is found in the registry while it lives, and stops following the catalogue once disposed", async () => {
+    await lobby.session.reloadCatalogue();
+    const first = lobby.open();
+    const second = lobby.open();
+    await Promise.all([settled(first), settled(second)]);
+    expect(lobby.registry.find(GAMES_PAGE_CONTROLLER)).toBe(second);
+    first.dispose();
+    expect(lobby.registry.find(GAMES_PAGE_CONTROLLER)).toBe(second);
+    second.dispose();
+    expect(lobby.registry.find(GAMES_PAGE_CONTROLLER)).toBeNull();
+
+    demo.reset();
+    await lobby.session.reloadCatalogue();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(gamesRequests()).toEqual([]);
+  });
+});
+
+describe("against a scripted service", () => {
+  let server: ScriptedServer;
+  let lobby: Lobby;
+  let categories: unknown[] | null;
+  let games: (request: URLSearchParams) => ScriptedAnswer;
+
+  const category = (id: number, key: string) => ({ ID: id, Key: key, Name: key, Icon: `/i/${key}.svg`, IsNew: false });
+  const game = (id: number, name: string) => ({
+    ID: id,
+    Key: `g${id}`,
+    InitUrl: "/init",
+    Name: name,
+    IsFavorite: false,
+  });
+  const page = (count: number, names: string[]) => ({
+    body: { count, items: names.map((name, i) => game(i + 1, name)) },
+  });
+
+  beforeAll(async () => {
+    setLogSink(() => {});
+    server = await startScriptedServer((request) => {
+      if (request.path.endsWith("/Categories")) return categories ? { body: categories } : { status: 500 };
+      if (request.path === "/api/v1/Providers") return { body: [{ ID: 4, Name: "Lumen Forge" }] };
+      if (request.path.endsWith("/Slider")) return { body: [] };
+      if (request.path === "/api/v1/Games") return games(request.query);
+      return { status: 404 };
+    });
+  });
+  afterAll(async () => {
+    setLogSink(null);
+    await server.close();
+  });
+  beforeEach(() => {
+    server.requests.length = 0;
+    categories = [category(3, "slots"), category(5, "live-casino")];
+    games = (query) => page(48, [`game of ${query.get("categoryID")} p${query.get("page")}`]);
+    lobby = lobbyAt(server.url);
+  });
+  afterEach(() => {
+    for (const c of lobby.controllers) c.dispose();
+  });
+
+  const gamesQueries = () => server.requests.filter((r) => r.path === "/api/v1/Games").map((r) => r.query.toString());
+  const shownNames = (controller: GamesPageController) => controller.result.value?.games.map((g) => g.name);
+
+  it("applies only the latest load when an earlier answer comes last", async () => {
+    await lobby.session.reloadCatalogue();
+    games = (query) => ({
+      ...page(48, [`category ${query.get("categoryID")}`]),
+      delayMs: query.get("categoryID") === "3" ? 400 : 0,
+    });
+    const controller = lobby.open();
+    await vi.waitFor(() => expect(gamesQueries()).toHaveLength(1));
+    const fast = await controller.selectCategory(byKey(lobby.session, "live-casino"));
+    expect(fast).toBe(true);
+    expect(shownNames(controller)).toEqual(["category 5"]);
+    await new Promise((r) => setTimeout(r, 600));
+    expect(gamesQueries()).toEqual(["categoryID=3&page=1&ViewCount=24", "categoryID=5&page=1&ViewCount=24"]);
+    expect(shownNames(controller)).toEqual(["category 5"]);
+    expect(controller.selectedCategory.value?.key).toBe("live-casino");
+    expect(controller.loaded.value).toBe(true);
+  });
+
+  it.each([
+    { what: "a failed load keeps the previous games", second: { status: 500 }, names: ["first"], pages: 2 },
+    { what: "an empty page empties the grid", second: page(0, []), names: [], pages: 0 },
+    { what: "a malformed page keeps the previous games", second: { body: { items: [] } }, names: ["first"], pages: 2 },
+  ])("$what", async ({ second, names, pages }) => {
+    await lobby.session.reloadCatalogue();
+    games = () => page(48, ["first"]);
+    const controller = lobby.open();
+    await settled(controller);
+    games = () => second;
+    await controller.loadPage(2);
+    expect(controller.loaded.value).toBe(true);
+    expect(controller.currentPage.value).toBe(2);
+    expect(shownNames(controller)).toEqual(names);
+    expect(controller.result.value?.pageCount).toBe(pages);
+  });
+
+  it("an empty answer leaves no page to move to", async () => {
+    await lobby.session.reloadCatalogue();
+    games = () => page(0, []);
+    const controller = lobby.open();
+    await settled(controller);
+    expect(await controller.nextPage()).toBe(false);
+    expect(gamesQueries()).toHaveLength(1);
+  });
+
+  it.each([
+    { who: "a guest", signedIn: false },
+    { who: "a signed-in player", signedIn: true },
+  ])("falls back to the default category when the selected one disappears, for $who", async ({ signedIn }) => {
+    if (signedIn) {
+      lobby.session.currentUser.value = {
+        accessToken: "a",
+        refreshToken: "r",
+      } as unknown as NonNullable<typeof lobby.session.currentUser.value>;
+    }
+    await lobby.session.reloadCatalogue();
+    const controller = lobby.open(byKey(lobby.session, "live-casino"));
+    await settled(controller);
+    expect(controller.selectedCategory.value?.id).toBe(5);
+
+    categories = [category(8, "jackpots"), category(3, "slots")];
+    await lobby.session.reloadCatalogue();
+    await settled(controller);
+    const defaultIndex = signedIn ? 2 : 1;
+    expect(controller.selectedCategory.value?.key).toBe("jackpots");
+    expect(controller.tabController.value.index.value).toBe(defaultIndex);
+    expect(controller.tabController.value.length).toBe(defaultIndex + 2);
+    expect(gamesQueries().map((q) => new URLSearchParams(q).get("categoryID"))).toEqual(["5", "8"]);
+  });
+
+  it("selects nothing when the lobby holds only the built-in categories", async () => {
+    categories = null;
+    await lobby.session.reloadCatalogue();
+    const controller = lobby.open();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(lobby.session.categories.value.map((c) => c.key)).toEqual(["promotion"]);
+    expect(controller.selectedCategory.value).toBeNull();
+    expect(controller.loaded.value).toBe(false);
+    expect(controller.result.value).toBeNull();
+    expect(controller.tabController.value.index.value).toBe(0);
+
+    // A later catalogue with service categories selects the default one.
+    categories = [category(3, "slots")];
+    await lobby.session.reloadCatalogue();
+    await settled(controller);
+    expect(controller.selectedCategory.value?.key).toBe("slots");
+    expect(gamesQueries()).toEqual(["categoryID=3&page=1&ViewCount=24"]);
+  });
+
+  it("waits for its first frame before it reads the route's argument", async () => {
+    await lobby.session.reloadCatalogue();
+    const provider: Provider = { id: 4, name: "Lumen Forge" };
+    const controller = new GamesPageController(lobby, { category: byKey(lobby.session, "slots"), provider });
+    lobby.controllers.push(controller);
+    categories = [category(5, "live-casino"), category(3, "slots")];
+    await lobby.session.reloadCatalogue();
+    expect(gamesQueries()).toEqual([]);
+    expect(controller.tabController.value.length).toBe(3);
+    controller.start();
+    await settled(controller);
+    expect(controller.tabController.value.index.value).toBe(2);
+    // Slots is not the providers category, so the pair's provider is dropped.
+    expect(gamesQueries()).toEqual(["categoryID=3&page=1&ViewCount=24"]);
+  });
+});

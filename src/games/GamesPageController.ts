@@ -1,0 +1,186 @@
+// The lobby's games list: the selected category, provider and page, and the games loaded for them.
+import { batch, effect, type Signal, signal } from "@preact/signals-core";
+import type { App } from "../shell/app";
+import { CatalogueProvider } from "./CatalogueProvider";
+import type { GameCategory, GamesPage, Provider } from "./catalogue";
+
+export const GAMES_PAGE_CONTROLLER = "GamesPageController";
+
+/** A category with a provider filter, as search and promotions open the lobby. */
+export interface CategoryWithProvider {
+  category: GameCategory;
+  provider: Provider;
+}
+
+/** What route "/" may carry. */
+export type HomeArgument = GameCategory | CategoryWithProvider | null | undefined;
+
+/** The category bar's state: how many tabs and which one is underlined. */
+export class CategoryTabs {
+  readonly index: Signal<number>;
+
+  constructor(
+    readonly length: number,
+    initialIndex: number,
+  ) {
+    this.index = signal(initialIndex);
+  }
+
+  animateTo(index: number): void {
+    if (index >= 0 && index < this.length) this.index.value = index;
+  }
+}
+
+type LobbyApp = Pick<App, "session" | "registry">;
+
+export class GamesPageController {
+  readonly selectedCategory = signal<GameCategory | null>(null);
+  readonly selectedProvider = signal<Provider | null>(null);
+  readonly currentPage = signal(1);
+  readonly result = signal<GamesPage | null>(null);
+  readonly loaded = signal(false);
+  readonly tabController: Signal<CategoryTabs>;
+
+  readonly provider: CatalogueProvider;
+  private loadSequence = 0;
+  private started = false;
+  private disposed = false;
+  private readonly stopFollowing: () => void;
+
+  constructor(
+    private readonly app: LobbyApp,
+    private readonly argument: unknown,
+  ) {
+    this.provider = new CatalogueProvider(app.session.apiSettings());
+    const categories = app.session.categories.peek();
+    this.tabController = signal(new CategoryTabs(categories.length, Math.max(this.defaultIndex(categories), 0)));
+    let followed = categories;
+    this.stopFollowing = effect(() => {
+      const list = app.session.categories.value;
+      if (list === followed) return;
+      followed = list;
+      this.categoriesReplaced(list);
+    });
+    app.registry.put(GAMES_PAGE_CONTROLLER, this);
+  }
+
+  /** Called once the page has drawn its first frame. */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    this.runStartChecks();
+    this.readArgument();
+  }
+
+  private runStartChecks(): void {
+    // The version check (update prompt) starts here.
+    this.runOfferCheck();
+  }
+
+  /** Runs at start and after every category tap. */
+  runOfferCheck(): void {
+    // The offer check (rewards) goes here.
+  }
+
+  private readArgument(): void {
+    const argument = this.argument;
+    if (isPair(argument)) {
+      this.selectProvider(argument.provider);
+      void this.selectCategory(argument.category);
+      return;
+    }
+    if (isCategory(argument)) {
+      void this.selectCategory(argument);
+      return;
+    }
+    const fallback = this.app.session.defaultCategory();
+    if (fallback) void this.selectCategory(fallback);
+  }
+
+  private categoriesReplaced(list: GameCategory[]): void {
+    const selected = this.selectedCategory.peek();
+    let index = selected ? list.findIndex((c) => c.id === selected.id) : -1;
+    if (index < 0) index = this.defaultIndex(list);
+    this.tabController.value = new CategoryTabs(list.length, Math.max(index, 0));
+    // Before the first frame the route's argument decides what is selected.
+    if (index >= 0 && this.started) void this.selectCategory(list[index]);
+  }
+
+  /** Position of the first service category: after the built-in ones. */
+  private defaultIndex(list: readonly GameCategory[]): number {
+    const index = this.app.session.currentUser.peek() ? 2 : 1;
+    return index < list.length ? index : -1;
+  }
+
+  selectCategory(category: GameCategory): Promise<boolean> {
+    batch(() => {
+      this.currentPage.value = 1;
+      const index = this.app.session.categories.peek().findIndex((c) => c.id === category.id);
+      if (index >= 0) this.tabController.peek().animateTo(index);
+      this.selectedCategory.value = category;
+      if (category.id !== this.app.session.providersCategoryId) this.selectedProvider.value = null;
+    });
+    return this.loadPage();
+  }
+
+  /** Sets the filter for page 1; the caller loads. */
+  selectProvider(provider: Provider): void {
+    batch(() => {
+      this.currentPage.value = 1;
+      this.selectedProvider.value = provider;
+    });
+  }
+
+  /** Resolves true when this load's answer was applied. */
+  async loadPage(page?: number): Promise<boolean> {
+    const category = this.selectedCategory.peek();
+    if (!category) return false;
+    // Only the latest load is applied: an earlier, slower answer would show the wrong category.
+    const sequence = ++this.loadSequence;
+    batch(() => {
+      this.loaded.value = false;
+      if (page !== undefined) this.currentPage.value = page;
+    });
+    const answer = await this.provider.fetchGamesPage(
+      category.id,
+      this.currentPage.peek(),
+      this.selectedProvider.peek()?.id,
+    );
+    if (sequence !== this.loadSequence || this.disposed) return false;
+    batch(() => {
+      this.loaded.value = true;
+      if (answer) this.result.value = answer.games.length > 0 ? answer : { pageCount: 0, games: [] };
+    });
+    return true;
+  }
+
+  nextPage(): Promise<boolean> {
+    const result = this.result.peek();
+    // At or past the last page (a page count of 0 included) there is nothing further.
+    if (!result || this.currentPage.peek() >= result.pageCount) return Promise.resolve(false);
+    return this.loadPage(this.currentPage.peek() + 1);
+  }
+
+  previousPage(): Promise<boolean> {
+    if (this.currentPage.peek() <= 1) return Promise.resolve(false);
+    return this.loadPage(this.currentPage.peek() - 1);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopFollowing();
+    this.app.registry.remove(GAMES_PAGE_CONTROLLER, this);
+  }
+}
+
+function isCategory(value: unknown): value is GameCategory {
+  if (typeof value !== "object" || value === null) return false;
+  const c = value as Partial<GameCategory>;
+  return typeof c.id === "number" && typeof c.key === "string";
+}
+
+function isPair(value: unknown): value is CategoryWithProvider {
+  if (typeof value !== "object" || value === null) return false;
+  const p = value as Partial<CategoryWithProvider>;
+  return isCategory(p.category) && typeof p.provider === "object" && p.provider !== null;
+}

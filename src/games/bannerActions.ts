@@ -1,0 +1,49 @@
+// What a tap on a lobby banner does, by the kind of its link.
+import type { App } from "../shell/app";
+import { type GameCategory, SliderItemType, type SliderLink } from "./catalogue";
+import { GAMES_PAGE_CONTROLLER, type GamesPageController } from "./GamesPageController";
+
+/** Opens the lucky cards dialog over the current screen (filled by the rewards feature). */
+export function openLuckyCards(_app: App): void {}
+
+/** Fetches the promotion of `key` and shows it on "/single_promo" (filled by the promotions feature). */
+export function openPromotionByKey(_app: App, _key: string): void {}
+
+function selectInLobby(app: App, category: GameCategory | null): void {
+  const controller = app.registry.find<GamesPageController>(GAMES_PAGE_CONTROLLER);
+  if (controller && category) void controller.selectCategory(category);
+}
+
+export async function runBannerAction(app: App, link: SliderLink): Promise<void> {
+  const { navigation } = app;
+  switch (link.kind) {
+    case SliderItemType.deposit:
+      navigation.guard(() => navigation.showInner("/payment"));
+      return;
+    case SliderItemType.tel:
+      await app.platform.links.open(`tel:${link.payload}`, "platformDefault");
+      return;
+    case SliderItemType.luckyCard:
+      navigation.guard(() => openLuckyCards(app));
+      return;
+    case SliderItemType.game: {
+      const game = await app.session.provider.gameByKey(link.payload);
+      if (game) navigation.openRoute("/game_preview", game);
+      return;
+    }
+    case SliderItemType.promotion:
+      openPromotionByKey(app, link.payload);
+      return;
+    case SliderItemType.commission:
+      navigation.guard(() => navigation.showInner("/commision"));
+      return;
+    case SliderItemType.provider:
+      selectInLobby(app, app.session.providersCategory);
+      return;
+    case SliderItemType.gameCategory:
+      selectInLobby(app, link.payload);
+      return;
+    case SliderItemType.none:
+      return;
+  }
+}
