@@ -1,0 +1,147 @@
+import type { Page } from "@playwright/test";
+import { type DemoFixture, expect, openSignedIn, test } from "./fixtures";
+
+/** Names of the pages on the root navigator, bottom first. */
+const rootRoutes = (page: Page) =>
+  page.locator(".navigator-root > .route").evaluateAll((routes) => routes.map((r) => r.getAttribute("data-route")));
+
+/** The newest SMS the demo service sent to the number, once it has come. */
+async function smsCode(demo: DemoFixture, phone: string): Promise<string> {
+  await expect.poll(() => demo.service.sms.filter((s) => s.phone === phone).length).toBeGreaterThan(0);
+  const sent = demo.service.sms.filter((s) => s.phone === phone);
+  return sent[sent.length - 1].code;
+}
+
+const top = (page: Page) => page.locator(".navigator-root > .route-top");
+
+async function expectSignedInOnMainPage(page: Page) {
+  await expect(page.locator(".main-header").getByText("Devuvori")).toBeVisible();
+  await expect.poll(() => rootRoutes(page)).toEqual(["/main_page"]);
+  expect(await page.evaluate(() => localStorage.getItem("accessToken"))).toBeTruthy();
+}
+
+test.describe("account screens", () => {
+  test("register a new number, paste the code from the SMS, land signed in on the main page", async ({
+    page,
+    context,
+    demo,
+  }) => {
+    await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: demo.url });
+    await page.goto("/");
+    await page.getByRole("button", { name: "S'INSCRIRE", exact: true }).click();
+    const screen = top(page);
+    await expect(screen.getByRole("heading", { name: "Create Account" })).toBeVisible();
+
+    // The terms come first: nothing is sent and no field shows a message.
+    await screen.getByRole("button", { name: "Suivant" }).click();
+    await expect(page.getByRole("alert").filter({ hasText: "You need to agree with terms" })).toBeVisible();
+    await expect(screen.locator(".field-error")).toHaveCount(0);
+
+    const phone = screen.getByLabel("Numéro de téléphone");
+    await phone.pressSequentially("65a1-234 5678");
+    await expect(phone).toHaveValue("651234567");
+    await screen.getByLabel("Mot de passe", { exact: true }).fill("secret1");
+    await screen.getByLabel("Retaper le mot de passe").fill("secret2");
+    await screen.getByLabel("Accepter les conditions générales").check();
+    await screen.getByRole("button", { name: "Suivant" }).click();
+    await expect(screen.getByText("mustMatch")).toBeVisible();
+    await screen.getByLabel("Retaper le mot de passe").fill("secret1");
+    await screen.getByRole("button", { name: "Suivant" }).click();
+
+    const code = top(page);
+    await expect(code.getByRole("heading", { name: "Vérification" })).toBeVisible();
+    await expect(code.getByText("+237651234567")).toBeVisible();
+    const field = code.getByRole("textbox", { name: "Please enter the code sent to +237651234567" });
+    await expect(field).toHaveAttribute("autocomplete", "one-time-code");
+    await expect(code.getByRole("button", { name: "Verify" })).toBeDisabled();
+
+    const received = await smsCode(demo, "237651234567");
+    await page.evaluate((text) => navigator.clipboard.writeText(text), `${received}99`);
+    const box = await field.boundingBox();
+    if (!box) throw new Error("the code field is not laid out");
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    const dialog = page.getByRole("dialog", { name: "Paste Code" });
+    await expect(dialog.getByText(`Do you want to paste this code ${received} ?`)).toBeVisible();
+    await dialog.getByRole("button", { name: "Paste" }).click();
+    await expect(field).toHaveValue(received);
+
+    await code.getByRole("button", { name: "Verify" }).click();
+    await expectSignedInOnMainPage(page);
+  });
+
+  test("forgot password: type the password from the SMS and be signed in", async ({ page, demo }) => {
+    await page.goto("/");
+    await page.getByRole("button", { name: "SE CONNECTER", exact: true }).click();
+    await top(page).getByRole("button", { name: "Mot de passe oublié" }).click();
+    const reset = top(page);
+    await expect(reset.getByText("Vous recevrez votre nouveau mot de passe par SMS.")).toBeVisible();
+    await reset.getByLabel("Numéro de téléphone").fill("670000002");
+    await reset.getByRole("button", { name: "Réinitialiser" }).click();
+
+    const code = top(page);
+    await expect(code.getByRole("heading", { name: "New password sent" })).toBeVisible();
+    const password = await smsCode(demo, "237670000002");
+    await expect(code.locator(".code-box")).toHaveCount(password.length);
+    const field = code.getByRole("textbox", { name: "Enter the password sent to +237670000002" });
+    await field.pressSequentially(password.slice(0, -1));
+    await expect(code.getByRole("button", { name: "Verify" })).toBeDisabled();
+    await field.press(password.slice(-1));
+    await code.getByRole("button", { name: "Verify" }).click();
+    await expectSignedInOnMainPage(page);
+  });
+
+  test("change the password, sign out and sign in with the new one", async ({ page, demo }) => {
+    await openSignedIn(page, demo, "237670000001", "demo123");
+    await page.getByRole("button", { name: "Autre" }).click();
+    await page.locator(".menu-account").click();
+    await page.getByRole("button", { name: "Changer le mot de passe" }).click();
+
+    await page.getByLabel("Old password").fill("demo123");
+    await page.getByLabel("Nouveau mot de passe").fill("fresh99");
+    await page.getByLabel("Répétez le mot de passe").fill("fresh99");
+    await page.getByRole("button", { name: "Enregistrer" }).click();
+    await expect(page.getByRole("status").filter({ hasText: "Password changed" })).toBeVisible();
+    await expect(page.locator(".navigator-inner > .route-top")).toHaveAttribute("data-route", "/account");
+
+    await page.getByRole("button", { name: "Autre" }).click();
+    await page.getByRole("button", { name: "Déconnexion" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Déconnexion" }).click();
+    // The menu stays open, now in its guest form.
+    await page.locator(".menu").getByRole("button", { name: "Se connecter", exact: true }).click();
+
+    const login = top(page);
+    await expect(login.getByRole("heading", { name: "Sign in to Zelvora" })).toBeVisible();
+    await login.getByLabel("Numéro de téléphone").fill("670000001");
+    await login.getByLabel("Mot de passe", { exact: true }).fill("demo123");
+    await login.getByRole("button", { name: "Se connecter", exact: true }).click();
+    await expect(
+      page.getByRole("alert").filter({ hasText: "Numéro de téléphone ou mot de passe incorrect" }),
+    ).toBeVisible();
+
+    const password = login.getByLabel("Mot de passe", { exact: true });
+    await password.fill("fresh99");
+    await expect(password).toHaveAttribute("type", "password");
+    await login.getByRole("button", { name: "Afficher le mot de passe" }).click();
+    await expect(password).toHaveAttribute("type", "text");
+    await login.getByRole("button", { name: "Se connecter", exact: true }).click();
+    await expectSignedInOnMainPage(page);
+  });
+
+  test("the account page copies the number without the plus", async ({ page, context, demo }) => {
+    await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: demo.url });
+    await openSignedIn(page, demo, "237670000001", "demo123");
+    await page.getByRole("button", { name: "Autre" }).click();
+    await page.locator(".menu-account").click();
+
+    await expect(page.getByText("+237670000001")).toBeVisible();
+    await expect(page.getByLabel("Prénom")).toHaveValue("Jean-Paul");
+    await expect(page.getByLabel("Date de naissance")).toHaveAttribute("readonly", "");
+    await page.getByRole("button", { name: "Copy" }).click();
+    await expect(page.getByRole("button", { name: "Copied" })).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("237670000001");
+    await expect(page.getByRole("button", { name: "Copy" })).toBeVisible();
+  });
+});

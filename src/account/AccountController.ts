@@ -1,0 +1,69 @@
+import { signal } from "@preact/signals-core";
+import type { App } from "../shell/app";
+import { FormControl, FormGroup } from "../ui/form";
+
+export const COPIED_MS = 800;
+
+/** The personal-information fields, in the page's order: control name, label key, read-only. */
+export const PERSONAL_FIELDS = [
+  { name: "firstNameKey", label: "first-name", readOnly: false },
+  { name: "lastNameKey", label: "last-name", readOnly: false },
+  { name: "dateOfBirthKey", label: "date-of-birth", readOnly: true },
+  { name: "countryKey", label: "country", readOnly: false },
+  { name: "cityKey", label: "city", readOnly: false },
+] as const;
+
+export type PersonalFieldName = (typeof PERSONAL_FIELDS)[number]["name"];
+
+export class AccountController {
+  /** For display only: nothing reads it back. */
+  readonly form: FormGroup<PersonalFieldName>;
+  readonly copied = signal(false);
+  /** Read once, when the page is built. */
+  readonly phone: string;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private disposed = false;
+
+  constructor(private readonly app: App) {
+    const user = app.session.currentUser.peek();
+    this.phone = user?.phone ?? "";
+    this.form = new FormGroup({
+      firstNameKey: new FormControl(user?.firstName ?? ""),
+      lastNameKey: new FormControl(user?.lastName ?? ""),
+      dateOfBirthKey: new FormControl(user?.birthDate ?? ""),
+      countryKey: new FormControl(""),
+      cityKey: new FormControl(""),
+    });
+  }
+
+  /** The login as the page shows it. */
+  get phoneLine(): string {
+    return `+${this.phone}`;
+  }
+
+  /** Writes the number as stored ("237…", no "+"); the label says "Copied" until 800 ms after the write. */
+  async copy(): Promise<void> {
+    this.copied.value = true;
+    try {
+      await this.app.platform.clipboard.writeText(this.phone);
+    } catch {
+      // The label still returns; a refused write has nothing else to show.
+    }
+    if (this.disposed) return;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.copied.value = false;
+    }, COPIED_MS);
+    this.timers.add(timer);
+  }
+
+  changePassword(): void {
+    this.app.navigation.replaceRoute("/change_password", undefined, "inner");
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+}

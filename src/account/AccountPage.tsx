@@ -1,0 +1,68 @@
+import "@preact/signals";
+import { useId } from "preact/hooks";
+import type { App } from "../shell/app";
+import { translate } from "../shell/i18n/translate";
+import type { Page } from "../shell/navigation/Navigator";
+import type { FormControl } from "../ui/form";
+import { AccountController, PERSONAL_FIELDS } from "./AccountController";
+import "./account.css";
+
+function InfoField({ control, label, readOnly }: { control: FormControl; label: string; readOnly: boolean }) {
+  const id = useId();
+  return (
+    <div class="field account-field account-field-boxed">
+      <label class="field-label" for={id}>
+        {label}
+      </label>
+      <input
+        id={id}
+        class="field-input"
+        type="text"
+        placeholder={label}
+        readOnly={readOnly}
+        value={control.value.value}
+        onInput={(event) => control.setValue(event.currentTarget.value)}
+      />
+    </div>
+  );
+}
+
+function AccountView({ controller }: { controller: AccountController }) {
+  const loginId = useId();
+  return (
+    <section class="inner-account-page">
+      <div class="account-login">
+        <span id={loginId} class="field-label">
+          {translate("login")}
+        </span>
+        <div class="account-login-row">
+          <output class="account-phone selectable" aria-labelledby={loginId}>
+            {controller.phoneLine}
+          </output>
+          <button type="button" class="btn-text account-copy" aria-live="polite" onClick={() => controller.copy()}>
+            {controller.copied.value ? translate("Copied") : translate("Copy")}
+          </button>
+        </div>
+        <button type="button" class="btn-text account-change-pass" onClick={() => controller.changePassword()}>
+          {translate("change-pass")}
+        </button>
+      </div>
+      <h2 class="inner-account-heading">{translate("pers-info")}</h2>
+      <div class="account-form">
+        {PERSONAL_FIELDS.map((field) => (
+          <InfoField
+            key={field.name}
+            control={controller.form.controls[field.name]}
+            label={translate(field.label)}
+            readOnly={field.readOnly}
+          />
+        ))}
+      </div>
+    </section>
+  );
+}
+
+export function createPage(app: App): Page {
+  const controller = new AccountController(app);
+  return { View: () => <AccountView controller={controller} />, controller };
+}

@@ -1,0 +1,116 @@
+// The account calls: registration, code verification and resend, password reset and change.
+import * as z from "zod/mini";
+import { ApiClient, isSuccess } from "../backend/ApiClient";
+import { type LoginResult, readLoginResult } from "../backend/LoginResult";
+import { logError } from "../backend/log";
+import { guarded, isObject, ReadError, read } from "../backend/records";
+import { PinControllerType } from "./PinControllerType";
+
+export interface RegisterBody {
+  phone: string;
+  password: string;
+  confirmPassword: string;
+}
+
+export interface RegisterResult {
+  token: string | null;
+  errMsg: string | null;
+}
+
+export interface PasswordResetResult {
+  token: string | null;
+  errMsg: string | null;
+  passwordLength: number | null;
+}
+
+export interface ChangePasswordBody {
+  oldPassword: string;
+  newPassword: string;
+  confirmPassword: string;
+}
+
+export interface ChangePasswordResult {
+  success: boolean;
+  message: string | null;
+}
+
+const registerSchema = z.object({
+  token: z.optional(z.nullable(z.string())),
+  errMsg: z.optional(z.nullable(z.string())),
+});
+
+const resetSchema = z.object({
+  token: z.optional(z.nullable(z.string())),
+  errMsg: z.optional(z.nullable(z.string())),
+  passwordLength: z.optional(z.nullable(z.int())),
+});
+
+const resentSchema = z.object({ token: z.optional(z.nullable(z.string())) });
+
+function objectBody(body: unknown, what: string): Record<string, unknown> {
+  if (!isObject(body)) throw new ReadError(`${what}: the answer is not an object`);
+  return body;
+}
+
+/** "237" followed by the nine digits the player typed. */
+export const servicePhone = (digits: string): string => `237${digits}`;
+
+export class AccountProvider extends ApiClient {
+  register(body: RegisterBody): Promise<RegisterResult | null> {
+    return guarded(null, async () => {
+      const response = await this.post("/api/v1/Auth/Register", { ...body });
+      const answer = read(registerSchema, objectBody(response.body, "RegisterResult"), "RegisterResult");
+      const result = { token: answer.token ?? null, errMsg: answer.errMsg ?? null };
+      return result.token !== null || result.errMsg !== null ? result : null;
+    });
+  }
+
+  /** Asks for a new password by SMS; `digits` are the nine digits without "237". */
+  resetPassword(digits: string): Promise<PasswordResetResult | null> {
+    return guarded(null, async () => {
+      const response = await this.post("/api/v1/User/ResetPassword", { phone: servicePhone(digits) });
+      const answer = read(resetSchema, objectBody(response.body, "PasswordResetResult"), "PasswordResetResult");
+      return {
+        token: answer.token ?? null,
+        errMsg: answer.errMsg ?? null,
+        passwordLength: answer.passwordLength ?? null,
+      };
+    });
+  }
+
+  /** Checks the code (registration) or the received password (reset); answered as a sign-in. */
+  verify(type: PinControllerType, token: string, code: string): Promise<LoginResult | null> {
+    const path =
+      type === PinControllerType.forgotpassword
+        ? "/api/v1/User/VerifyPasswordReset"
+        : "/api/v1/Auth/VerifyRegistration";
+    return guarded(null, async () => {
+      const response = await this.post(path, { token, code });
+      return readLoginResult(response.body);
+    });
+  }
+
+  /** Sends the registration code again; the new token, or null. */
+  resendCode(token: string): Promise<string | null> {
+    return guarded(null, async () => {
+      const response = await this.post("/api/v1/User/ResentCode", { token });
+      if (!isSuccess(response)) return null;
+      return read(resentSchema, objectBody(response.body, "ResentCode"), "ResentCode").token ?? null;
+    });
+  }
+
+  /** A text answer is the success message; an object carries the refusal in "errMsg". */
+  async changePassword(body: ChangePasswordBody): Promise<ChangePasswordResult> {
+    const failed: ChangePasswordResult = { success: false, message: null };
+    return guarded(failed, async () => {
+      const response = await this.post("/api/v1/User/ChangePassword", { ...body }, this.authorized());
+      // A text is the service's success; the same text under an error status (a proxy's error page) is not.
+      if (typeof response.body === "string" && isSuccess(response)) return { success: true, message: response.body };
+      if (isObject(response.body) && typeof response.body.errMsg === "string") {
+        return { success: false, message: response.body.errMsg };
+      }
+      logError(new ReadError(`ChangePassword: no text and no errMsg (status ${response.status ?? "none"})`));
+      return failed;
+    });
+  }
+}

@@ -1,0 +1,35 @@
+import type { App } from "../shell/app";
+import { translate } from "../shell/i18n/translate";
+import { FormGroup, mustMatch } from "../ui/form";
+import { showError, showSuccess } from "../ui/overlays";
+import { AccountProvider } from "./AccountProvider";
+import { passwordControl } from "./PasswordField";
+
+export class ChangePasswordController {
+  // The control order is the order of the request body's keys.
+  readonly form = new FormGroup(
+    { oldPassword: passwordControl(), newPassword: passwordControl(), confirmPassword: passwordControl() },
+    [mustMatch("newPassword", "confirmPassword")],
+  );
+  private readonly provider: AccountProvider;
+
+  constructor(private readonly app: App) {
+    this.provider = new AccountProvider(app.session.apiSettings());
+  }
+
+  async save(): Promise<void> {
+    const { form } = this;
+    form.markAllAsTouched();
+    if (!form.valid) return;
+    const result = await this.provider.changePassword(form.value());
+    if (result.success) {
+      // The service may answer with a translation key.
+      showSuccess(translate(result.message ?? ""));
+      this.app.navigation.replaceRoute("/account", undefined, "inner");
+    } else if (result.message) {
+      showError(result.message);
+    }
+  }
+
+  dispose(): void {}
+}

@@ -1,0 +1,47 @@
+import type { App } from "../shell/app";
+import { FormGroup } from "../ui/form";
+import { showError } from "../ui/overlays";
+import { AccountProvider } from "./AccountProvider";
+import { phoneControl } from "./PhoneField";
+import { PinControllerType, type VerificationArguments } from "./PinControllerType";
+
+export class ForgotPasswordController {
+  readonly form = new FormGroup({ phone: phoneControl() });
+  private readonly provider: AccountProvider;
+
+  constructor(private readonly app: App) {
+    this.provider = new AccountProvider(app.session.apiSettings());
+  }
+
+  async reset(): Promise<void> {
+    const { form } = this;
+    form.markAllAsTouched();
+    if (!form.valid) return;
+    const { phone } = form.value();
+    const result = await this.provider.resetPassword(phone);
+    if (!result) return;
+    if (result.errMsg) {
+      showError(result.errMsg);
+      return;
+    }
+    if (result.token && result.passwordLength !== null) {
+      const args: VerificationArguments = {
+        type: PinControllerType.forgotpassword,
+        token: result.token,
+        phone,
+        passwordLength: result.passwordLength,
+      };
+      this.app.navigation.openRoute("/verification", args);
+    }
+  }
+
+  createAccount(): void {
+    this.app.navigation.replaceRoute("/register");
+  }
+
+  close(): void {
+    this.app.navigation.goBack();
+  }
+
+  dispose(): void {}
+}

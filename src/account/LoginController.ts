@@ -1,0 +1,61 @@
+import { signal } from "@preact/signals-core";
+import type { App } from "../shell/app";
+import { FormGroup } from "../ui/form";
+import { showError } from "../ui/overlays";
+import { servicePhone } from "./AccountProvider";
+import { passwordControl } from "./PasswordField";
+import { phoneControl } from "./PhoneField";
+import { PinControllerType, type VerificationArguments } from "./PinControllerType";
+
+export class LoginController {
+  readonly form = new FormGroup({ phone: phoneControl(), password: passwordControl() });
+  readonly obscurePassword = signal(true);
+
+  constructor(private readonly app: App) {}
+
+  async login(): Promise<void> {
+    const { form, app } = this;
+    if (!form.valid) {
+      form.markAllAsTouched();
+      return;
+    }
+    const { phone, password } = form.value();
+    const outcome = await app.session.login({ phone: servicePhone(phone), password });
+    switch (outcome.kind) {
+      case "refused":
+        showError(outcome.errMsg);
+        return;
+      case "notVerified": {
+        const args: VerificationArguments = {
+          type: PinControllerType.register,
+          token: outcome.token,
+          phone: outcome.phone,
+        };
+        app.navigation.openRoute("/verification", args);
+        return;
+      }
+      case "signedIn":
+        // A negative id is signed in all the same, but the screen stays.
+        if (outcome.user.id < 0) return;
+        await app.session.reloadCatalogue();
+        app.navigation.goBack(true);
+        return;
+      case "nothing":
+        return;
+    }
+  }
+
+  forgotPassword(): void {
+    this.app.navigation.openRoute("/forgot_password");
+  }
+
+  register(): void {
+    this.app.navigation.openRoute("/register");
+  }
+
+  close(): void {
+    this.app.navigation.goBack();
+  }
+
+  dispose(): void {}
+}

@@ -1,0 +1,63 @@
+import { signal } from "@preact/signals-core";
+import type { App } from "../shell/app";
+import { FormGroup, mustMatch } from "../ui/form";
+import { showError } from "../ui/overlays";
+import { AccountProvider, servicePhone } from "./AccountProvider";
+import { passwordControl } from "./PasswordField";
+import { phoneControl } from "./PhoneField";
+import { PinControllerType, type VerificationArguments } from "./PinControllerType";
+
+/** Fixed, not translated. */
+export const TERMS_NOTICE = "You need to agree with terms";
+
+export class RegisterController {
+  readonly form = new FormGroup(
+    { phone: phoneControl(), password: passwordControl(), reTypePassword: passwordControl() },
+    [mustMatch("password", "reTypePassword")],
+  );
+  readonly agreeToTerms = signal(false);
+  /** One flag for both password fields. */
+  readonly obscurePassword = signal(true);
+  private readonly provider: AccountProvider;
+
+  constructor(private readonly app: App) {
+    this.provider = new AccountProvider(app.session.apiSettings());
+  }
+
+  async next(): Promise<void> {
+    const { form } = this;
+    if (!this.agreeToTerms.peek()) {
+      showError(TERMS_NOTICE);
+      return;
+    }
+    if (!form.valid) {
+      form.markAllAsTouched();
+      return;
+    }
+    const { phone, password, reTypePassword } = form.value();
+    const result = await this.provider.register({
+      phone: servicePhone(phone),
+      password,
+      confirmPassword: reTypePassword,
+    });
+    if (result?.token != null) {
+      const args: VerificationArguments = { type: PinControllerType.register, token: result.token, phone };
+      this.app.navigation.openRoute("/verification", args);
+    } else if (result?.errMsg != null) {
+      showError(result.errMsg);
+    }
+  }
+
+  /** Back to the sign-in screen below, or a new one in place of this screen. */
+  login(): void {
+    const { navigation } = this.app;
+    if (navigation.root.previousName() === "/login") navigation.goBack();
+    else navigation.root.replace("/login");
+  }
+
+  close(): void {
+    this.app.navigation.goBack();
+  }
+
+  dispose(): void {}
+}

@@ -1,0 +1,66 @@
+import "@preact/signals";
+import { useId } from "preact/hooks";
+import type { App } from "../shell/app";
+import { translate } from "../shell/i18n/translate";
+import type { Page } from "../shell/navigation/Navigator";
+import { AccountScreen, submitHandler } from "./AccountScreen";
+import { NEW_PASSWORD_MESSAGES, PasswordField, REPEAT_PASSWORD_MESSAGES } from "./PasswordField";
+import { PhoneField } from "./PhoneField";
+import { RegisterController } from "./RegisterController";
+import "./account.css";
+
+function RegisterView({ controller }: { controller: RegisterController }) {
+  const { phone, password, reTypePassword } = controller.form.controls;
+  const termsId = useId();
+  return (
+    <AccountScreen onClose={() => controller.close()} title={translate("Create Account")}>
+      <form class="account-form" noValidate onSubmit={submitHandler(() => controller.next())}>
+        <PhoneField control={phone} inputMode="numeric" />
+        <PasswordField
+          control={password}
+          label={translate("password")}
+          placeholder={translate("Enter your password")}
+          messages={NEW_PASSWORD_MESSAGES}
+          autocomplete="new-password"
+          obscure={controller.obscurePassword}
+        />
+        <PasswordField
+          control={reTypePassword}
+          label={translate("re-type-pass")}
+          placeholder={translate("re-type-pass")}
+          messages={REPEAT_PASSWORD_MESSAGES}
+          autocomplete="new-password"
+          obscure={controller.obscurePassword}
+        />
+        <div class="terms-row">
+          <input
+            id={termsId}
+            type="checkbox"
+            class="terms-box"
+            checked={controller.agreeToTerms.value}
+            onChange={(event) => {
+              controller.agreeToTerms.value = event.currentTarget.checked;
+            }}
+          />
+          <label for={termsId}>{translate("agree-therms-cond")}</label>
+        </div>
+        <button type="submit" class="btn btn-block account-submit">
+          {translate("next")}
+        </button>
+      </form>
+      <footer class="account-foot">
+        <p class="account-foot-row">
+          <span>{translate("have-acc")}</span>
+          <button type="button" class="btn-text" onClick={() => controller.login()}>
+            {translate("login")}
+          </button>
+        </p>
+      </footer>
+    </AccountScreen>
+  );
+}
+
+export function createPage(app: App): Page {
+  const controller = new RegisterController(app);
+  return { View: () => <RegisterView controller={controller} />, controller };
+}
