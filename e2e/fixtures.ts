@@ -9,7 +9,7 @@ export interface DemoFixture {
   login(phone: string, password: string): Promise<{ accessToken: string; refreshToken: string }>;
 }
 
-export const test = base.extend<{ demo: DemoFixture; resetDemo: void }, { demoWorker: DemoService }>({
+export const test = base.extend<{ demo: DemoFixture; resetDemo: undefined }, { demoWorker: DemoService }>({
   demoWorker: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright wants the object pattern.
     async ({}, use) => {
@@ -22,7 +22,7 @@ export const test = base.extend<{ demo: DemoFixture; resetDemo: void }, { demoWo
   resetDemo: [
     async ({ demoWorker }, use) => {
       demoWorker.reset();
-      await use();
+      await use(undefined);
     },
     { auto: true },
   ],

@@ -52,10 +52,9 @@ test.describe("main page", () => {
     await expect(dialog).toHaveCount(0);
     await expect(page.getByRole("banner").getByRole("button", { name: "SE CONNECTER" })).toBeVisible();
     await expect(page.getByRole("banner").getByRole("button", { name: "S'INSCRIRE" })).toBeVisible();
-    expect(await page.evaluate(() => [localStorage.getItem("accessToken"), localStorage.getItem("refreshToken")])).toEqual([
-      null,
-      null,
-    ]);
+    expect(
+      await page.evaluate(() => [localStorage.getItem("accessToken"), localStorage.getItem("refreshToken")]),
+    ).toEqual([null, null]);
   });
 
   test("back on the main page closes the menu, and otherwise changes nothing", async ({ page }) => {

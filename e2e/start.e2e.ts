@@ -11,7 +11,7 @@ test.describe("start", () => {
       await route.continue();
     });
     await page.goto("/");
-    const start = page.locator("[data-route='/']");
+    const start = page.locator(".navigator-root > [data-route='/']");
     await expect(start.getByRole("img", { name: "Zelvora" })).toBeVisible();
     await expect(start.getByRole("progressbar")).toBeVisible();
     expect(page.viewportSize()).toEqual({ width: 360, height: 800 });

@@ -77,7 +77,12 @@ describe("session", () => {
     const { app, secrets, values } = storedApp(pair);
     await app.session.restoreSession();
     await app.session.reloadCatalogue();
-    expect(app.session.categories.peek().map((c) => c.key).slice(0, 2)).toEqual(["luckyCard", "promotion"]);
+    expect(
+      app.session.categories
+        .peek()
+        .map((c) => c.key)
+        .slice(0, 2),
+    ).toEqual(["luckyCard", "promotion"]);
     await app.session.signOut();
     expect(app.session.currentUser.peek()).toBeNull();
     expect(secrets.size).toBe(0);

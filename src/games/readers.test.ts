@@ -3,8 +3,8 @@ import { ReadError } from "../backend/records";
 import { readSessionUser } from "../backend/SessionUser";
 import {
   type GameCategory,
-  parseSliderLink,
   PROMOTION_CATEGORY,
+  parseSliderLink,
   readCategory,
   readGame,
   readGamesPage,
@@ -33,7 +33,12 @@ describe("record readers", () => {
     ["a full game", readGame, game, true],
     ["a game without its key", readGame, { ...game, Key: undefined }, false],
     ["a game with a null name", readGame, { ...game, Name: null }, false],
-    ["a game with optional keys null", readGame, { ...game, InitDemoUrl: null, StickerColor: null, TournamentID: null }, true],
+    [
+      "a game with optional keys null",
+      readGame,
+      { ...game, InitDemoUrl: null, StickerColor: null, TournamentID: null },
+      true,
+    ],
     ["a game whose FooterTitle is a number", readGame, { ...game, FooterTitle: 5 }, false],
     ["a game whose ID has a fraction", readGame, { ...game, ID: 57.5 }, false],
     ["a game whose IsFavorite is text", readGame, { ...game, IsFavorite: "false" }, false],
@@ -106,7 +111,9 @@ describe("slider", () => {
   });
 
   it("reads an absent link as none and a too-short link as malformed", () => {
-    expect(readSlider([{ IsMobile: true, List: [{ Path: "/b.svg" }] }], categories)[0].link.kind).toBe(SliderItemType.none);
+    expect(readSlider([{ IsMobile: true, List: [{ Path: "/b.svg" }] }], categories)[0].link.kind).toBe(
+      SliderItemType.none,
+    );
     expect(() => readSlider([{ IsMobile: true, List: [{ Path: "/b.svg", Href: "" }] }], categories)).toThrow(ReadError);
   });
 });

@@ -20,9 +20,14 @@ export function testConfig(baseUrl: string): AppConfig {
 
 export function testApp(baseUrl: string, options: FakePlatformOptions = {}): App & { platform: FakePlatform } {
   const platform = createFakePlatform(options);
-  const app = createApp(testConfig(baseUrl), platform, { buildNumber: "12", deviceId: "test-device" }, {
-    start: blankPage,
-    main: blankPage,
-  });
+  const app = createApp(
+    testConfig(baseUrl),
+    platform,
+    { buildNumber: "12", deviceId: "test-device" },
+    {
+      start: blankPage,
+      main: blankPage,
+    },
+  );
   return app as App & { platform: FakePlatform };
 }

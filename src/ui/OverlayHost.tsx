@@ -6,7 +6,11 @@ export function NoticeHost() {
   return (
     <div class="notice-host" aria-live="polite">
       {current && (
-        <div key={current.id} class={`notice notice-${current.kind}`} role={current.kind === "error" ? "alert" : "status"}>
+        <div
+          key={current.id}
+          class={`notice notice-${current.kind}`}
+          role={current.kind === "error" ? "alert" : "status"}
+        >
           <strong class="notice-title">{current.title}</strong>
           <span class="notice-message">{current.message}</span>
         </div>
@@ -26,6 +30,7 @@ function DialogFrame({ dialog }: { dialog: OpenDialog }) {
     (element.querySelector<HTMLElement>(FOCUSABLE) ?? element).focus();
     // Focus stays inside while the dialog is open.
     const trap = (event: KeyboardEvent) => {
+      if (event.key === "Escape" && dialog.options.dismissible) dialog.close();
       if (event.key !== "Tab") return;
       const items = [...element.querySelectorAll<HTMLElement>(FOCUSABLE)];
       if (items.length === 0) return;
@@ -47,12 +52,16 @@ function DialogFrame({ dialog }: { dialog: OpenDialog }) {
   }, []);
   const { options } = dialog;
   return (
-    <div
-      class={`dialog-barrier dialog-${options.style ?? "sheet"}`}
-      onClick={(event) => {
-        if (event.target === event.currentTarget && options.dismissible) dialog.close();
-      }}
-    >
+    <div class={`dialog-barrier dialog-${options.style ?? "sheet"}`}>
+      <button
+        type="button"
+        class="dialog-scrim"
+        tabIndex={-1}
+        aria-label={options.label}
+        onClick={() => {
+          if (options.dismissible) dialog.close();
+        }}
+      />
       <div ref={box} class="dialog" role="dialog" aria-modal="true" aria-label={options.label} tabIndex={-1}>
         {dialog.render(dialog.close)}
       </div>

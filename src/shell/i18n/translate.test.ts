@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { currentLocale, ENGLISH, FRENCH, localeForCode, switchLocale, translate, withPasswordLength } from "./translate";
+import {
+  currentLocale,
+  ENGLISH,
+  FRENCH,
+  localeForCode,
+  switchLocale,
+  translate,
+  withPasswordLength,
+} from "./translate";
 
 afterEach(() => switchLocale(FRENCH));
 

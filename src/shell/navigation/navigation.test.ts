@@ -28,7 +28,12 @@ function started(signedIn: boolean): { app: App; main: MainPageController } {
     webBuildNumber: "1",
     firebase: { apiKey: "", appId: "", messagingSenderId: "", projectId: "", storageBucket: "" },
   };
-  const app = createApp(config, createFakePlatform(), { buildNumber: "1", deviceId: "d" }, { start: blank, main: blank });
+  const app = createApp(
+    config,
+    createFakePlatform(),
+    { buildNumber: "1", deviceId: "d" },
+    { start: blank, main: blank },
+  );
   if (signedIn) app.session.currentUser.value = user;
   app.navigation.resetToRoute(MAIN_PAGE);
   return { app, main: new MainPageController(app, blank) };
@@ -105,7 +110,14 @@ describe("navigation", () => {
       ["/transactions"],
       -1,
     ],
-    ["an unknown root name shows the main page", false, (a) => a.navigation.openRoute("/nowhere"), [MAIN_PAGE, ""], ["/"], -1],
+    [
+      "an unknown root name shows the main page",
+      false,
+      (a) => a.navigation.openRoute("/nowhere"),
+      [MAIN_PAGE, ""],
+      ["/"],
+      -1,
+    ],
     [
       "an unknown inner name shows the lobby under the name /",
       false,
@@ -114,7 +126,14 @@ describe("navigation", () => {
       ["/"],
       -1,
     ],
-    ["the link scheme opens nothing on the root", false, (a) => a.navigation.openRoute(LINK_SCHEME), [MAIN_PAGE], ["/"], -1],
+    [
+      "the link scheme opens nothing on the root",
+      false,
+      (a) => a.navigation.openRoute(LINK_SCHEME),
+      [MAIN_PAGE],
+      ["/"],
+      -1,
+    ],
     [
       "the link scheme opens nothing inside, and keeps the tab",
       false,

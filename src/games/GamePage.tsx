@@ -1,0 +1,33 @@
+import "@preact/signals";
+import { useEffect, useRef } from "preact/hooks";
+import type { App } from "../shell/app";
+import type { Page, RouteEntry } from "../shell/navigation/Navigator";
+import { GamePageController } from "./GamePreviewController";
+import "./preview.css";
+
+function GamePageView({ app, controller }: { app: App; controller: GamePageController }) {
+  const container = useRef<HTMLDivElement>(null);
+  const loaded = controller.loaded.value;
+  useEffect(() => {
+    void controller.open(container.current ?? undefined);
+  }, [controller]);
+  // On the device the web view is drawn over the app; this page is only the dark ground beneath it.
+  const overlays = app.platform.webViews.overlays;
+  return (
+    <section class="page game-page" aria-busy={!loaded}>
+      <div ref={container} class={`game-frame${loaded ? " game-frame-loaded" : ""}`} hidden={overlays} />
+      {!loaded && (
+        <div class="game-loading">
+          <div class="spinner" role="progressbar" aria-label={controller.preview?.game?.name ?? ""} />
+        </div>
+      )}
+      {/* Tournaments: the live-position badge goes here for real play (`isPractice` false). */}
+    </section>
+  );
+}
+
+export function createPage(app: App, argument: unknown, entry: RouteEntry): Page {
+  const url = typeof argument === "string" ? argument : "";
+  const controller = new GamePageController(app, url, entry);
+  return { View: () => <GamePageView app={app} controller={controller} />, controller };
+}

@@ -1,0 +1,224 @@
+import { batch, signal } from "@preact/signals-core";
+import { describeError, log, logError } from "../backend/log";
+import type { WebViewHandle } from "../platform/types";
+import type { App } from "../shell/app";
+import type { RouteEntry } from "../shell/navigation/Navigator";
+import type { Game } from "./catalogue";
+import { FavoriteProvider } from "./FavoriteProvider";
+import { GameLaunchProvider } from "./GameLaunchProvider";
+
+export const GAME_PREVIEW_CONTROLLER = "GamePreviewController";
+
+function isGame(value: unknown): value is Game {
+  if (typeof value !== "object" || value === null) return false;
+  const game = value as Partial<Game>;
+  return typeof game.key === "string" && typeof game.id === "number" && typeof game.isFavorite === "object";
+}
+
+/** The state the preview page and the game page above it share. */
+export class GamePreviewController {
+  readonly game: Game | null;
+  /** A launch call is under way: taps on play and practice are ignored. */
+  readonly busy = signal(false);
+  readonly launchUrl = signal<string | null>(null);
+  readonly isPractice = signal(false);
+  /** The game's tournament, once the look-up has found one. */
+  readonly tournamentId = signal<number | null>(null);
+  readonly provider: GameLaunchProvider;
+  private readonly favorites: FavoriteProvider;
+  private disposed = false;
+
+  constructor(
+    private readonly app: App,
+    argument: unknown,
+  ) {
+    this.provider = new GameLaunchProvider(app.session.apiSettings());
+    this.favorites = new FavoriteProvider(app.session.apiSettings());
+    this.game = isGame(argument) ? argument : null;
+    app.registry.put(GAME_PREVIEW_CONTROLLER, this);
+  }
+
+  start(): void {
+    void this.lookUpTournament();
+  }
+
+  play(): Promise<void> {
+    return this.launch(false);
+  }
+
+  practice(): Promise<void> {
+    return this.launch(true);
+  }
+
+  /** Flips the favourite at once and tells the service; its answer changes nothing. A guest goes to sign in. */
+  toggleFavorite(): Promise<boolean> {
+    const game = this.game;
+    if (!game || !this.app.session.currentUser.peek()) {
+      this.app.navigation.openRoute("/login");
+      return Promise.resolve(false);
+    }
+    const favorite = !game.isFavorite.peek();
+    game.isFavorite.value = favorite;
+    return favorite ? this.favorites.addFavorite(game) : this.favorites.deleteFavorite(game);
+  }
+
+  /** The game belongs to a tournament: follow the player's live position in it. */
+  followTournament(_tournamentId: number): void {
+    // Tournaments plug in here: register (or reuse) the TournamentController with this id and ask the
+    // application-wide TournamentHubController to connect for it, reconnecting whenever `online` comes back.
+  }
+
+  /** The preview is gone: stop following the tournament. */
+  stopFollowingTournament(): void {
+    // Tournaments plug in here: the TournamentHubController closes its connection and stops watching `online`.
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    if (this.tournamentId.peek() !== null) this.stopFollowingTournament();
+    this.app.registry.remove(GAME_PREVIEW_CONTROLLER, this);
+  }
+
+  private async lookUpTournament(): Promise<void> {
+    const game = this.game;
+    if (!game) return;
+    // Only the tournament id is taken from the fetched record; the page keeps showing the argument.
+    const fetched = await this.app.session.provider.gameByKey(game.key);
+    const tournamentId = fetched?.tournamentId ?? null;
+    if (this.disposed || tournamentId === null) return;
+    this.tournamentId.value = tournamentId;
+    this.followTournament(tournamentId);
+  }
+
+  private async launch(practice: boolean): Promise<void> {
+    const game = this.game;
+    if (!game || this.busy.peek()) return;
+    this.busy.value = true;
+    if (!practice && !this.app.session.currentUser.peek()) {
+      this.busy.value = false;
+      this.app.navigation.openRoute("/login");
+      return;
+    }
+    const url = practice ? await this.provider.practiceUrl(game) : await this.provider.realPlayUrl(game);
+    this.busy.value = false;
+    if (url === null || this.disposed) return;
+    batch(() => {
+      this.launchUrl.value = url;
+      this.isPractice.value = practice;
+    });
+    this.app.navigation.openRoute("/game_page", url);
+  }
+}
+
+/** Exactly the service's base URL, with or without one trailing "/". */
+export function isServiceBaseUrl(url: string, baseUrl: string): boolean {
+  return url === baseUrl || url === `${baseUrl}/`;
+}
+
+function hostOf(url: string): string[] {
+  try {
+    const host = new URL(url).hostname;
+    return host ? [host] : [];
+  } catch {
+    return [];
+  }
+}
+
+const leaveFailed = (error: unknown) => log(`WillPopScope ${describeError(error)}`);
+
+/** One visit of the game page: its web view, the navigation rules and what leaving does. */
+export class GamePageController {
+  /** The first load has reached 100 %. */
+  readonly loaded = signal(false);
+  /** The registered preview under this page. */
+  readonly preview: GamePreviewController | null;
+  private handle: WebViewHandle | null = null;
+  private opened = false;
+  private disposed = false;
+
+  constructor(
+    private readonly app: App,
+    readonly url: string,
+    private readonly entry: RouteEntry | null,
+  ) {
+    this.preview = app.registry.find<GamePreviewController>(GAME_PREVIEW_CONTROLLER);
+  }
+
+  /** Opens the web view, in `container` for the web build; once only. */
+  async open(container?: HTMLElement): Promise<void> {
+    if (this.opened || this.disposed) return;
+    this.opened = true;
+    let handle: WebViewHandle;
+    try {
+      handle = await this.app.platform.webViews.open(
+        {
+          url: this.url,
+          clearData: true,
+          // The way back to the lobby is stopped before it loads; the rule below closes the page.
+          blockedHosts: hostOf(this.app.config.baseUrl),
+          container,
+          title: this.preview?.game?.name ?? "",
+        },
+        {
+          onNavigate: (url) => this.allowNavigation(url),
+          onProgress: (percent) => this.progress(percent),
+          onClose: () => this.leave(),
+        },
+      );
+    } catch (error) {
+      logError(error);
+      return;
+    }
+    if (this.disposed) {
+      void handle.close().catch(logError);
+      return;
+    }
+    this.handle = handle;
+  }
+
+  /** The navigation rules: the service's base URL closes the game, anything else loads. */
+  allowNavigation(url: string): boolean {
+    if (url === "") return true;
+    if (!isServiceBaseUrl(url, this.app.config.baseUrl)) return true;
+    this.leave();
+    return false;
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    try {
+      this.portrait();
+      const handle = this.handle;
+      this.handle = null;
+      void handle?.close().catch(leaveFailed);
+      // The balance on the main page follows what was played.
+      if (this.app.session.currentUser.peek()) void this.app.session.refreshUser().catch(leaveFailed);
+    } catch (error) {
+      leaveFailed(error);
+    }
+  }
+
+  private progress(percent: number): void {
+    if (this.disposed || percent < 100) return;
+    this.loaded.value = true;
+    this.app.platform.orientation.allowAll().catch(logError);
+  }
+
+  /** Closes the game page; its removal runs `dispose`. */
+  private leave(): void {
+    try {
+      const root = this.app.navigation.root;
+      if (this.entry === null || root.top === this.entry) this.app.navigation.goBack();
+      // Popped: dispose has turned the screen back already.
+      if (!this.disposed) this.portrait();
+    } catch (error) {
+      leaveFailed(error);
+    }
+  }
+
+  private portrait(): void {
+    this.app.platform.orientation.lockPortrait().catch(leaveFailed);
+  }
+}

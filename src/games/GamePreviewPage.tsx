@@ -1,0 +1,64 @@
+import "@preact/signals";
+import { a11yLabel } from "../account/labels";
+import type { App } from "../shell/app";
+import { translate } from "../shell/i18n/translate";
+import type { Page } from "../shell/navigation/Navigator";
+import { Icon } from "../ui/Icon";
+import { FavoriteSwitch } from "./FavoriteSwitch";
+import { GamePreviewController } from "./GamePreviewController";
+import "./preview.css";
+
+function GamePreviewView({ app, controller }: { app: App; controller: GamePreviewController }) {
+  const { game } = controller;
+  const picture = game?.imageWebP ? app.session.provider.serverUrl(game.imageWebP) : "";
+  const busy = controller.busy.value;
+  return (
+    <section class="page game-preview" aria-busy={busy}>
+      {picture && <div class="preview-backdrop" style={{ backgroundImage: `url("${picture}")` }} aria-hidden="true" />}
+      <div class="preview-veil" aria-hidden="true" />
+      <div class="preview-content">
+        <button
+          type="button"
+          class="preview-close"
+          aria-label={a11yLabel("close")}
+          onClick={() => app.navigation.goBack()}
+        >
+          <span class="preview-close-block">
+            <Icon name="assets/svg/close-dark.svg" size={18} />
+          </span>
+        </button>
+        <div class="preview-column">
+          <h1 class="preview-name">{game?.name ?? ""}</h1>
+          <div class="preview-card">
+            <div class="preview-picture">{picture && <img src={picture} alt="" decoding="async" />}</div>
+            {game && (
+              <div class="preview-favorite">
+                <span>{translate("add-to-my-games")}</span>
+                <FavoriteSwitch game={game} onToggle={() => void controller.toggleFavorite()} />
+              </div>
+            )}
+          </div>
+          <div class="preview-buttons">
+            <button type="button" class="btn btn-block preview-button" onClick={() => void controller.play()}>
+              {translate("play").toUpperCase()}
+            </button>
+            <button
+              type="button"
+              class="btn btn-outline btn-block preview-button"
+              onClick={() => void controller.practice()}
+            >
+              {translate("practice").toUpperCase()}
+            </button>
+          </div>
+        </div>
+      </div>
+      {/* Tournaments: the floating live-position badge goes here while a position is known. */}
+    </section>
+  );
+}
+
+export function createPage(app: App, argument: unknown): Page {
+  const controller = new GamePreviewController(app, argument);
+  controller.start();
+  return { View: () => <GamePreviewView app={app} controller={controller} />, controller };
+}
