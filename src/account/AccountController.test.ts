@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { SessionUser } from "../backend/SessionUser";
+import { startTestApp } from "../testing/testApp";
 import { AccountController, PERSONAL_FIELDS } from "./AccountController";
-import { preloadPages, startTestApp } from "./testApp";
+import { preloadPages } from "./preloadPages";
 
 const jeanPaul: SessionUser = {
   id: 1001,

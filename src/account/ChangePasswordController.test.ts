@@ -4,9 +4,10 @@ import { setLogSink } from "../backend/log";
 import type { SessionUser } from "../backend/SessionUser";
 import { ENGLISH, FRENCH, switchLocale } from "../shell/i18n/translate";
 import { type ScriptedAnswer, type ScriptedServer, startScriptedServer } from "../testing/scriptedServer";
+import { fill, signIn, startTestApp } from "../testing/testApp";
 import { closeNotice, notice } from "../ui/overlays";
 import { ChangePasswordController } from "./ChangePasswordController";
-import { fill, preloadPages, signIn, startTestApp } from "./testApp";
+import { preloadPages } from "./preloadPages";
 
 let demo: DemoService;
 let server: ScriptedServer;

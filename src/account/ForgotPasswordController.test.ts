@@ -2,10 +2,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type DemoService, startDemoService } from "../../demo-service/server";
 import { MAIN_PAGE } from "../shell/navigation/Navigation";
 import { type ScriptedServer, startScriptedServer } from "../testing/scriptedServer";
+import { fill, startTestApp, topArgument } from "../testing/testApp";
 import { closeNotice, notice } from "../ui/overlays";
 import { ForgotPasswordController } from "./ForgotPasswordController";
 import { PinControllerType } from "./PinControllerType";
-import { fill, preloadPages, startTestApp, topArgument } from "./testApp";
+import { preloadPages } from "./preloadPages";
 import { VerificationController } from "./VerificationController";
 
 let demo: DemoService;

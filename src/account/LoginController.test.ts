@@ -4,10 +4,11 @@ import { setLogSink } from "../backend/log";
 import { ENGLISH, FRENCH, switchLocale } from "../shell/i18n/translate";
 import { MAIN_PAGE } from "../shell/navigation/Navigation";
 import { type ScriptedServer, startScriptedServer } from "../testing/scriptedServer";
+import { fill, startTestApp, topArgument } from "../testing/testApp";
 import { closeNotice, notice } from "../ui/overlays";
 import { LoginController } from "./LoginController";
 import { PinControllerType } from "./PinControllerType";
-import { fill, preloadPages, startTestApp, topArgument } from "./testApp";
+import { preloadPages } from "./preloadPages";
 
 let demo: DemoService;
 let logLines: string[];

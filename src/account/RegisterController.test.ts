@@ -2,10 +2,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type DemoService, startDemoService } from "../../demo-service/server";
 import { FRENCH, switchLocale } from "../shell/i18n/translate";
 import { MAIN_PAGE } from "../shell/navigation/Navigation";
+import { fill, startTestApp, topArgument } from "../testing/testApp";
 import { closeNotice, notice } from "../ui/overlays";
 import { PinControllerType } from "./PinControllerType";
+import { preloadPages } from "./preloadPages";
 import { RegisterController } from "./RegisterController";
-import { fill, preloadPages, startTestApp, topArgument } from "./testApp";
 
 let demo: DemoService;
 

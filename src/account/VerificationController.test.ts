@@ -4,11 +4,12 @@ import { setLogSink } from "../backend/log";
 import { ENGLISH, FRENCH, switchLocale, translate } from "../shell/i18n/translate";
 import { MAIN_PAGE } from "../shell/navigation/Navigation";
 import { type ScriptedServer, startScriptedServer } from "../testing/scriptedServer";
+import { fill, startTestApp, type TestApp, topArgument } from "../testing/testApp";
 import { closeNotice, notice } from "../ui/overlays";
 import { ForgotPasswordController } from "./ForgotPasswordController";
 import { PinControllerType, type VerificationArguments } from "./PinControllerType";
+import { preloadPages } from "./preloadPages";
 import { RegisterController } from "./RegisterController";
-import { fill, preloadPages, startTestApp, type TestApp, topArgument } from "./testApp";
 import { VerificationController } from "./VerificationController";
 
 let demo: DemoService;

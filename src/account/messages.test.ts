@@ -1,6 +1,7 @@
 // What each account form shows under its fields once touched, in both languages.
 import { afterAll, describe, expect, it } from "vitest";
 import { ENGLISH, FRENCH, type Locale, switchLocale } from "../shell/i18n/translate";
+import { startTestApp } from "../testing/testApp";
 import { type FormGroup, shownError } from "../ui/form";
 import { ChangePasswordController } from "./ChangePasswordController";
 import { ForgotPasswordController } from "./ForgotPasswordController";
@@ -8,7 +9,6 @@ import { LoginController } from "./LoginController";
 import { NEW_PASSWORD_MESSAGES, PASSWORD_MESSAGES, REPEAT_PASSWORD_MESSAGES } from "./PasswordField";
 import { PHONE_MESSAGES, phoneDigits } from "./PhoneField";
 import { RegisterController } from "./RegisterController";
-import { startTestApp } from "./testApp";
 
 afterAll(() => switchLocale(FRENCH));
 

@@ -2,12 +2,11 @@ import { signal } from "@preact/signals-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type DemoService, startDemoService } from "../../demo-service/server";
 import { setLogSink } from "../backend/log";
-import type { AppConfig } from "../config";
-import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from "../platform/fake";
+import type { FakePlatform, FakePlatformOptions } from "../platform/fake";
 import type { App } from "../shell/app";
-import { createApp } from "../shell/createApp";
 import type { RouteEntry } from "../shell/navigation/Navigator";
 import { type ScriptedAnswer, type ScriptedServer, startScriptedServer } from "../testing/scriptedServer";
+import { testApp } from "../testing/testApp";
 import type { Game } from "./catalogue";
 import { GAME_PREVIEW_CONTROLLER, type GamePageController, GamePreviewController } from "./GamePreviewController";
 
@@ -19,19 +18,9 @@ interface TestApp {
 }
 
 function appAt(baseUrl: string, options: FakePlatformOptions = {}): TestApp {
-  const platform = createFakePlatform(options);
-  const config: AppConfig = {
-    baseUrl,
-    liveChatUrl: `${baseUrl}/demo/live-chat`,
-    facebookUrl: "",
-    instagramUrl: "",
-    firebase: { apiKey: "", appId: "", messagingSenderId: "", projectId: "", storageBucket: "" },
-    webBuildNumber: "1",
-  };
-  const blank = { createPage: () => ({ View: () => null }) };
-  const app = createApp(config, platform, { buildNumber: "57", deviceId: "device-1" }, { start: blank, main: blank });
+  const app = testApp(baseUrl, options);
   app.navigation.root.resetTo("/main_page");
-  return { app, platform };
+  return { app, platform: app.platform };
 }
 
 const names = (app: App) => app.navigation.root.stack.peek().map((entry) => entry.name);

@@ -1,26 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type DemoService, startDemoService } from "../../demo-service/server";
-import { AppStore } from "../backend/AppStore";
 import { setLogSink } from "../backend/log";
-import { Registry } from "../backend/registry";
-import { SessionController } from "../backend/SessionController";
-import type { KeyValueStore, SecureStore } from "../platform/types";
+import type { Registry } from "../backend/registry";
+import type { SessionController } from "../backend/SessionController";
 import { type ScriptedAnswer, type ScriptedServer, startScriptedServer } from "../testing/scriptedServer";
+import { testApp } from "../testing/testApp";
 import type { GameCategory, Provider } from "./catalogue";
 import { GAMES_PAGE_CONTROLLER, GamesPageController } from "./GamesPageController";
-
-function memoryStore(): KeyValueStore & SecureStore {
-  const values = new Map<string, string>();
-  return {
-    getString: async (key) => values.get(key) ?? null,
-    setString: async (key, value) => void values.set(key, value),
-    getStringList: async (key) => (values.has(key) ? JSON.parse(values.get(key) as string) : null),
-    setStringList: async (key, value) => void values.set(key, JSON.stringify(value)),
-    remove: async (key) => void values.delete(key),
-    get: async (key) => values.get(key) ?? null,
-    set: async (key, value) => void values.set(key, value),
-  };
-}
 
 interface Lobby {
   session: SessionController;
@@ -30,12 +16,7 @@ interface Lobby {
 }
 
 function lobbyAt(baseUrl: string): Lobby {
-  const store = memoryStore();
-  const session = new SessionController(
-    { baseUrl, buildNumber: "57", deviceId: "device-1", language: () => "fr", sendUserAgent: false },
-    new AppStore(store, store),
-  );
-  const registry = new Registry();
+  const { session, registry } = testApp(baseUrl);
   const controllers: GamesPageController[] = [];
   return {
     session,

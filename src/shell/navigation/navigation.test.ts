@@ -1,13 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { SessionUser } from "../../backend/SessionUser";
-import { createFakePlatform } from "../../platform/fake";
+import { settled, startTestApp } from "../../testing/testApp";
 import type { App } from "../app";
-import { createApp } from "../createApp";
 import { MainPageController } from "../MainPageController";
 import { LINK_SCHEME, MAIN_PAGE } from "./Navigation";
 import type { PageModule } from "./routes";
 
-const blank: PageModule = { createPage: () => ({ View: () => null }) };
 const user: SessionUser = {
   id: 1,
   firstName: null,
@@ -20,33 +18,12 @@ const user: SessionUser = {
 };
 
 function started(signedIn: boolean): { app: App; main: MainPageController } {
-  const config = {
-    baseUrl: "http://127.0.0.1:9",
-    liveChatUrl: "",
-    facebookUrl: "",
-    instagramUrl: "",
-    webBuildNumber: "1",
-    firebase: { apiKey: "", appId: "", messagingSenderId: "", projectId: "", storageBucket: "" },
-  };
-  const app = createApp(
-    config,
-    createFakePlatform(),
-    { buildNumber: "1", deviceId: "d" },
-    { start: blank, main: blank },
-  );
-  if (signedIn) app.session.currentUser.value = user;
-  app.navigation.resetToRoute(MAIN_PAGE);
-  return { app, main: new MainPageController(app, blank) };
+  const { app, main } = startTestApp("http://127.0.0.1:9", { user: signedIn ? user : undefined });
+  return { app, main };
 }
 
 const rootNames = (app: App) => app.navigation.root.stack.peek().map((e) => e.name);
 const innerNames = (app: App) => app.navigation.inner?.stack.peek().map((e) => e.name);
-
-/** Lets lazily loaded pages finish loading before the test ends. */
-async function settled(app: App): Promise<void> {
-  const entries = [...app.navigation.root.stack.peek(), ...(app.navigation.inner?.stack.peek() ?? [])];
-  await Promise.all(entries.map((e) => e.ready));
-}
 
 type Step = (app: App, main: MainPageController) => void;
 
