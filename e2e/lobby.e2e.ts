@@ -75,13 +75,13 @@ test.describe("lobby", () => {
     await expect.poll(() => scrollTop(page)).toBe(0);
     expect(calls.map((q) => q.get("page"))).toEqual(["1", "2"]);
 
-    await strip(page).getByRole("button", { name: "Next page" }).click();
+    await strip(page).getByRole("button", { name: "Page suivante" }).click();
     await expect(tiles(page).first()).toHaveAccessibleName("Treasure Isle");
-    await strip(page).getByRole("button", { name: "Next page" }).click();
+    await strip(page).getByRole("button", { name: "Page suivante" }).click();
     await expect(tiles(page)).toHaveCount(12);
     // The last page: the next arrow loads nothing more.
-    await strip(page).getByRole("button", { name: "Next page" }).click();
-    await strip(page).getByRole("button", { name: "Previous page" }).click();
+    await strip(page).getByRole("button", { name: "Page suivante" }).click();
+    await strip(page).getByRole("button", { name: "Page précédente" }).click();
     await expect(strip(page).getByRole("button", { name: "3", exact: true })).toHaveAttribute("aria-current", "page");
     expect(calls.map((q) => q.get("page"))).toEqual(["1", "2", "3", "4", "3"]);
   });

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
 import { Icon } from "../ui/Icon";
-import { a11yLabel } from "./labels";
+import { a11yLabel } from "../ui/labels";
 
 export interface AccountScreenProps {
   /** The close button's action: back to the previous page. */

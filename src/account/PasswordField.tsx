@@ -3,8 +3,8 @@ import { useId } from "preact/hooks";
 import { translate, withPasswordLength } from "../shell/i18n/translate";
 import { FormControl, type MessageTable, Validators } from "../ui/form";
 import { Icon } from "../ui/Icon";
+import { a11yLabel } from "../ui/labels";
 import { Field, inputState } from "./Field";
-import { a11yLabel } from "./labels";
 
 export const PASSWORD_MIN_LENGTH = 5;
 

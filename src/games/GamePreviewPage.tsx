@@ -1,9 +1,9 @@
 import "@preact/signals";
-import { a11yLabel } from "../account/labels";
 import type { App } from "../shell/app";
 import { translate } from "../shell/i18n/translate";
 import type { Page } from "../shell/navigation/Navigator";
 import { Icon } from "../ui/Icon";
+import { a11yLabel } from "../ui/labels";
 import { FavoriteSwitch } from "./FavoriteSwitch";
 import { GamePreviewController } from "./GamePreviewController";
 import "./preview.css";

@@ -1,7 +1,7 @@
 // The page numbers under the games grid, between a previous and a next arrow.
 import { useRef } from "preact/hooks";
-import { translate } from "../shell/i18n/translate";
 import { Icon } from "../ui/Icon";
+import { a11yLabel } from "../ui/labels";
 import type { GamesPageController } from "./GamesPageController";
 import type { LobbyScroll } from "./lobbyScroll";
 
@@ -36,11 +36,11 @@ function Strip({ controller, scroll, pageCount }: Props & { pageCount: number })
   };
 
   return (
-    <nav class="page-strip" aria-label={translate("Pages")}>
+    <nav class="page-strip" aria-label={a11yLabel("pages")}>
       <button
         type="button"
         class="icon-btn page-arrow"
-        aria-label={translate("Previous page")}
+        aria-label={a11yLabel("previousPage")}
         onClick={() => step(() => controller.previousPage())}
       >
         <Icon name="assets/svg/arrow-left.svg" size={24} />
@@ -65,7 +65,7 @@ function Strip({ controller, scroll, pageCount }: Props & { pageCount: number })
       <button
         type="button"
         class="icon-btn page-arrow"
-        aria-label={translate("Next page")}
+        aria-label={a11yLabel("nextPage")}
         onClick={() => step(() => controller.nextPage())}
       >
         <Icon name="assets/svg/arrow-right.svg" size={24} />

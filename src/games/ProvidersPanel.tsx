@@ -1,8 +1,8 @@
 // Provider chips above the grid while the providers category is selected; collapsed to one band at first.
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import type { App } from "../shell/app";
-import { translate } from "../shell/i18n/translate";
 import { Icon } from "../ui/Icon";
+import { a11yLabel } from "../ui/labels";
 import type { Provider } from "./catalogue";
 import type { GamesPageController } from "./GamesPageController";
 import type { LobbyScroll } from "./lobbyScroll";
@@ -40,7 +40,7 @@ export function ProvidersPanel({ app, controller, scroll }: Props) {
     if (fromExpanded && applied) await scroll.gridIntoView(250, 600);
   };
 
-  const toggle = expanded ? translate("Fewer providers") : translate("All providers");
+  const toggle = expanded ? a11yLabel("fewerProviders") : a11yLabel("allProviders");
   return (
     <div class={expanded ? "providers-panel providers-panel-expanded" : "providers-panel"}>
       <div class="provider-chips" ref={chips}>

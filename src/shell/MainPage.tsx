@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import * as lobby from "../games/HomePage";
 import { PaymentType } from "../payments/PaymentType";
 import { Icon } from "../ui/Icon";
+import { a11yLabel } from "../ui/labels";
 import { showDialog } from "../ui/overlays";
 import { NavigatorView } from "./App";
 import { type App, useApp } from "./app";
@@ -59,7 +60,7 @@ function Header({ controller }: { controller: MainPageController }) {
   const signedIn = session.currentUser.value !== null;
   return (
     <header class="main-header">
-      <button type="button" class="header-logo" aria-label="Zelvora" onClick={() => controller.home()}>
+      <button type="button" class="header-logo" aria-label={a11yLabel("home")} onClick={() => controller.home()}>
         <Icon name="assets/svg/casino-logo.svg" size={96} height={32} />
       </button>
       <div class="header-end">
@@ -90,7 +91,7 @@ function BottomBar({ controller }: { controller: MainPageController }) {
   const selected = session.selectedTab.value;
   const hidden = controller.keyboardOpen.value;
   return (
-    <nav class={`bottom-bar${hidden ? " bottom-bar-hidden" : ""}`} aria-label="Zelvora">
+    <nav class={`bottom-bar${hidden ? " bottom-bar-hidden" : ""}`} aria-label={a11yLabel("mainNavigation")}>
       {BOTTOM_ITEMS.map((item) =>
         item.route === null ? (
           <span key="home" class="bottom-slot bottom-slot-home" />
@@ -107,7 +108,7 @@ function BottomBar({ controller }: { controller: MainPageController }) {
           </button>
         ),
       )}
-      <button type="button" class="home-button" aria-label="Zelvora" onClick={() => controller.home()}>
+      <button type="button" class="home-button" aria-label={a11yLabel("home")} onClick={() => controller.home()}>
         <Icon name="assets/svg/home.svg" size={50} />
       </button>
     </nav>
@@ -117,7 +118,7 @@ function BottomBar({ controller }: { controller: MainPageController }) {
 function confirmSignOut(app: App): void {
   void showDialog({ dismissible: true, label: translate("logout") }, (close) => (
     <div class="signout-dialog">
-      <button type="button" class="icon-btn dialog-close" aria-label={translate("cancel")} onClick={close}>
+      <button type="button" class="icon-btn dialog-close" aria-label={a11yLabel("close")} onClick={close}>
         <Icon name="assets/svg/close.svg" size={20} />
       </button>
       <p class="signout-message">{translate(translate("logOutText"))}</p>
