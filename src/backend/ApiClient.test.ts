@@ -18,7 +18,7 @@ function client(overrides: Partial<ApiSettings> = {}): ApiClient {
     sendUserAgent: true,
     session: {
       currentTokens: () => tokens,
-      tokensRefreshed: (pair) => {
+      tokensRefreshed: (pair, _spent) => {
         refreshed.push(pair);
         tokens = pair;
       },
@@ -208,5 +208,14 @@ describe("concurrent 401s", () => {
     const answers = await Promise.all([api.get("/a", api.authorized()), client().get("/b", api.authorized())]);
     expect(answers.map((a) => a.body)).toEqual([{ path: "/a" }, { path: "/b" }]);
     expect(refreshes).toBe(1);
+  });
+});
+
+describe("the time limit", () => {
+  it("holds even when the HTTP layer ignores the abort signal", async () => {
+    const deaf: typeof fetch = () => new Promise<Response>(() => {});
+    const response = await client({ fetch: deaf, timeoutMs: 200 }).post("/api/v1/Auth/Login", {});
+    expect(response.status).toBeNull();
+    expect(response.statusText).toMatch(/time-out/);
   });
 });

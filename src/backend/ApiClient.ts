@@ -18,8 +18,8 @@ export interface TokenPair {
 export interface TokenSession {
   /** The signed-in player's pair, or null for a guest. */
   currentTokens(): TokenPair | null;
-  /** A refresh produced a new pair. */
-  tokensRefreshed(pair: TokenPair): void;
+  /** A refresh that was sent with `spent` produced a new pair. */
+  tokensRefreshed(pair: TokenPair, spent: string): void;
 }
 
 export interface ApiSettings {
@@ -87,9 +87,9 @@ export class ApiClient {
     return `${this.settings.baseUrl}/api/v1/Media/${mediaId}`;
   }
 
-  /** Base URL followed by a server-relative path, or "" when the path would leave the service. */
-  serverUrl(path: string): string {
-    return this.resolve(path) ?? "";
+  /** Base URL followed by a server-relative path, or "" when there is none or it would leave the service. */
+  serverUrl(path: string | null | undefined): string {
+    return path ? (this.resolve(path) ?? "") : "";
   }
 
   /** "Access-Token" with the signed-in player's token, or the empty text. */
@@ -174,8 +174,10 @@ export class ApiClient {
       false,
     );
     const body = answer.body as Record<string, unknown> | undefined;
+    // A 401 (or no answer) is a failed refresh; otherwise the body decides.
     if (
-      !isSuccess(answer) ||
+      answer.status === null ||
+      answer.status === 401 ||
       typeof body !== "object" ||
       body === null ||
       typeof body.accessToken !== "string" ||
@@ -185,7 +187,7 @@ export class ApiClient {
       return "failed";
     }
     const pair = { accessToken: body.accessToken, refreshToken: body.refreshToken };
-    this.settings.session.tokensRefreshed(pair);
+    this.settings.session.tokensRefreshed(pair, tokens.refreshToken);
     return pair;
   }
 
@@ -196,17 +198,29 @@ export class ApiClient {
   private async exchange(request: Prepared): Promise<ApiResponse> {
     const doFetch = this.settings.fetch ?? globalThis.fetch.bind(globalThis);
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), this.settings.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The device's native HTTP ignores the abort signal, so the limit is a race as well.
+    const timeout = new Promise<"timeout">((resolve) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        resolve("timeout");
+      }, this.settings.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+    });
     let response: Response;
     try {
-      response = await doFetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body,
-        signal: abort.signal,
-        redirect: "follow",
-        credentials: "omit",
-      });
+      const winner = await Promise.race([
+        doFetch(request.url, {
+          method: request.method,
+          headers: request.headers,
+          body: request.body,
+          signal: abort.signal,
+          redirect: "follow",
+          credentials: "omit",
+        }),
+        timeout,
+      ]);
+      if (winner === "timeout") return failedResponse("time-out waiting for the response");
+      response = winner;
     } catch (error) {
       return failedResponse(abort.signal.aborted ? "time-out waiting for the response" : describe(error));
     } finally {

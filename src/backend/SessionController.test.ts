@@ -194,3 +194,14 @@ describe("catalogue against exact answers", () => {
     }
   });
 });
+
+describe("a refresh that ends after the player changed", () => {
+  it("leaves the new player's tokens alone", async () => {
+    const { app, secrets } = storedApp(null);
+    const b = await app.session.login({ phone: "237670000002", password: "player2" });
+    if (b.kind !== "signedIn") throw new Error("sign-in failed");
+    app.session.tokensRefreshed({ accessToken: "a-new", refreshToken: "a-next" }, "a-spent");
+    expect(app.session.currentTokens()).toEqual({ accessToken: b.user.accessToken, refreshToken: b.user.refreshToken });
+    expect(secrets.get("accessToken")).toBe(b.user.accessToken);
+  });
+});

@@ -11,7 +11,7 @@ import {
 import type { ApiSettings, TokenPair, TokenSession } from "./ApiClient";
 import type { AppStore } from "./AppStore";
 import { readLoginResult } from "./LoginResult";
-import { forgetSecrets, rememberSecret } from "./log";
+import { forgetSecrets, logError, rememberSecret } from "./log";
 import { guarded } from "./records";
 import { readSessionUser, type SessionUser } from "./SessionUser";
 
@@ -60,16 +60,17 @@ export class SessionController implements TokenSession {
     return user ? { accessToken: user.accessToken, refreshToken: user.refreshToken } : null;
   }
 
-  tokensRefreshed(pair: TokenPair): void {
+  tokensRefreshed(pair: TokenPair, spent: string): void {
     const user = this.currentUser.peek();
-    if (!user) return;
+    // The player may have signed out, or another signed in, while the refresh was under way.
+    if (!user || user.refreshToken !== spent) return;
     rememberSecret(pair.accessToken);
     rememberSecret(pair.refreshToken);
     // Mutated in place: the pair is not something the screens show.
     user.accessToken = pair.accessToken;
     user.refreshToken = pair.refreshToken;
     // Stored too, so the next start does not restore with a pair the service has already spent.
-    void this.store.saveTokens(pair);
+    this.store.saveTokens(pair).catch(logError);
   }
 
   fetchUser(accessToken: string): Promise<SessionUser | null> {
@@ -125,7 +126,8 @@ export class SessionController implements TokenSession {
     if (!before) return;
     const fresh = await this.fetchUser(before.accessToken);
     const latest = this.currentUser.peek();
-    if (fresh && latest) {
+    // Another player may have signed in meanwhile: their record is not replaced by this one.
+    if (fresh && latest && latest.id === before.id) {
       this.currentUser.value = { ...fresh, accessToken: latest.accessToken, refreshToken: latest.refreshToken };
     } else if (latest) {
       // Observers redraw in every case.

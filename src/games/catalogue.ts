@@ -203,6 +203,7 @@ function stringify(value: unknown): string {
 /** The mobile group's banners, or none when no group is for mobile. */
 export function readSlider(json: unknown, categories: readonly GameCategory[]): SliderItem[] {
   if (!Array.isArray(json)) throw new ReadError("Slider: not an array");
+  if (!json.every(isObject)) throw new ReadError("Slider: a group is not an object");
   const group = json.find((g) => isObject(g) && g.IsMobile === true) as Record<string, unknown> | undefined;
   if (!group) return [];
   if (!Array.isArray(group.List)) throw new ReadError("Slider: List is not an array");

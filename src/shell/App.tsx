@@ -1,16 +1,16 @@
 import { Component, type ComponentChildren } from "preact";
 import { useEffect } from "preact/hooks";
-import { scrub } from "../backend/log";
+import { logError, scrub } from "../backend/log";
 import { DialogHost, NoticeHost } from "../ui/OverlayHost";
 import { type App, AppContext } from "./app";
 import type { Navigator, RouteEntry } from "./navigation/Navigator";
 
 /** Reports a rendering error as a non-fatal crash and keeps the rest of the app running. */
-class PageBoundary extends Component<{ app: App; children: ComponentChildren }, { failed: boolean }> {
+class PageBoundary extends Component<{ app: App; page?: boolean; children: ComponentChildren }, { failed: boolean }> {
   state = { failed: false };
 
   componentDidCatch(error: unknown, info: { componentStack?: string }) {
-    console.error(error);
+    logError(error);
     const e = error instanceof Error ? error : new Error(String(error));
     void this.props.app.platform.crashReporting.recordError({
       message: scrub(e.message),
@@ -23,7 +23,8 @@ class PageBoundary extends Component<{ app: App; children: ComponentChildren }, 
   }
 
   render() {
-    return this.state.failed ? <div class="page" /> : this.props.children;
+    if (!this.state.failed) return this.props.children;
+    return this.props.page ? <div class="page" /> : null;
   }
 }
 
@@ -38,7 +39,7 @@ function RouteView({ app, entry }: { app: App; entry: RouteEntry }) {
   }
   const { View } = page;
   return (
-    <PageBoundary app={app}>
+    <PageBoundary app={app} page>
       <View />
     </PageBoundary>
   );
@@ -72,8 +73,12 @@ export function RootApplication({ app }: { app: App }) {
   return (
     <AppContext.Provider value={app}>
       <NavigatorView app={app} navigator={app.navigation.root} kind="root" />
-      <DialogHost />
-      <NoticeHost />
+      <PageBoundary app={app}>
+        <DialogHost />
+      </PageBoundary>
+      <PageBoundary app={app}>
+        <NoticeHost />
+      </PageBoundary>
     </AppContext.Provider>
   );
 }

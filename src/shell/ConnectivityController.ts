@@ -11,12 +11,18 @@ export class ConnectivityController {
   private readonly unsubscribe: () => void;
 
   constructor(connectivity: Connectivity) {
+    let changed = false;
     this.unsubscribe = connectivity.onChange((kind) => {
+      changed = true;
       this.online.value = isOnline(kind);
     });
-    void connectivity.current().then((kind) => {
-      this.online.value = isOnline(kind);
-    });
+    connectivity.current().then(
+      (kind) => {
+        // A change that arrived first is newer than this snapshot.
+        if (!changed) this.online.value = isOnline(kind);
+      },
+      () => {},
+    );
   }
 
   dispose(): void {

@@ -27,7 +27,8 @@ function Balance({ balance }: { balance: number }) {
     if (!element) return;
     element.style.fontSize = "";
     let size = Number.parseFloat(getComputedStyle(element).fontSize);
-    const min = Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue("--r")) * 12 || 12;
+    // 12 design units, as --r scales them.
+    const min = 12 * Math.min(window.innerWidth / 360, window.innerHeight / 800);
     while (element.scrollWidth > element.clientWidth && size > min) {
       size = Math.max(min, size - 1);
       element.style.fontSize = `${size}px`;
@@ -130,8 +131,11 @@ function confirmSignOut(app: App): void {
           type="button"
           class="btn-outline"
           onClick={async () => {
-            await app.session.signOut();
-            close();
+            try {
+              await app.session.signOut();
+            } finally {
+              close();
+            }
           }}
         >
           {translate("logout")}

@@ -1,5 +1,7 @@
 // The main page's state: its inner navigator, the bottom bar, the home action, the menu and the language switch.
 import { signal } from "@preact/signals-core";
+import { logError } from "../backend/log";
+import type { InnerNavigation } from "../backend/SessionController";
 import type { GameCategory } from "../games/catalogue";
 import type { PaymentTypeName } from "../payments/PaymentType";
 import type { App } from "./app";
@@ -34,17 +36,22 @@ export class MainPageController {
   readonly inner: Navigator;
   readonly keyboardOpen = signal(false);
   private readonly stopKeyboard: () => void;
+  private readonly innerNavigation: InnerNavigation;
+  /** The main page beneath this one, if an unknown root name put a second one on top. */
+  private readonly previous: { inner: Navigator | null; innerNavigation: InnerNavigation | null };
 
   constructor(
     private readonly app: App,
     lobby: PageModule,
   ) {
+    this.previous = { inner: app.navigation.inner, innerNavigation: app.session.innerNavigation };
     this.inner = new Navigator(innerGenerator(app, lobby));
-    app.navigation.inner = this.inner;
-    app.session.innerNavigation = {
+    this.innerNavigation = {
       currentName: () => app.navigation.innerRoute.peek(),
       resetTo: (name) => this.inner.resetTo(name),
     };
+    app.navigation.inner = this.inner;
+    app.session.innerNavigation = this.innerNavigation;
     this.inner.push("/");
     this.stopKeyboard = app.platform.keyboard.onVisibility((open) => {
       this.keyboardOpen.value = open;
@@ -103,7 +110,7 @@ export class MainPageController {
 
   openAccount(): void {
     this.app.navigation.menuOpen.value = false;
-    this.app.navigation.replaceRoute("/account", undefined, "inner");
+    this.app.navigation.showInner("/account");
   }
 
   openLiveChat(): void {
@@ -115,14 +122,23 @@ export class MainPageController {
     const locale: Locale | null = localeForCode(code);
     if (!locale) return;
     switchLocale(locale);
-    await this.app.store.saveLocale(locale.languageCode);
+    try {
+      await this.app.store.saveLocale(locale.languageCode);
+    } catch (error) {
+      // Not kept for the next start; this session still follows the choice.
+      logError(error);
+    }
     void this.app.session.reloadCatalogue();
   }
 
   dispose(): void {
     this.stopKeyboard();
     this.inner.disposeAll();
-    if (this.app.navigation.inner === this.inner) this.app.navigation.inner = null;
-    this.app.session.innerNavigation = null;
+    const { navigation, session } = this.app;
+    if (navigation.inner === this.inner) {
+      navigation.inner = this.previous.inner;
+      navigation.innerRoute.value = this.previous.inner?.currentName() ?? "/";
+    }
+    if (session.innerNavigation === this.innerNavigation) session.innerNavigation = this.previous.innerNavigation;
   }
 }

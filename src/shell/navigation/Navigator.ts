@@ -2,6 +2,7 @@
 // and disposes the controller when the entry leaves the stack.
 import { type Signal, signal } from "@preact/signals-core";
 import type { ComponentType } from "preact";
+import { logError } from "../../backend/log";
 
 export interface Disposable {
   dispose(): void;
@@ -52,7 +53,7 @@ export class RouteEntry {
         },
         (error: unknown) => {
           // A chunk that cannot load (offline on first visit) leaves the entry blank; back still works.
-          console.error(error);
+          logError(error);
         },
       );
     }

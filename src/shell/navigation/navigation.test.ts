@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { SessionUser } from "../../backend/SessionUser";
-import { settled, startTestApp } from "../../testing/testApp";
+import { blankPage, settled, startTestApp } from "../../testing/testApp";
 import type { App } from "../app";
 import { MainPageController } from "../MainPageController";
 import { LINK_SCHEME, MAIN_PAGE } from "./Navigation";
@@ -206,5 +206,19 @@ describe("navigation", () => {
     expect(disposed).toBe(0);
     main.inner.replace("/promotions");
     expect(disposed).toBe(1);
+  });
+});
+
+describe("a second main page", () => {
+  it("gives the inner navigation back to the first when it is removed", async () => {
+    const { app, main } = started(false);
+    const second = new MainPageController(app, blankPage);
+    second.tapBottomItem({ tab: 0, route: "/promotions", icon: "", label: "Promotion" });
+    second.dispose();
+    expect(app.navigation.inner).toBe(main.inner);
+    expect(app.navigation.innerRoute.peek()).toBe("/");
+    main.tapBottomItem({ tab: 1, route: "/search_screen", icon: "", label: "search" });
+    await settled(app);
+    expect(innerNames(app)).toEqual(["/search_screen"]);
   });
 });
