@@ -1,20 +1,26 @@
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import type { Orientation } from "../types";
+import { Shell } from "./shell";
 
+/** Through the app's own plugin, which can say "portrait up and down"; the orientation plugin if it fails. */
 export class NativeOrientation implements Orientation {
   async lockPortrait(): Promise<void> {
     try {
-      await ScreenOrientation.lock({ orientation: "portrait" });
+      await Shell.lockPortrait();
     } catch {
-      // The activity already starts in portrait (manifest).
+      await ScreenOrientation.lock({ orientation: "portrait" }).catch(() => {
+        // The activity already starts in portrait (manifest).
+      });
     }
   }
 
   async allowAll(): Promise<void> {
     try {
-      await ScreenOrientation.unlock();
+      await Shell.allowAllOrientations();
     } catch {
-      // Stays in portrait.
+      await ScreenOrientation.unlock().catch(() => {
+        // Stays in portrait.
+      });
     }
   }
 }

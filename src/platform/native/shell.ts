@@ -7,6 +7,10 @@ export interface ShellPlugin {
   openExternal(options: { url: string }): Promise<{ opened: boolean }>;
   /** Deletes every web view's web storage, HTTP cache and cookies before a visit that must start clean. */
   clearWebData(): Promise<void>;
+  /** Portrait up and down (the orientation plugin's "portrait" is up only). */
+  lockPortrait(): Promise<void>;
+  /** All four orientations. */
+  allowAllOrientations(): Promise<void>;
 }
 
 export const Shell = registerPlugin<ShellPlugin>("ZelvoraShell");

@@ -2,6 +2,7 @@ package com.zelvora.mobile;
 
 import android.content.ActivityNotFoundException;
 import android.content.Intent;
+import android.content.pm.ActivityInfo;
 import android.net.Uri;
 import android.webkit.CookieManager;
 import android.webkit.WebStorage;
@@ -42,6 +43,25 @@ public class ShellPlugin extends Plugin {
             result.put("opened", false);
         }
         call.resolve(result);
+    }
+
+    /** Portrait up and down: the orientation plugin's "portrait" is up only. */
+    @PluginMethod
+    public void lockPortrait(PluginCall call) {
+        setOrientation(call, ActivityInfo.SCREEN_ORIENTATION_SENSOR_PORTRAIT);
+    }
+
+    /** All four orientations, while a game plays. */
+    @PluginMethod
+    public void allowAllOrientations(PluginCall call) {
+        setOrientation(call, ActivityInfo.SCREEN_ORIENTATION_FULL_SENSOR);
+    }
+
+    private void setOrientation(PluginCall call, int orientation) {
+        getActivity().runOnUiThread(() -> {
+            getActivity().setRequestedOrientation(orientation);
+            call.resolve();
+        });
     }
 
     @PluginMethod
