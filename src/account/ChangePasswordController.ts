@@ -2,6 +2,7 @@ import type { App } from "../shell/app";
 import { translate } from "../shell/i18n/translate";
 import { FormGroup, mustMatch } from "../ui/form";
 import { showError, showSuccess } from "../ui/overlays";
+import { Submission } from "../ui/Submission";
 import { AccountProvider } from "./AccountProvider";
 import { passwordControl } from "./PasswordField";
 
@@ -11,17 +12,23 @@ export class ChangePasswordController {
     { oldPassword: passwordControl(), newPassword: passwordControl(), confirmPassword: passwordControl() },
     [mustMatch("newPassword", "confirmPassword")],
   );
+  readonly submission = new Submission();
   private readonly provider: AccountProvider;
 
   constructor(private readonly app: App) {
     this.provider = new AccountProvider(app.session.apiSettings());
   }
 
-  async save(): Promise<void> {
+  save(): Promise<void> {
+    return this.submission.run(() => this.submit());
+  }
+
+  private async submit(): Promise<void> {
     const { form } = this;
     form.markAllAsTouched();
     if (!form.valid) return;
     const result = await this.provider.changePassword(form.value());
+    if (!this.submission.alive) return;
     if (result.success) {
       // The service may answer with a translation key.
       showSuccess(translate(result.message ?? ""));
@@ -31,5 +38,7 @@ export class ChangePasswordController {
     }
   }
 
-  dispose(): void {}
+  dispose(): void {
+    this.submission.dispose();
+  }
 }

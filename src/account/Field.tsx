@@ -36,5 +36,7 @@ export function inputState(id: string, control: FormControl) {
     id,
     "aria-invalid": invalid ? ("true" as const) : undefined,
     "aria-describedby": invalid ? `${id}-error` : undefined,
+    // A field the player has left shows its message, as after the first press.
+    onBlur: () => control.markAsTouched(),
   };
 }

@@ -34,6 +34,14 @@ function openReset(baseUrl: string) {
 }
 
 describe("password reset screen", () => {
+  it("a double tap asks for one new password", async () => {
+    const { controller } = openReset(demo.url);
+    fill(controller.form.controls, { phone: "670000002" });
+    await Promise.all([controller.reset(), controller.reset()]);
+    expect(demo.requests.filter((r) => r.path === "/api/v1/User/ResetPassword")).toHaveLength(1);
+    expect(demo.sms).toHaveLength(1);
+  });
+
   it("an invalid number touches the field and sends nothing", async () => {
     const { controller } = openReset(server.url);
     fill(controller.form.controls, { phone: "012345678" });

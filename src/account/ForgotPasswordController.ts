@@ -1,25 +1,31 @@
 import type { App } from "../shell/app";
 import { FormGroup } from "../ui/form";
 import { showError } from "../ui/overlays";
+import { Submission } from "../ui/Submission";
 import { AccountProvider } from "./AccountProvider";
 import { phoneControl } from "./PhoneField";
 import { PinControllerType, type VerificationArguments } from "./PinControllerType";
 
 export class ForgotPasswordController {
   readonly form = new FormGroup({ phone: phoneControl() });
+  readonly submission = new Submission();
   private readonly provider: AccountProvider;
 
   constructor(private readonly app: App) {
     this.provider = new AccountProvider(app.session.apiSettings());
   }
 
-  async reset(): Promise<void> {
+  reset(): Promise<void> {
+    return this.submission.run(() => this.submit());
+  }
+
+  private async submit(): Promise<void> {
     const { form } = this;
     form.markAllAsTouched();
     if (!form.valid) return;
     const { phone } = form.value();
     const result = await this.provider.resetPassword(phone);
-    if (!result) return;
+    if (!result || !this.submission.alive) return;
     if (result.errMsg) {
       showError(result.errMsg);
       return;
@@ -43,5 +49,7 @@ export class ForgotPasswordController {
     this.app.navigation.goBack();
   }
 
-  dispose(): void {}
+  dispose(): void {
+    this.submission.dispose();
+  }
 }

@@ -55,6 +55,29 @@ describe("sign-in against the demo service", () => {
     expect(logLines.join("\n")).not.toMatch(/demo123|accessToken/);
   });
 
+  it("a double tap signs in once and closes only the sign-in screen", async () => {
+    const { controller, rootNames, app } = openLogin(demo.url);
+    app.navigation.root.resetTo(MAIN_PAGE);
+    app.navigation.openRoute("/game_preview");
+    app.navigation.openRoute("/login");
+    fill(controller.form.controls, { phone: "670000001", password: "demo123" });
+    await Promise.all([controller.login(), controller.login()]);
+    expect(requestsTo("/api/v1/Auth/Login")).toHaveLength(1);
+    expect(rootNames()).toEqual([MAIN_PAGE, "/game_preview"]);
+  });
+
+  it("an answer after the screen was closed moves nothing", async () => {
+    const { controller, rootNames, app } = openLogin(demo.url);
+    fill(controller.form.controls, { phone: "670000001", password: "demo123" });
+    const pending = controller.login();
+    app.navigation.goBack();
+    controller.dispose();
+    app.navigation.openRoute("/register");
+    await pending;
+    expect(rootNames()).toEqual([MAIN_PAGE, "/register"]);
+    expect(app.session.currentUser.peek()?.id).toBe(1001);
+  });
+
   it("shows the service's refusal and stays signed out", async () => {
     const { app, controller, rootNames } = openLogin(demo.url);
     fill(controller.form.controls, { phone: "670000001", password: "wrong-pass" });

@@ -2,6 +2,7 @@ import { signal } from "@preact/signals-core";
 import type { App } from "../shell/app";
 import { FormGroup } from "../ui/form";
 import { showError } from "../ui/overlays";
+import { Submission } from "../ui/Submission";
 import { servicePhone } from "./AccountProvider";
 import { passwordControl } from "./PasswordField";
 import { phoneControl } from "./PhoneField";
@@ -10,17 +11,23 @@ import { PinControllerType, type VerificationArguments } from "./PinControllerTy
 export class LoginController {
   readonly form = new FormGroup({ phone: phoneControl(), password: passwordControl() });
   readonly obscurePassword = signal(true);
+  readonly submission = new Submission();
 
   constructor(private readonly app: App) {}
 
-  async login(): Promise<void> {
-    const { form, app } = this;
+  login(): Promise<void> {
+    return this.submission.run(() => this.signIn());
+  }
+
+  private async signIn(): Promise<void> {
+    const { form, app, submission } = this;
     if (!form.valid) {
       form.markAllAsTouched();
       return;
     }
     const { phone, password } = form.value();
     const outcome = await app.session.login({ phone: servicePhone(phone), password });
+    if (!submission.alive) return;
     switch (outcome.kind) {
       case "refused":
         showError(outcome.errMsg);
@@ -38,7 +45,8 @@ export class LoginController {
         // A negative id is signed in all the same, but the screen stays.
         if (outcome.user.id < 0) return;
         await app.session.reloadCatalogue();
-        app.navigation.goBack(true);
+        // Only this screen is closed, whatever the player opened meanwhile.
+        if (submission.alive && app.navigation.root.currentName() === "/login") app.navigation.goBack(true);
         return;
       case "nothing":
         return;
@@ -57,5 +65,7 @@ export class LoginController {
     this.app.navigation.goBack();
   }
 
-  dispose(): void {}
+  dispose(): void {
+    this.submission.dispose();
+  }
 }

@@ -27,9 +27,11 @@ export const PHONE_MESSAGES: MessageTable = {
   number: notValid,
 };
 
-/** Digits only, at most nine. */
+/** Digits only, at most nine; a pasted international number ("+237 6…") loses its country code. */
 export function phoneDigits(text: string): string {
-  return text.replace(/\D/g, "").slice(0, PHONE_DIGITS);
+  const digits = text.replace(/\D/g, "");
+  const national = digits.length === 12 && digits.startsWith("237") ? digits.slice(3) : digits;
+  return national.slice(0, PHONE_DIGITS);
 }
 
 export interface PhoneFieldProps {
@@ -51,7 +53,6 @@ export function PhoneField({ control, inputMode }: PhoneFieldProps) {
         type="text"
         inputMode={inputMode}
         autocomplete="tel-national"
-        maxLength={PHONE_DIGITS}
         placeholder={translate("enter-phone")}
         value={control.value.value}
         onInput={(event) => {

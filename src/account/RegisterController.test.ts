@@ -21,9 +21,11 @@ beforeEach(() => {
   switchLocale(FRENCH);
 });
 
-function openRegister(rootRoutes = ["/register"]) {
+function openRegister(rootRoutes = ["/register"], replaced = false) {
   const t = startTestApp(demo.url, { rootRoutes });
-  return { ...t, controller: new RegisterController(t.app) };
+  // The reset screen's "Create Account" link puts the registration screen in its place.
+  if (replaced) t.app.navigation.replaceRoute("/register");
+  return { ...t, controller: new RegisterController(t.app, t.app.navigation.root.top?.openedFrom ?? null) };
 }
 
 const registrations = () => demo.requests.filter((r) => r.path === "/api/v1/Auth/Register");
@@ -76,16 +78,17 @@ describe("registration", () => {
     expect(rootNames()).toEqual([MAIN_PAGE, "/register"]);
   });
 
-  it.each([
-    ["opened from the sign-in screen goes back to it", ["/login", "/register"], [MAIN_PAGE, "/login"]],
+  it.each<[string, string[], boolean, string[]]>([
+    ["opened from the sign-in screen goes back to it", ["/login", "/register"], false, [MAIN_PAGE, "/login"]],
     [
       "opened from the password reset screen puts a new sign-in screen in its place",
-      ["/login", "/forgot_password", "/register"],
-      [MAIN_PAGE, "/login", "/forgot_password", "/login"],
+      ["/login", "/forgot_password"],
+      true,
+      [MAIN_PAGE, "/login", "/login"],
     ],
-    ["opened from the main page puts the sign-in screen in its place", ["/register"], [MAIN_PAGE, "/login"]],
-  ])("the login link %s", (_name, opened, after) => {
-    const { controller, rootNames, app } = openRegister(opened);
+    ["opened from the main page puts the sign-in screen in its place", ["/register"], false, [MAIN_PAGE, "/login"]],
+  ])("the login link %s", (_name, opened, replaced, after) => {
+    const { controller, rootNames, app } = openRegister(opened, replaced);
     const registerEntry = app.navigation.root.top;
     controller.login();
     expect(rootNames()).toEqual(after);

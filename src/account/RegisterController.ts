@@ -2,6 +2,7 @@ import { signal } from "@preact/signals-core";
 import type { App } from "../shell/app";
 import { FormGroup, mustMatch } from "../ui/form";
 import { showError } from "../ui/overlays";
+import { Submission } from "../ui/Submission";
 import { AccountProvider, servicePhone } from "./AccountProvider";
 import { passwordControl } from "./PasswordField";
 import { phoneControl } from "./PhoneField";
@@ -18,13 +19,22 @@ export class RegisterController {
   readonly agreeToTerms = signal(false);
   /** One flag for both password fields. */
   readonly obscurePassword = signal(true);
+  readonly submission = new Submission();
   private readonly provider: AccountProvider;
 
-  constructor(private readonly app: App) {
+  constructor(
+    private readonly app: App,
+    /** The page this screen was opened from (or replaced). */
+    private readonly openedFrom: string | null = null,
+  ) {
     this.provider = new AccountProvider(app.session.apiSettings());
   }
 
-  async next(): Promise<void> {
+  next(): Promise<void> {
+    return this.submission.run(() => this.submit());
+  }
+
+  private async submit(): Promise<void> {
     const { form } = this;
     if (!this.agreeToTerms.peek()) {
       showError(TERMS_NOTICE);
@@ -40,6 +50,7 @@ export class RegisterController {
       password,
       confirmPassword: reTypePassword,
     });
+    if (!this.submission.alive) return;
     if (result?.token != null) {
       const args: VerificationArguments = { type: PinControllerType.register, token: result.token, phone };
       this.app.navigation.openRoute("/verification", args);
@@ -51,7 +62,7 @@ export class RegisterController {
   /** Back to the sign-in screen below, or a new one in place of this screen. */
   login(): void {
     const { navigation } = this.app;
-    if (navigation.root.previousName() === "/login") navigation.goBack();
+    if (this.openedFrom === "/login") navigation.goBack();
     else navigation.root.replace("/login");
   }
 
@@ -59,5 +70,7 @@ export class RegisterController {
     this.app.navigation.goBack();
   }
 
-  dispose(): void {}
+  dispose(): void {
+    this.submission.dispose();
+  }
 }

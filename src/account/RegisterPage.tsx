@@ -2,7 +2,7 @@ import "@preact/signals";
 import { useId } from "preact/hooks";
 import type { App } from "../shell/app";
 import { translate } from "../shell/i18n/translate";
-import type { Page } from "../shell/navigation/Navigator";
+import type { Page, RouteEntry } from "../shell/navigation/Navigator";
 import { AccountScreen, submitHandler } from "./AccountScreen";
 import { NEW_PASSWORD_MESSAGES, PasswordField, REPEAT_PASSWORD_MESSAGES } from "./PasswordField";
 import { PhoneField } from "./PhoneField";
@@ -32,7 +32,8 @@ function RegisterView({ controller }: { controller: RegisterController }) {
           autocomplete="new-password"
           obscure={controller.obscurePassword}
         />
-        <div class="terms-row">
+        {/* The whole row is the check box's touch target, not only the drawn box. */}
+        <label class="terms-row" for={termsId}>
           <input
             id={termsId}
             type="checkbox"
@@ -42,8 +43,8 @@ function RegisterView({ controller }: { controller: RegisterController }) {
               controller.agreeToTerms.value = event.currentTarget.checked;
             }}
           />
-          <label for={termsId}>{translate("agree-therms-cond")}</label>
-        </div>
+          <span class="terms-text">{translate("agree-therms-cond")}</span>
+        </label>
         <button type="submit" class="btn btn-block account-submit">
           {translate("next")}
         </button>
@@ -60,7 +61,7 @@ function RegisterView({ controller }: { controller: RegisterController }) {
   );
 }
 
-export function createPage(app: App): Page {
-  const controller = new RegisterController(app);
+export function createPage(app: App, _argument: unknown, entry: RouteEntry): Page {
+  const controller = new RegisterController(app, entry.openedFrom);
   return { View: () => <RegisterView controller={controller} />, controller };
 }

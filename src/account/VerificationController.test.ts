@@ -209,7 +209,6 @@ describe("password reset, end to end against the demo service", () => {
     const controller = codeScreen(t);
     const first = controller.token;
     await controller.resend();
-    controller.dispose();
     expect(sent("/api/v1/User/ResetPassword").map((r) => r.body)).toEqual([
       { phone: "237670000002" },
       { phone: "237670000002" },
@@ -217,6 +216,7 @@ describe("password reset, end to end against the demo service", () => {
     expect(controller.token).not.toBe(first);
     controller.setCode(demo.sms[1].code);
     await controller.verify();
+    controller.dispose();
     expect(t.app.session.currentUser.peek()?.id).toBe(1002);
   });
 });

@@ -1,6 +1,7 @@
 import { computed, signal } from "@preact/signals-core";
 import type { App } from "../shell/app";
 import { showError } from "../ui/overlays";
+import { Submission } from "../ui/Submission";
 import { AccountProvider } from "./AccountProvider";
 import { PinControllerType, type VerificationArguments } from "./PinControllerType";
 
@@ -27,6 +28,7 @@ export class VerificationController {
   readonly countdownText = signal(countdownLabel(RESEND_SECONDS));
   readonly canVerify = computed(() => (this.code.value ?? "").length === this.codeLength);
 
+  readonly submission = new Submission();
   private timer: ReturnType<typeof setInterval> | null = null;
   private readonly provider: AccountProvider;
 
@@ -55,17 +57,22 @@ export class VerificationController {
     this.code.value = value;
   }
 
-  async verify(): Promise<void> {
+  verify(): Promise<void> {
+    return this.submission.run(() => this.submit());
+  }
+
+  private async submit(): Promise<void> {
     const code = this.code.peek();
     const token = this.token;
     if (!code || !token) return;
     const result = await this.provider.verify(this.type, token, code);
     if (result?.user) {
+      // Signed in even if the screen was closed meanwhile: the service has spent the code.
       const { session, navigation } = this.app;
       await session.completeSignIn(result.user);
       await session.reloadCatalogue();
-      navigation.backToMainPage();
-    } else if (result?.errMsg) {
+      if (this.submission.alive) navigation.backToMainPage();
+    } else if (result?.errMsg && this.submission.alive) {
       showError(result.errMsg);
     }
   }
@@ -102,6 +109,7 @@ export class VerificationController {
   }
 
   dispose(): void {
+    this.submission.dispose();
     this.stopTimer();
   }
 

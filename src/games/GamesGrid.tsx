@@ -1,5 +1,6 @@
 // The games of the selected category and page, three to a row.
 import type { App } from "../shell/app";
+import { translate } from "../shell/i18n/translate";
 import { argbToCss, type Game, stickerArgb } from "./catalogue";
 import type { GamesPageController } from "./GamesPageController";
 import type { LobbyScroll } from "./lobbyScroll";
@@ -54,7 +55,7 @@ function GameTile({ app, game, eager }: { app: App; game: Game; eager: boolean }
     <button
       type="button"
       class="game-tile"
-      aria-label={game.name}
+      aria-label={game.name || translate("play")}
       onClick={() => app.navigation.openRoute("/game_preview", game)}
     >
       {src && <img src={src} alt="" width={112} height={85} loading={eager ? "eager" : "lazy"} decoding="async" />}

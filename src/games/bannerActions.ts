@@ -1,5 +1,6 @@
 // What a tap on a lobby banner does, by the kind of its link.
 import type { App } from "../shell/app";
+import { openLink } from "../shell/links";
 import { type GameCategory, SliderItemType, type SliderLink } from "./catalogue";
 import { GAMES_PAGE_CONTROLLER, type GamesPageController } from "./GamesPageController";
 
@@ -21,7 +22,8 @@ export async function runBannerAction(app: App, link: SliderLink): Promise<void>
       navigation.guard(() => navigation.showInner("/payment"));
       return;
     case SliderItemType.tel:
-      await app.platform.links.open(`tel:${link.payload}`, "platformDefault");
+      // The number is the address's only part: nothing in it may start a query or a fragment.
+      openLink(app.platform, `tel:${encodeURIComponent(link.payload).replace(/%2B/g, "+")}`, "platformDefault");
       return;
     case SliderItemType.luckyCard:
       navigation.guard(() => openLuckyCards(app));

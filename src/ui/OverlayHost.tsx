@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { dialogs, notice, type OpenDialog } from "./overlays";
 
 export function NoticeHost() {
@@ -21,8 +21,11 @@ export function NoticeHost() {
 
 const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
+const GHOST_CLICK_MS = 400;
+
 function DialogFrame({ dialog }: { dialog: OpenDialog }) {
   const box = useRef<HTMLDivElement>(null);
+  const [opened] = useState(() => performance.now());
   useEffect(() => {
     const element = box.current;
     if (!element) return;
@@ -59,7 +62,8 @@ function DialogFrame({ dialog }: { dialog: OpenDialog }) {
         tabIndex={-1}
         aria-label={options.label}
         onClick={() => {
-          if (options.dismissible) dialog.close();
+          // The lifted finger of the long press that opened it lands here too: not a dismissal.
+          if (options.dismissible && performance.now() - opened > GHOST_CLICK_MS) dialog.close();
         }}
       />
       <div ref={box} class="dialog" role="dialog" aria-modal="true" aria-label={options.label} tabIndex={-1}>

@@ -42,6 +42,8 @@ export class RouteEntry {
     readonly name: string,
     readonly argument: unknown,
     source: PageSource,
+    /** The page that was on top when this one was pushed over it or put in its place. */
+    readonly openedFrom: string | null = null,
   ) {
     if ("build" in source) {
       this.page.value = source.build(argument, this);
@@ -142,6 +144,6 @@ export class Navigator {
 
   private build(name: string, argument: unknown): RouteEntry | null {
     const route = this.generate(name, argument);
-    return route ? new RouteEntry(route.name, route.argument, route.source) : null;
+    return route ? new RouteEntry(route.name, route.argument, route.source, this.currentName()) : null;
   }
 }
