@@ -1,5 +1,5 @@
 import { randomBytes, randomInt } from "node:crypto";
-import { seedGames, seedNextPlayerId, seedPlayers } from "./seed";
+import { type SeedPlayer, seedGames, seedNextPlayerId, seedPlayers } from "./seed";
 
 export interface SmsMessage {
   phone: string;
@@ -8,17 +8,8 @@ export interface SmsMessage {
   at: number;
 }
 
-export interface Player {
-  id: number;
-  phone: string;
-  password: string;
-  firstName: string | null;
-  lastName: string | null;
-  birthDate: string | null;
-  balance: number;
-  hasDeposit: boolean | null;
-  operatorID: number | null;
-  verified: boolean;
+/** A player as the service keeps it: the seed's fields, with favourites by game ID. */
+export interface Player extends Omit<SeedPlayer, "favoriteGameKeys" | "shows"> {
   /** Game IDs, the most recently added first. */
   favoriteGameIds: number[];
 }
