@@ -1,5 +1,6 @@
 import { randomBytes, randomInt } from "node:crypto";
-import { type SeedPlayer, seedGames, seedNextPlayerId, seedPlayers } from "./seed";
+import { gameByKey } from "./catalogue";
+import { type SeedPlayer, seedNextPlayerId, seedPlayers } from "./seed";
 
 export interface SmsMessage {
   phone: string;
@@ -227,7 +228,7 @@ export class DemoState {
 }
 
 function gameIdOf(key: string): number {
-  const game = seedGames.find((g) => g.key === key);
+  const game = gameByKey(key);
   if (!game) throw new Error(`seed favourite ${key} is not a game`);
   return game.id;
 }

@@ -1,6 +1,6 @@
 // Writes android/app/google-services.json from the five VITE_FIREBASE_* options, so the Android build
 // takes the messaging platform's options from the same configuration as everything else.
-import { writeFileSync, rmSync } from "node:fs";
+import { rmSync, writeFileSync } from "node:fs";
 import { loadEnv } from "vite";
 
 const mode = process.env.NODE_ENV === "development" ? "development" : "production";

@@ -5,7 +5,7 @@ import { errorReply, json, textField } from "../reply";
 import type { Router } from "../router";
 import type { Player } from "../state";
 
-const MIN_PASSWORD = 5;
+export const MIN_PASSWORD = 5;
 const PHONE_PATTERN = /^237[1-9]\d{8}$/;
 
 export const messages = {

@@ -3,7 +3,7 @@ import { isReply, requirePlayer, type ServiceContext } from "../context";
 import { userJson } from "../records";
 import { errorReply, json, textField } from "../reply";
 import type { Router } from "../router";
-import { messages } from "./auth";
+import { MIN_PASSWORD, messages } from "./auth";
 
 export function register(router: Router, ctx: ServiceContext): void {
   router.get("/api/v1/User/Get", (request) => {
@@ -21,7 +21,7 @@ export function register(router: Router, ctx: ServiceContext): void {
       return errorReply(400, messages.badRequest);
     }
     if (oldPassword !== player.password) return errorReply(400, "L'ancien mot de passe est incorrect");
-    if (newPassword.length < 5) return errorReply(400, messages.shortPassword);
+    if (newPassword.length < MIN_PASSWORD) return errorReply(400, messages.shortPassword);
     if (newPassword !== confirmPassword) return errorReply(400, messages.passwordsDiffer);
     player.password = newPassword;
     // Success is a bare JSON string; a refusal is an object with "errMsg".

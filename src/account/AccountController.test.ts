@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { SessionUser } from "../backend/SessionUser";
 import { startTestApp } from "../testing/testApp";
 import { AccountController, PERSONAL_FIELDS } from "./AccountController";
-import { preloadPages } from "./preloadPages";
+import { preloadPages } from "./testSetup";
 
 const jeanPaul: SessionUser = {
   id: 1001,

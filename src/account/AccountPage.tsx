@@ -5,15 +5,13 @@ import { translate } from "../shell/i18n/translate";
 import type { Page } from "../shell/navigation/Navigator";
 import type { FormControl } from "../ui/form";
 import { AccountController, PERSONAL_FIELDS } from "./AccountController";
+import { Field } from "./Field";
 import "./account.css";
 
 function InfoField({ control, label, readOnly }: { control: FormControl; label: string; readOnly: boolean }) {
   const id = useId();
   return (
-    <div class="field account-field account-field-boxed">
-      <label class="field-label" for={id}>
-        {label}
-      </label>
+    <Field id={id} label={label} control={control} boxed>
       <input
         id={id}
         class="field-input"
@@ -23,7 +21,7 @@ function InfoField({ control, label, readOnly }: { control: FormControl; label: 
         value={control.value.value}
         onInput={(event) => control.setValue(event.currentTarget.value)}
       />
-    </div>
+    </Field>
   );
 }
 

@@ -28,16 +28,57 @@ export function AccountScreen({ onClose, title, class: className, children }: Ac
 }
 
 /** Takes keyboard focus away from every field (closes the on-screen keyboard). */
-export function blurFields(): void {
+function blurFields(): void {
   const active = document.activeElement;
   if (active instanceof HTMLElement) active.blur();
 }
 
-/** A form that runs `submit` on its button and on the keyboard's enter key. */
-export function submitHandler(submit: () => unknown) {
-  return (event: Event) => {
-    event.preventDefault();
-    blurFields();
-    void submit();
-  };
+export interface AccountFormProps {
+  /** Runs on the button and on the keyboard's enter key. */
+  onSubmit: () => unknown;
+  submitLabel: string;
+  submitDisabled?: boolean;
+  children: ComponentChildren;
+}
+
+/** The fields of an account screen, then its main button. */
+export function AccountForm({ onSubmit, submitLabel, submitDisabled, children }: AccountFormProps) {
+  return (
+    <form
+      class="account-form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        blurFields();
+        void onSubmit();
+      }}
+    >
+      {children}
+      <button type="submit" class="btn btn-block account-submit" disabled={submitDisabled}>
+        {submitLabel}
+      </button>
+    </form>
+  );
+}
+
+/** A line at the foot of an account screen: a text and the link after it. */
+export function FootLink({
+  text,
+  label,
+  onClick,
+  disabled,
+}: {
+  text: string;
+  label: string;
+  onClick: () => unknown;
+  disabled?: boolean;
+}) {
+  return (
+    <p class="account-foot-row">
+      <span>{text}</span>
+      <button type="button" class="btn-text" disabled={disabled} onClick={() => void onClick()}>
+        {label}
+      </button>
+    </p>
+  );
 }

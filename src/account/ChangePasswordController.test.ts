@@ -1,16 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type DemoService, startDemoService } from "../../demo-service/server";
+import { beforeAll, describe, expect, it } from "vitest";
 import { setLogSink } from "../backend/log";
 import type { SessionUser } from "../backend/SessionUser";
-import { ENGLISH, FRENCH, switchLocale } from "../shell/i18n/translate";
-import { type ScriptedAnswer, type ScriptedServer, startScriptedServer } from "../testing/scriptedServer";
+import { ENGLISH, switchLocale } from "../shell/i18n/translate";
+import { useScriptedServer } from "../testing/hooks";
+import type { ScriptedAnswer } from "../testing/scriptedServer";
 import { fill, signIn, startTestApp } from "../testing/testApp";
-import { closeNotice, notice } from "../ui/overlays";
+import { notice } from "../ui/overlays";
 import { ChangePasswordController } from "./ChangePasswordController";
-import { preloadPages } from "./preloadPages";
+import { useAccountScreens } from "./testSetup";
 
-let demo: DemoService;
-let server: ScriptedServer;
 let answer: ScriptedAnswer;
 
 const player: SessionUser = {
@@ -24,22 +22,9 @@ const player: SessionUser = {
   refreshToken: "refresh-7",
 };
 
-beforeAll(async () => {
-  setLogSink(null);
-  await preloadPages();
-  demo = await startDemoService({ port: 0, quiet: true });
-  server = await startScriptedServer(() => answer);
-});
-afterAll(async () => {
-  await demo.close();
-  await server.close();
-});
-beforeEach(() => {
-  demo.reset();
-  server.requests.length = 0;
-  closeNotice();
-  switchLocale(FRENCH);
-});
+beforeAll(() => setLogSink(null));
+const demo = useAccountScreens();
+const server = useScriptedServer(() => answer);
 
 function openChange(baseUrl: string, user?: SessionUser) {
   const t = startTestApp(baseUrl, { user });

@@ -2,48 +2,34 @@ import "@preact/signals";
 import type { App } from "../shell/app";
 import { translate } from "../shell/i18n/translate";
 import type { Page } from "../shell/navigation/Navigator";
-import { submitHandler } from "./AccountScreen";
+import { AccountForm } from "./AccountScreen";
 import { ChangePasswordController } from "./ChangePasswordController";
 import { PASSWORD_MESSAGES, PasswordField, REPEAT_PASSWORD_MESSAGES } from "./PasswordField";
 import "./account.css";
 
+/** Control, label key (also the placeholder), messages, autocomplete: in the page's order. */
+const FIELDS = [
+  ["oldPassword", "Old password", PASSWORD_MESSAGES, "current-password"],
+  ["newPassword", "new-pass", PASSWORD_MESSAGES, "new-password"],
+  ["confirmPassword", "repeat-pass", REPEAT_PASSWORD_MESSAGES, "new-password"],
+] as const;
+
 function ChangePasswordView({ controller }: { controller: ChangePasswordController }) {
-  const { oldPassword, newPassword, confirmPassword } = controller.form.controls;
-  const oldLabel = translate("Old password");
-  const newLabel = translate("new-pass");
-  const repeatLabel = translate("repeat-pass");
   return (
     <section class="inner-account-page">
       <h1 class="inner-account-heading">{translate("change-pass")}</h1>
-      <form class="account-form" noValidate onSubmit={submitHandler(() => controller.save())}>
-        <PasswordField
-          control={oldPassword}
-          label={oldLabel}
-          placeholder={oldLabel}
-          messages={PASSWORD_MESSAGES}
-          autocomplete="current-password"
-          boxed
-        />
-        <PasswordField
-          control={newPassword}
-          label={newLabel}
-          placeholder={newLabel}
-          messages={PASSWORD_MESSAGES}
-          autocomplete="new-password"
-          boxed
-        />
-        <PasswordField
-          control={confirmPassword}
-          label={repeatLabel}
-          placeholder={repeatLabel}
-          messages={REPEAT_PASSWORD_MESSAGES}
-          autocomplete="new-password"
-          boxed
-        />
-        <button type="submit" class="btn btn-block account-submit">
-          {translate("save")}
-        </button>
-      </form>
+      <AccountForm onSubmit={() => controller.save()} submitLabel={translate("save")}>
+        {FIELDS.map(([name, label, messages, autocomplete]) => (
+          <PasswordField
+            key={name}
+            control={controller.form.controls[name]}
+            label={translate(label)}
+            messages={messages}
+            autocomplete={autocomplete}
+            boxed
+          />
+        ))}
+      </AccountForm>
     </section>
   );
 }

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { errorText, type FormControl, type MessageTable } from "../ui/form";
+import { type FormControl, type MessageTable, shownError } from "../ui/form";
 
 export interface FieldProps {
   id: string;
@@ -13,7 +13,7 @@ export interface FieldProps {
 
 /** A label above the input and, once the control has been touched, its message below. */
 export function Field({ id, label, control, messages, boxed, children }: FieldProps) {
-  const error = control.touched.value ? errorText(control, messages) : null;
+  const error = shownError(control, messages);
   return (
     <div class={`field account-field${boxed ? " account-field-boxed" : ""}`}>
       <label class="field-label" for={id}>

@@ -1,32 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type DemoService, startDemoService } from "../../demo-service/server";
+import { describe, expect, it } from "vitest";
 import { MAIN_PAGE } from "../shell/navigation/Navigation";
-import { type ScriptedServer, startScriptedServer } from "../testing/scriptedServer";
+import { useScriptedServer } from "../testing/hooks";
 import { fill, startTestApp, topArgument } from "../testing/testApp";
-import { closeNotice, notice } from "../ui/overlays";
+import { notice } from "../ui/overlays";
 import { ForgotPasswordController } from "./ForgotPasswordController";
 import { PinControllerType } from "./PinControllerType";
-import { preloadPages } from "./preloadPages";
+import { useAccountScreens } from "./testSetup";
 import { VerificationController } from "./VerificationController";
 
-let demo: DemoService;
-let server: ScriptedServer;
 let answer: unknown;
 
-beforeAll(async () => {
-  await preloadPages();
-  demo = await startDemoService({ port: 0, quiet: true });
-  server = await startScriptedServer(() => ({ body: answer }));
-});
-afterAll(async () => {
-  await demo.close();
-  await server.close();
-});
-beforeEach(() => {
-  demo.reset();
-  server.requests.length = 0;
-  closeNotice();
-});
+const demo = useAccountScreens();
+const server = useScriptedServer(() => ({ body: answer }));
 
 function openReset(baseUrl: string) {
   const t = startTestApp(baseUrl, { rootRoutes: ["/login", "/forgot_password"] });

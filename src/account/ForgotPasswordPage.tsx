@@ -2,7 +2,7 @@ import "@preact/signals";
 import type { App } from "../shell/app";
 import { translate } from "../shell/i18n/translate";
 import type { Page } from "../shell/navigation/Navigator";
-import { AccountScreen, submitHandler } from "./AccountScreen";
+import { AccountForm, AccountScreen, FootLink } from "./AccountScreen";
 import { ForgotPasswordController } from "./ForgotPasswordController";
 import { PhoneField } from "./PhoneField";
 import "./account.css";
@@ -11,19 +11,15 @@ function ForgotPasswordView({ controller }: { controller: ForgotPasswordControll
   return (
     <AccountScreen onClose={() => controller.close()} title={translate("forgotpassword")}>
       <p class="account-centred">{translate("get-pass-with-sms")}</p>
-      <form class="account-form" noValidate onSubmit={submitHandler(() => controller.reset())}>
+      <AccountForm onSubmit={() => controller.reset()} submitLabel={translate("reset")}>
         <PhoneField control={controller.form.controls.phone} inputMode="tel" />
-        <button type="submit" class="btn btn-block account-submit">
-          {translate("reset")}
-        </button>
-      </form>
+      </AccountForm>
       <footer class="account-foot">
-        <p class="account-foot-row">
-          <span>{translate("no-acc")}</span>
-          <button type="button" class="btn-text" onClick={() => controller.createAccount()}>
-            {translate("Create Account")}
-          </button>
-        </p>
+        <FootLink
+          text={translate("no-acc")}
+          label={translate("Create Account")}
+          onClick={() => controller.createAccount()}
+        />
       </footer>
     </AccountScreen>
   );

@@ -1,31 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type DemoService, startDemoService } from "../../demo-service/server";
-import { setLogSink } from "../backend/log";
-import { ENGLISH, FRENCH, switchLocale } from "../shell/i18n/translate";
+import { beforeEach, describe, expect, it } from "vitest";
+import { ENGLISH, switchLocale } from "../shell/i18n/translate";
 import { MAIN_PAGE } from "../shell/navigation/Navigation";
-import { type ScriptedServer, startScriptedServer } from "../testing/scriptedServer";
+import { captureLog, useScriptedServer } from "../testing/hooks";
 import { fill, startTestApp, topArgument } from "../testing/testApp";
-import { closeNotice, notice } from "../ui/overlays";
+import { notice } from "../ui/overlays";
 import { LoginController } from "./LoginController";
 import { PinControllerType } from "./PinControllerType";
-import { preloadPages } from "./preloadPages";
+import { useAccountScreens } from "./testSetup";
 
-let demo: DemoService;
-let logLines: string[];
-
-beforeAll(async () => {
-  await preloadPages();
-  demo = await startDemoService({ port: 0, quiet: true });
-});
-afterAll(() => demo.close());
-beforeEach(() => {
-  demo.reset();
-  closeNotice();
-  switchLocale(FRENCH);
-  logLines = [];
-  setLogSink((line) => logLines.push(line));
-});
-afterEach(() => setLogSink(null));
+const demo = useAccountScreens();
+const logLines = captureLog();
 
 function openLogin(baseUrl: string) {
   const t = startTestApp(baseUrl, { rootRoutes: ["/login"] });
@@ -118,24 +102,19 @@ describe("sign-in against the demo service", () => {
 });
 
 describe("sign-in answers the demo service does not give", () => {
-  let server: ScriptedServer;
   let loginAnswer: unknown;
   let categoriesSeen: { storedToken: string | undefined; stack: string[] } | null;
   let current: ReturnType<typeof openLogin> | null;
 
-  beforeAll(async () => {
-    server = await startScriptedServer((request) => {
-      if (request.path === "/api/v1/Auth/Login") return { body: loginAnswer };
-      if (request.path.endsWith("/Categories") && current) {
-        categoriesSeen = { storedToken: current.platform.fake.secrets.get("accessToken"), stack: current.rootNames() };
-        return { body: [], delayMs: 100 };
-      }
-      return { body: [] };
-    });
+  const server = useScriptedServer((request) => {
+    if (request.path === "/api/v1/Auth/Login") return { body: loginAnswer };
+    if (request.path.endsWith("/Categories") && current) {
+      categoriesSeen = { storedToken: current.platform.fake.secrets.get("accessToken"), stack: current.rootNames() };
+      return { body: [], delayMs: 100 };
+    }
+    return { body: [] };
   });
-  afterAll(() => server.close());
   beforeEach(() => {
-    server.requests.length = 0;
     categoriesSeen = null;
     current = null;
   });

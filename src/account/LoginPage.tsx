@@ -2,7 +2,7 @@ import "@preact/signals";
 import type { App } from "../shell/app";
 import { translate } from "../shell/i18n/translate";
 import type { Page } from "../shell/navigation/Navigator";
-import { AccountScreen, submitHandler } from "./AccountScreen";
+import { AccountForm, AccountScreen, FootLink } from "./AccountScreen";
 import { LoginController } from "./LoginController";
 import { PASSWORD_MESSAGES, PasswordField } from "./PasswordField";
 import { PhoneField } from "./PhoneField";
@@ -12,7 +12,7 @@ function LoginView({ controller }: { controller: LoginController }) {
   const { phone, password } = controller.form.controls;
   return (
     <AccountScreen onClose={() => controller.close()} title="Sign in to Zelvora">
-      <form class="account-form" noValidate onSubmit={submitHandler(() => controller.login())}>
+      <AccountForm onSubmit={() => controller.login()} submitLabel={translate("login")}>
         <PhoneField control={phone} inputMode="tel" />
         <PasswordField
           control={password}
@@ -22,20 +22,12 @@ function LoginView({ controller }: { controller: LoginController }) {
           autocomplete="current-password"
           obscure={controller.obscurePassword}
         />
-        <button type="submit" class="btn btn-block account-submit">
-          {translate("login")}
-        </button>
-      </form>
+      </AccountForm>
       <footer class="account-foot">
         <button type="button" class="btn-text" onClick={() => controller.forgotPassword()}>
           {translate("forgotpassword")}
         </button>
-        <p class="account-foot-row">
-          <span>{translate("no-acc")}</span>
-          <button type="button" class="btn-text" onClick={() => controller.register()}>
-            {translate("Registration")}
-          </button>
-        </p>
+        <FootLink text={translate("no-acc")} label={translate("Registration")} onClick={() => controller.register()} />
       </footer>
     </AccountScreen>
   );

@@ -30,7 +30,8 @@ export const REPEAT_PASSWORD_MESSAGES: MessageTable = {
 export interface PasswordFieldProps {
   control: FormControl;
   label: string;
-  placeholder: string;
+  /** The label unless given. */
+  placeholder?: string;
   messages: MessageTable;
   autocomplete: "current-password" | "new-password";
   /** The flag the show/hide icon inverts; without one the text stays hidden and there is no icon. */
@@ -41,7 +42,7 @@ export interface PasswordFieldProps {
 export function PasswordField({
   control,
   label,
-  placeholder,
+  placeholder = label,
   messages,
   autocomplete,
   obscure,

@@ -1,25 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type DemoService, startDemoService } from "../../demo-service/server";
-import { FRENCH, switchLocale } from "../shell/i18n/translate";
+import { describe, expect, it } from "vitest";
 import { MAIN_PAGE } from "../shell/navigation/Navigation";
 import { fill, startTestApp, topArgument } from "../testing/testApp";
-import { closeNotice, notice } from "../ui/overlays";
+import { notice } from "../ui/overlays";
 import { PinControllerType } from "./PinControllerType";
-import { preloadPages } from "./preloadPages";
 import { RegisterController } from "./RegisterController";
+import { useAccountScreens } from "./testSetup";
 
-let demo: DemoService;
-
-beforeAll(async () => {
-  await preloadPages();
-  demo = await startDemoService({ port: 0, quiet: true });
-});
-afterAll(() => demo.close());
-beforeEach(() => {
-  demo.reset();
-  closeNotice();
-  switchLocale(FRENCH);
-});
+const demo = useAccountScreens();
 
 function openRegister(rootRoutes = ["/register"], replaced = false) {
   const t = startTestApp(demo.url, { rootRoutes });

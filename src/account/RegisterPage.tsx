@@ -3,7 +3,7 @@ import { useId } from "preact/hooks";
 import type { App } from "../shell/app";
 import { translate } from "../shell/i18n/translate";
 import type { Page, RouteEntry } from "../shell/navigation/Navigator";
-import { AccountScreen, submitHandler } from "./AccountScreen";
+import { AccountForm, AccountScreen, FootLink } from "./AccountScreen";
 import { NEW_PASSWORD_MESSAGES, PasswordField, REPEAT_PASSWORD_MESSAGES } from "./PasswordField";
 import { PhoneField } from "./PhoneField";
 import { RegisterController } from "./RegisterController";
@@ -14,7 +14,7 @@ function RegisterView({ controller }: { controller: RegisterController }) {
   const termsId = useId();
   return (
     <AccountScreen onClose={() => controller.close()} title={translate("Create Account")}>
-      <form class="account-form" noValidate onSubmit={submitHandler(() => controller.next())}>
+      <AccountForm onSubmit={() => controller.next()} submitLabel={translate("next")}>
         <PhoneField control={phone} inputMode="numeric" />
         <PasswordField
           control={password}
@@ -27,7 +27,6 @@ function RegisterView({ controller }: { controller: RegisterController }) {
         <PasswordField
           control={reTypePassword}
           label={translate("re-type-pass")}
-          placeholder={translate("re-type-pass")}
           messages={REPEAT_PASSWORD_MESSAGES}
           autocomplete="new-password"
           obscure={controller.obscurePassword}
@@ -45,17 +44,9 @@ function RegisterView({ controller }: { controller: RegisterController }) {
           />
           <span class="terms-text">{translate("agree-therms-cond")}</span>
         </label>
-        <button type="submit" class="btn btn-block account-submit">
-          {translate("next")}
-        </button>
-      </form>
+      </AccountForm>
       <footer class="account-foot">
-        <p class="account-foot-row">
-          <span>{translate("have-acc")}</span>
-          <button type="button" class="btn-text" onClick={() => controller.login()}>
-            {translate("login")}
-          </button>
-        </p>
+        <FootLink text={translate("have-acc")} label={translate("login")} onClick={() => controller.login()} />
       </footer>
     </AccountScreen>
   );

@@ -1,36 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type DemoService, startDemoService } from "../../demo-service/server";
-import { setLogSink } from "../backend/log";
-import { ENGLISH, FRENCH, switchLocale, translate } from "../shell/i18n/translate";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { ENGLISH, switchLocale, translate } from "../shell/i18n/translate";
 import { MAIN_PAGE } from "../shell/navigation/Navigation";
-import { type ScriptedServer, startScriptedServer } from "../testing/scriptedServer";
+import { captureLog, useScriptedServer } from "../testing/hooks";
+import { startScriptedServer } from "../testing/scriptedServer";
 import { fill, startTestApp, type TestApp, topArgument } from "../testing/testApp";
-import { closeNotice, notice } from "../ui/overlays";
+import { notice } from "../ui/overlays";
 import { ForgotPasswordController } from "./ForgotPasswordController";
 import { PinControllerType, type VerificationArguments } from "./PinControllerType";
-import { preloadPages } from "./preloadPages";
 import { RegisterController } from "./RegisterController";
+import { useAccountScreens } from "./testSetup";
 import { VerificationController } from "./VerificationController";
 
-let demo: DemoService;
-let logLines: string[];
-
-beforeAll(async () => {
-  await preloadPages();
-  demo = await startDemoService({ port: 0, quiet: true });
-});
-afterAll(() => demo.close());
-beforeEach(() => {
-  demo.reset();
-  closeNotice();
-  switchLocale(FRENCH);
-  logLines = [];
-  setLogSink((line) => logLines.push(line));
-});
-afterEach(() => {
-  setLogSink(null);
-  vi.useRealTimers();
-});
+const demo = useAccountScreens();
+const logLines = captureLog();
+afterEach(() => vi.useRealTimers());
 
 /** The code screen as the previous screen opened it, with the controller its page would build. */
 function codeScreen(t: TestApp): VerificationController {
@@ -222,12 +205,8 @@ describe("password reset, end to end against the demo service", () => {
 });
 
 describe("resend answers the demo service does not give", () => {
-  let server: ScriptedServer;
   let answer: { status?: number; body: unknown };
-  beforeAll(async () => {
-    server = await startScriptedServer(() => answer);
-  });
-  afterAll(() => server.close());
+  const server = useScriptedServer(() => answer);
 
   it.each<[string, PinControllerType, { status?: number; body: unknown }, string]>([
     ["a registration resend without token keeps the old one", PinControllerType.register, { body: {} }, "old"],

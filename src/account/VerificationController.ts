@@ -1,4 +1,4 @@
-import { computed, signal } from "@preact/signals-core";
+import { batch, computed, signal } from "@preact/signals-core";
 import type { App } from "../shell/app";
 import { showError } from "../ui/overlays";
 import { Submission } from "../ui/Submission";
@@ -24,8 +24,9 @@ export class VerificationController {
 
   readonly code = signal<string | null>(null);
   readonly canResend = signal(true);
-  countdown = RESEND_SECONDS;
-  readonly countdownText = signal(countdownLabel(RESEND_SECONDS));
+  /** Seconds left before the next resend; RESEND_SECONDS at rest. */
+  private readonly countdown = signal(RESEND_SECONDS);
+  readonly countdownText = computed(() => countdownLabel(this.countdown.value));
   readonly canVerify = computed(() => (this.code.value ?? "").length === this.codeLength);
 
   readonly submission = new Submission();
@@ -120,15 +121,16 @@ export class VerificationController {
   }
 
   private tick(): void {
-    this.countdown -= 1;
-    if (this.countdown < 1) {
-      this.countdown = RESEND_SECONDS;
-      this.countdownText.value = countdownLabel(RESEND_SECONDS);
-      this.canResend.value = true;
+    const left = this.countdown.peek() - 1;
+    if (left < 1) {
+      batch(() => {
+        this.countdown.value = RESEND_SECONDS;
+        this.canResend.value = true;
+      });
       this.stopTimer();
       return;
     }
-    this.countdownText.value = countdownLabel(this.countdown);
+    this.countdown.value = left;
   }
 
   private stopTimer(): void {

@@ -4,7 +4,7 @@ import type { App } from "../shell/app";
 import { translate } from "../shell/i18n/translate";
 import type { Page } from "../shell/navigation/Navigator";
 import { showDialog } from "../ui/overlays";
-import { AccountScreen, submitHandler } from "./AccountScreen";
+import { AccountForm, AccountScreen, FootLink } from "./AccountScreen";
 import { VerificationController } from "./VerificationController";
 import "./account.css";
 
@@ -115,19 +115,20 @@ function VerificationView({ controller }: { controller: VerificationController }
       <p id={`${id}-phone`} class="account-centred verification-phone">
         {`+237${controller.phone ?? ""}`}
       </p>
-      <form class="account-form" noValidate onSubmit={submitHandler(() => controller.verify())}>
+      <AccountForm
+        onSubmit={() => controller.verify()}
+        submitLabel={translate("Verify")}
+        submitDisabled={!controller.canVerify.value}
+      >
         <CodeField controller={controller} labelledBy={`${id}-subtitle ${id}-phone`} />
-        <button type="submit" class="btn btn-block account-submit" disabled={!controller.canVerify.value}>
-          {translate("Verify")}
-        </button>
-      </form>
+      </AccountForm>
       <footer class="account-foot">
-        <p class="account-foot-row">
-          <span>{translate("Didn't get the code?")}</span>
-          <button type="button" class="btn-text" disabled={!canResend} onClick={() => controller.resend()}>
-            {canResend ? translate("Resend") : controller.countdownText.value}
-          </button>
-        </p>
+        <FootLink
+          text={translate("Didn't get the code?")}
+          label={canResend ? translate("Resend") : controller.countdownText.value}
+          disabled={!canResend}
+          onClick={() => controller.resend()}
+        />
       </footer>
     </AccountScreen>
   );

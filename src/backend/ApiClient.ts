@@ -1,4 +1,4 @@
-import { log, logError } from "./log";
+import { describeError, log, logError } from "./log";
 
 /** What every endpoint operation sees. `status` is null when no exchange took place. */
 export interface ApiResponse {
@@ -145,7 +145,6 @@ export class ApiClient {
     const refreshed = await this.refreshTokens();
     if (refreshed === "failed") return failedResponse("token refresh failed");
     if (refreshed) retry.headers["Access-Token"] = refreshed.accessToken;
-    retry.headers = this.withDeviceHeaders(retry.headers);
     return this.exchange(retry);
   }
 
@@ -222,7 +221,7 @@ export class ApiClient {
       if (winner === "timeout") return failedResponse("time-out waiting for the response");
       response = winner;
     } catch (error) {
-      return failedResponse(abort.signal.aborted ? "time-out waiting for the response" : describe(error));
+      return failedResponse(abort.signal.aborted ? "time-out waiting for the response" : describeError(error));
     } finally {
       // The limit covers the wait for the response head only.
       clearTimeout(timer);
@@ -241,7 +240,7 @@ export class ApiClient {
       };
     } catch (error) {
       log(`request broken while reading ${new URL(request.url).pathname}`);
-      return failedResponse(describe(error));
+      return failedResponse(describeError(error));
     }
   }
 }
@@ -256,10 +255,6 @@ function decode(text: string, contentType: string | undefined): unknown {
     }
   }
   return text;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
 }
 
 function safeOrigin(baseUrl: string): string {

@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type DemoService, startDemoService } from "../../demo-service/server";
+import { describe, expect, it } from "vitest";
+import { startDemoService } from "../../demo-service/server";
+import { useDemoService } from "../testing/hooks";
 import { testApp } from "../testing/testApp";
 
-let demo: DemoService;
-
-beforeAll(async () => {
-  demo = await startDemoService({ port: 0, quiet: true });
-});
-afterAll(() => demo.close());
-beforeEach(() => demo.reset());
+const demo = useDemoService();
 
 async function signInThroughService(phone: string, password: string) {
   const response = await fetch(`${demo.url}/api/v1/Auth/Login`, {

@@ -1,4 +1,4 @@
-import { batch, signal } from "@preact/signals-core";
+import { signal } from "@preact/signals-core";
 import { CatalogueProvider } from "../games/CatalogueProvider";
 import {
   type GameCategory,
@@ -37,7 +37,7 @@ export class SessionController implements TokenSession {
   readonly categories = signal<GameCategory[]>([]);
   readonly providers = signal<Provider[]>([]);
   readonly sliderItems = signal<SliderItem[]>([]);
-  providersCategoryId = 0;
+  /** The last catalogue's providers category; kept when a later catalogue has none. */
   providersCategory: GameCategory | null = null;
 
   readonly provider: CatalogueProvider;
@@ -48,6 +48,10 @@ export class SessionController implements TokenSession {
     private readonly store: AppStore,
   ) {
     this.provider = new CatalogueProvider({ ...settings, session: this });
+  }
+
+  get providersCategoryId(): number {
+    return this.providersCategory?.id ?? 0;
   }
 
   /** Settings for every feature's provider: the same configuration, this session. */
@@ -149,13 +153,8 @@ export class SessionController implements TokenSession {
     const builtIn = this.currentUser.peek() ? [LUCKY_CARD_CATEGORY, PROMOTION_CATEGORY] : [PROMOTION_CATEGORY];
     const categories = [...builtIn, ...fetched];
     const providersCategory = categories.find((c) => c.key === PROVIDERS_KEY);
-    batch(() => {
-      if (providersCategory) {
-        this.providersCategoryId = providersCategory.id;
-        this.providersCategory = providersCategory;
-      }
-      this.categories.value = categories;
-    });
+    if (providersCategory) this.providersCategory = providersCategory;
+    this.categories.value = categories;
     this.providers.value = await this.provider.fetchProviders();
     void this.provider.fetchSlider(categories).then((items) => {
       this.sliderItems.value = items;

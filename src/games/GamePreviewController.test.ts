@@ -1,11 +1,10 @@
 import { signal } from "@preact/signals-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type DemoService, startDemoService } from "../../demo-service/server";
-import { setLogSink } from "../backend/log";
+import { describe, expect, it, vi } from "vitest";
 import type { FakePlatform, FakePlatformOptions } from "../platform/fake";
 import type { App } from "../shell/app";
 import type { RouteEntry } from "../shell/navigation/Navigator";
-import { type ScriptedAnswer, type ScriptedServer, startScriptedServer } from "../testing/scriptedServer";
+import { captureLog, useDemoService, useScriptedServer } from "../testing/hooks";
+import type { ScriptedAnswer } from "../testing/scriptedServer";
 import { testApp } from "../testing/testApp";
 import type { Game } from "./catalogue";
 import { GAME_PREVIEW_CONTROLLER, type GamePageController, GamePreviewController } from "./GamePreviewController";
@@ -54,25 +53,14 @@ async function gameAt(app: App, key: string): Promise<Game> {
 }
 
 describe("against the demo service", () => {
-  let demo: DemoService;
-  let lines: string[];
+  const demo = useDemoService();
+  const lines = captureLog();
 
   const requestsTo = (path: string) =>
     demo.requests
       .filter((r) => r.path === path)
       .map((r) => ({ body: r.body, token: r.headers["access-token"] as string | undefined }));
   const launches = () => [...requestsTo("/api/v1/Games/Init"), ...requestsTo("/api/v1/Games/InitDemo")];
-
-  beforeAll(async () => {
-    demo = await startDemoService({ port: 0, quiet: true });
-  });
-  afterAll(() => demo.close());
-  beforeEach(() => {
-    demo.reset();
-    lines = [];
-    setLogSink((line) => lines.push(line));
-  });
-  afterEach(() => setLogSink(null));
 
   async function signedIn(test: TestApp): Promise<string> {
     const outcome = await test.app.session.login(PLAYER);
@@ -284,9 +272,9 @@ describe("against the demo service", () => {
 });
 
 describe("launch answers", () => {
-  let server: ScriptedServer;
   let answer: ScriptedAnswer;
-  let lines: string[];
+  const server = useScriptedServer(() => answer);
+  const lines = captureLog();
 
   const game = (): Game => ({
     id: 57,
@@ -300,17 +288,6 @@ describe("launch answers", () => {
     stickerColor: "#e87f3b",
     tournamentId: null,
   });
-
-  beforeAll(async () => {
-    server = await startScriptedServer(() => answer);
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    server.requests.length = 0;
-    lines = [];
-    setLogSink((line) => lines.push(line));
-  });
-  afterEach(() => setLogSink(null));
 
   it.each([
     { what: "a body without url", reply: { body: {} }, logged: false },

@@ -1,8 +1,9 @@
 import { batch, signal } from "@preact/signals-core";
 import { describeError, log, logError } from "../backend/log";
-import type { WebViewHandle } from "../platform/types";
 import type { App } from "../shell/app";
 import type { RouteEntry } from "../shell/navigation/Navigator";
+import { PageWebView } from "../shell/PageWebView";
+import { Submission } from "../ui/Submission";
 import type { Game } from "./catalogue";
 import { FavoriteProvider } from "./FavoriteProvider";
 import { GameLaunchProvider } from "./GameLaunchProvider";
@@ -18,8 +19,9 @@ function isGame(value: unknown): value is Game {
 /** The state the preview page and the game page above it share. */
 export class GamePreviewController {
   readonly game: Game | null;
+  private readonly launches = new Submission();
   /** A launch call is under way: taps on play and practice are ignored. */
-  readonly busy = signal(false);
+  readonly busy = this.launches.busy;
   readonly launchUrl = signal<string | null>(null);
   readonly isPractice = signal(false);
   /** The game's tournament, once the look-up has found one. */
@@ -76,6 +78,7 @@ export class GamePreviewController {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.launches.dispose();
     if (this.tournamentId.peek() !== null) this.stopFollowingTournament();
     this.app.registry.remove(GAME_PREVIEW_CONTROLLER, this);
   }
@@ -91,23 +94,22 @@ export class GamePreviewController {
     this.followTournament(tournamentId);
   }
 
-  private async launch(practice: boolean): Promise<void> {
+  private launch(practice: boolean): Promise<void> {
     const game = this.game;
-    if (!game || this.busy.peek()) return;
-    this.busy.value = true;
-    if (!practice && !this.app.session.currentUser.peek()) {
-      this.busy.value = false;
-      this.app.navigation.openRoute("/login");
-      return;
-    }
-    const url = practice ? await this.provider.practiceUrl(game) : await this.provider.realPlayUrl(game);
-    this.busy.value = false;
-    if (url === null || this.disposed) return;
-    batch(() => {
-      this.launchUrl.value = url;
-      this.isPractice.value = practice;
+    if (!game) return Promise.resolve();
+    return this.launches.run(async () => {
+      if (!practice && !this.app.session.currentUser.peek()) {
+        this.app.navigation.openRoute("/login");
+        return;
+      }
+      const url = practice ? await this.provider.practiceUrl(game) : await this.provider.realPlayUrl(game);
+      if (url === null || this.disposed) return;
+      batch(() => {
+        this.launchUrl.value = url;
+        this.isPractice.value = practice;
+      });
+      this.app.navigation.openRoute("/game_page", url);
     });
-    this.app.navigation.openRoute("/game_page", url);
   }
 }
 
@@ -133,8 +135,7 @@ export class GamePageController {
   readonly loaded = signal(false);
   /** The registered preview under this page. */
   readonly preview: GamePreviewController | null;
-  private handle: WebViewHandle | null = null;
-  private opened = false;
+  private readonly webView: PageWebView;
   private disposed = false;
 
   constructor(
@@ -143,38 +144,26 @@ export class GamePageController {
     private readonly entry: RouteEntry | null,
   ) {
     this.preview = app.registry.find<GamePreviewController>(GAME_PREVIEW_CONTROLLER);
+    this.webView = new PageWebView(app.platform.webViews);
   }
 
   /** Opens the web view, in `container` for the web build; once only. */
-  async open(container?: HTMLElement): Promise<void> {
-    if (this.opened || this.disposed) return;
-    this.opened = true;
-    let handle: WebViewHandle;
-    try {
-      handle = await this.app.platform.webViews.open(
-        {
-          url: this.url,
-          clearData: true,
-          // The way back to the lobby is stopped before it loads; the rule below closes the page.
-          blockedHosts: hostOf(this.app.config.baseUrl),
-          container,
-          title: this.preview?.game?.name ?? "",
-        },
-        {
-          onNavigate: (url) => this.allowNavigation(url),
-          onProgress: (percent) => this.progress(percent),
-          onClose: () => this.leave(),
-        },
-      );
-    } catch (error) {
-      logError(error);
-      return;
-    }
-    if (this.disposed) {
-      void handle.close().catch(logError);
-      return;
-    }
-    this.handle = handle;
+  open(container?: HTMLElement): Promise<void> {
+    return this.webView.open(
+      {
+        url: this.url,
+        clearData: true,
+        // The way back to the lobby is stopped before it loads; the rule below closes the page.
+        blockedHosts: hostOf(this.app.config.baseUrl),
+        container,
+        title: this.preview?.game?.name ?? "",
+      },
+      {
+        onNavigate: (url) => this.allowNavigation(url),
+        onProgress: (percent) => this.progress(percent),
+        onClose: () => this.leave(),
+      },
+    );
   }
 
   /** The navigation rules: the service's base URL closes the game, anything else loads. */
@@ -190,9 +179,7 @@ export class GamePageController {
     this.disposed = true;
     try {
       this.portrait();
-      const handle = this.handle;
-      this.handle = null;
-      void handle?.close().catch(leaveFailed);
+      this.webView.close(leaveFailed);
       // The balance on the main page follows what was played.
       if (this.app.session.currentUser.peek()) void this.app.session.refreshUser().catch(leaveFailed);
     } catch (error) {

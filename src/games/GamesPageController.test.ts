@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type DemoService, startDemoService } from "../../demo-service/server";
 import { setLogSink } from "../backend/log";
 import type { Registry } from "../backend/registry";
 import type { SessionController } from "../backend/SessionController";
-import { type ScriptedAnswer, type ScriptedServer, startScriptedServer } from "../testing/scriptedServer";
+import { useDemoService, useScriptedServer } from "../testing/hooks";
+import type { ScriptedAnswer } from "../testing/scriptedServer";
 import { testApp } from "../testing/testApp";
 import type { GameCategory, Provider } from "./catalogue";
 import { GAMES_PAGE_CONTROLLER, GamesPageController } from "./GamesPageController";
@@ -41,7 +41,7 @@ const byKey = (session: SessionController, key: string): GameCategory => {
 };
 
 describe("against the demo service", () => {
-  let demo: DemoService;
+  const demo = useDemoService();
   let lobby: Lobby;
 
   const gamesRequests = () =>
@@ -49,12 +49,7 @@ describe("against the demo service", () => {
       .filter((r) => r.path === "/api/v1/Games")
       .map((r) => ({ query: Object.fromEntries(new URLSearchParams(r.query)), token: r.headers["access-token"] }));
 
-  beforeAll(async () => {
-    demo = await startDemoService({ port: 0, quiet: true });
-  });
-  afterAll(() => demo.close());
-  beforeEach(async () => {
-    demo.reset();
+  beforeEach(() => {
     lobby = lobbyAt(demo.url);
   });
   afterEach(() => {
@@ -181,7 +176,6 @@ describe("against the demo service", () => {
 });
 
 describe("against a scripted service", () => {
-  let server: ScriptedServer;
   let lobby: Lobby;
   let categories: unknown[] | null;
   let games: (request: URLSearchParams) => ScriptedAnswer;
@@ -198,22 +192,16 @@ describe("against a scripted service", () => {
     body: { count, items: names.map((name, i) => game(i + 1, name)) },
   });
 
-  beforeAll(async () => {
-    setLogSink(() => {});
-    server = await startScriptedServer((request) => {
-      if (request.path.endsWith("/Categories")) return categories ? { body: categories } : { status: 500 };
-      if (request.path === "/api/v1/Providers") return { body: [{ ID: 4, Name: "Lumen Forge" }] };
-      if (request.path.endsWith("/Slider")) return { body: [] };
-      if (request.path === "/api/v1/Games") return games(request.query);
-      return { status: 404 };
-    });
-  });
-  afterAll(async () => {
-    setLogSink(null);
-    await server.close();
+  beforeAll(() => setLogSink(() => {}));
+  afterAll(() => setLogSink(null));
+  const server = useScriptedServer((request) => {
+    if (request.path.endsWith("/Categories")) return categories ? { body: categories } : { status: 500 };
+    if (request.path === "/api/v1/Providers") return { body: [{ ID: 4, Name: "Lumen Forge" }] };
+    if (request.path.endsWith("/Slider")) return { body: [] };
+    if (request.path === "/api/v1/Games") return games(request.query);
+    return { status: 404 };
   });
   beforeEach(() => {
-    server.requests.length = 0;
     categories = [category(3, "slots"), category(5, "live-casino")];
     games = (query) => page(48, [`game of ${query.get("categoryID")} p${query.get("page")}`]);
     lobby = lobbyAt(server.url);

@@ -106,10 +106,10 @@ export class GamesPageController {
     if (index >= 0 && this.started) void this.selectCategory(list[index]);
   }
 
-  /** Position of the first service category: after the built-in ones. */
+  /** Position of the session's default category in `list`, or -1. */
   private defaultIndex(list: readonly GameCategory[]): number {
-    const index = this.app.session.currentUser.peek() ? 2 : 1;
-    return index < list.length ? index : -1;
+    const first = this.app.session.defaultCategory();
+    return first ? list.indexOf(first) : -1;
   }
 
   selectCategory(category: GameCategory): Promise<boolean> {

@@ -1,56 +1,38 @@
 import { signal } from "@preact/signals-core";
-import { logError } from "../backend/log";
-import type { WebViewHandle } from "../platform/types";
 import type { App } from "./app";
 import type { RouteEntry } from "./navigation/Navigator";
+import { PageWebView } from "./PageWebView";
 
 /** One visit of the live chat: a web view that starts with no cache and no web storage. */
 export class LiveChatController {
-  readonly webView = signal<WebViewHandle | null>(null);
   /** The chat page has finished loading (progress 100). */
   readonly loaded = signal(false);
-  private opened = false;
-  private disposed = false;
+  private readonly webView: PageWebView;
 
   constructor(
     private readonly app: App,
     private readonly entry: RouteEntry | null,
-  ) {}
+  ) {
+    this.webView = new PageWebView(app.platform.webViews);
+  }
 
   /** Opens the chat, in `container` for the web build; once only. */
-  async open(container?: HTMLElement, title = ""): Promise<void> {
-    if (this.opened || this.disposed) return;
-    this.opened = true;
-    let handle: WebViewHandle;
-    try {
-      handle = await this.app.platform.webViews.open(
-        // Wiped before every visit, so each one is a new conversation.
-        { url: this.app.config.liveChatUrl, clearData: true, container, title },
-        {
-          onNavigate: () => true,
-          onProgress: (percent) => {
-            if (!this.disposed && percent >= 100) this.loaded.value = true;
-          },
-          onClose: () => this.closedByPlayer(),
+  open(container?: HTMLElement, title = ""): Promise<void> {
+    return this.webView.open(
+      // Wiped before every visit, so each one is a new conversation.
+      { url: this.app.config.liveChatUrl, clearData: true, container, title },
+      {
+        onNavigate: () => true,
+        onProgress: (percent) => {
+          if (!this.webView.closed && percent >= 100) this.loaded.value = true;
         },
-      );
-    } catch (error) {
-      logError(error);
-      return;
-    }
-    if (this.disposed) {
-      void handle.close().catch(logError);
-      return;
-    }
-    this.webView.value = handle;
+        onClose: () => this.closedByPlayer(),
+      },
+    );
   }
 
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    const handle = this.webView.peek();
-    this.webView.value = null;
-    void handle?.close().catch(logError);
+    this.webView.close();
   }
 
   /** The device's web view was closed by the player: the page goes with it. */

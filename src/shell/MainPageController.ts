@@ -2,7 +2,7 @@
 import { signal } from "@preact/signals-core";
 import { logError } from "../backend/log";
 import type { InnerNavigation } from "../backend/SessionController";
-import type { GameCategory } from "../games/catalogue";
+import { GAMES_PAGE_CONTROLLER, type GamesPageController } from "../games/GamesPageController";
 import type { PaymentTypeName } from "../payments/PaymentType";
 import type { App } from "./app";
 import { type Locale, localeForCode, switchLocale } from "./i18n/translate";
@@ -25,12 +25,6 @@ export const BOTTOM_ITEMS: readonly BottomItem[] = [
 ];
 
 export const LANGUAGE_CHOICES: readonly string[] = ["fr", "en"];
-
-/** What the lobby exposes to the home action. */
-interface GamesList {
-  selectedCategory: { peek(): GameCategory | null };
-  selectCategory(category: GameCategory): void;
-}
 
 export class MainPageController {
   readonly inner: Navigator;
@@ -58,20 +52,16 @@ export class MainPageController {
     });
   }
 
-  private firstServiceCategory(): GameCategory | null {
-    return this.app.session.defaultCategory();
-  }
-
   /** The header logo and the home button. */
   home(): void {
-    const first = this.firstServiceCategory();
     const { navigation, registry, session } = this.app;
+    const first = session.defaultCategory();
     if (navigation.innerRoute.peek() === "/") {
-      const games = registry.find<GamesList>("GamesPageController");
+      const games = registry.find<GamesPageController>(GAMES_PAGE_CONTROLLER);
       const categories = session.categories.peek();
       const selected = games?.selectedCategory.peek() ?? null;
       const atStart = selected !== null && (selected.id === categories[1]?.id || selected.id === categories[2]?.id);
-      if (games && first && !atStart) games.selectCategory(first);
+      if (games && first && !atStart) void games.selectCategory(first);
       return;
     }
     this.inner.resetTo("/", first ?? undefined);

@@ -19,9 +19,15 @@ export function Icon({ name, size, height = size, label, class: className }: Ico
   const src = asset(name);
   // An unknown name keeps its place in the layout rather than showing a broken picture.
   if (!src) return <span class={className} style={{ ...style, display: "inline-block" }} aria-hidden="true" />;
-  return label ? (
-    <img src={src} alt={label} class={className} style={style} draggable={false} decoding="async" />
-  ) : (
-    <img src={src} alt="" aria-hidden="true" class={className} style={style} draggable={false} decoding="async" />
+  return (
+    <img
+      src={src}
+      alt={label ?? ""}
+      aria-hidden={label ? undefined : "true"}
+      class={className}
+      style={style}
+      draggable={false}
+      decoding="async"
+    />
   );
 }

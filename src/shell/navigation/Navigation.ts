@@ -83,7 +83,7 @@ export class Navigation {
       if (this.menuOpen.peek()) this.menuOpen.value = false;
       return;
     }
-    if (this.root.stack.peek().length > 1) this.root.pop();
+    this.goBack();
   }
 
   private isMainPage(name: string): boolean {

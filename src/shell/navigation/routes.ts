@@ -75,11 +75,10 @@ export function innerGenerator(app: App, lobby: PageModule): RouteGenerator {
   const table = innerTable(lobby);
   return (name, argument): ResolvedRoute | null => {
     if (name === LINK_SCHEME) return null;
-    app.session.selectedTab.value = -1;
     const known = Object.hasOwn(table, name);
     const recorded = known ? name : "/";
+    app.session.selectedTab.value = Object.hasOwn(TAB_OF_ROUTE, recorded) ? TAB_OF_ROUTE[recorded] : -1;
     app.navigation.innerRoute.value = recorded;
-    if (Object.hasOwn(TAB_OF_ROUTE, recorded)) app.session.selectedTab.value = TAB_OF_ROUTE[recorded];
     return { name: recorded, argument: known ? argument : undefined, source: table[recorded](app) };
   };
 }
