@@ -9,6 +9,7 @@ export default defineConfig({
   build: {
     target: "es2020",
     outDir: "dist",
+    // Pictures stay files: inlined, they made the start script bigger and the start slower (bench/).
     assetsInlineLimit: 0,
   },
   test: {

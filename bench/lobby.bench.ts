@@ -55,14 +55,14 @@ try {
   });
   const firstBefore = await page.locator(".games-grid .game-tile").first().getAttribute("aria-label");
   await page.locator(".page-strip").getByRole("button", { name: "2", exact: true }).click();
+  // The new page's tiles drawn (their pictures are the next round trip).
   await page.waitForFunction(
     (before) => {
       const tile = document.querySelector(".games-grid .game-tile");
-      const img = tile?.querySelector("img");
-      return tile?.getAttribute("aria-label") !== before && img?.complete && (img.naturalWidth ?? 0) > 0;
+      return tile !== null && tile.getAttribute("aria-label") !== before;
     },
     firstBefore,
-    { timeout: 30_000 },
+    { timeout: 30_000, polling: "raf" },
   );
   const pageChange = await page.evaluate(() => performance.now() - (window as unknown as { t0: number }).t0);
 

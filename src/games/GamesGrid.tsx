@@ -58,7 +58,18 @@ function GameTile({ app, game, eager }: { app: App; game: Game; eager: boolean }
       aria-label={game.name || translate("play")}
       onClick={() => app.navigation.openRoute("/game_preview", game)}
     >
-      {src && <img src={src} alt="" width={112} height={85} loading={eager ? "eager" : "lazy"} decoding="async" />}
+      {src && (
+        <img
+          src={src}
+          alt=""
+          width={112}
+          height={85}
+          loading={eager ? "eager" : "lazy"}
+          // The first rows go before the tiles further down, which share the same few connections.
+          fetchpriority={eager ? "high" : "low"}
+          decoding="async"
+        />
+      )}
       {game.stickerTitle && (
         <span class="game-sticker" style={{ background: argbToCss(stickerArgb(game.stickerColor)) }}>
           {game.stickerTitle}

@@ -52,6 +52,7 @@ function Banner({ app, item, label, eager }: { app: App; item: SliderItem; label
           width={360}
           height={88}
           loading={eager ? "eager" : "lazy"}
+          fetchpriority={eager ? "auto" : "low"}
           decoding="async"
           draggable={false}
         />
