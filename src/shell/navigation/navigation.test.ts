@@ -1,5 +1,8 @@
+import { signal } from "@preact/signals-core";
 import { describe, expect, it } from "vitest";
 import type { SessionUser } from "../../backend/SessionUser";
+import { type GameCategory, PROMOTION_CATEGORY } from "../../games/catalogue";
+import { GAMES_PAGE_CONTROLLER } from "../../games/GamesPageController";
 import { blankPage, settled, startTestApp } from "../../testing/testApp";
 import type { App } from "../app";
 import { MainPageController } from "../MainPageController";
@@ -220,5 +223,46 @@ describe("a second main page", () => {
     main.tapBottomItem({ tab: 1, route: "/search_screen", icon: "", label: "search" });
     await settled(app);
     expect(innerNames(app)).toEqual(["/search_screen"]);
+  });
+});
+
+describe("the home action", () => {
+  const category = (id: number, key: string): GameCategory => ({ id, key, name: key, icon: "/i.svg", gradient: null });
+  const slots = category(3, "slots");
+  const live = category(5, "live-casino");
+
+  function lobbyWith(selected: GameCategory | null) {
+    const { app, main } = started(false);
+    app.session.categories.value = [PROMOTION_CATEGORY, slots, live, category(7, "table-games")];
+    const selections: GameCategory[] = [];
+    app.registry.put(GAMES_PAGE_CONTROLLER, {
+      selectedCategory: signal(selected),
+      selectCategory: async (c: GameCategory) => {
+        selections.push(c);
+        return true;
+      },
+    });
+    return { app, main, selections };
+  }
+
+  it.each<[string, GameCategory | null, string[]]>([
+    ["does nothing while the first service category shows", slots, []],
+    ["does nothing on the entry at position 2 either", live, []],
+    ["selects the first service category from another one", category(7, "table-games"), ["slots"]],
+  ])("in the lobby %s", (_name, selected, expected) => {
+    const { main, selections } = lobbyWith(selected);
+    main.home();
+    expect(selections.map((c) => c.key)).toEqual(expected);
+  });
+
+  it("from another inner page shows the lobby with the first service category", async () => {
+    const { app, main } = lobbyWith(null);
+    app.session.currentUser.value = user;
+    app.navigation.replaceRoute("/transactions", undefined, "inner");
+    main.home();
+    await settled(app);
+    expect(innerNames(app)).toEqual(["/"]);
+    // Signed in, the first service category sits at position 2.
+    expect(app.navigation.inner?.top?.argument).toBe(live);
   });
 });
