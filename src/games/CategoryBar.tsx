@@ -5,16 +5,9 @@ import { translate } from "../shell/i18n/translate";
 import { asset } from "../ui/assets";
 import { openLuckyCards } from "./bannerActions";
 import { type GameCategory, isBuiltIn } from "./catalogue";
-import type { GamesPageController } from "./GamesPageController";
-import { type LobbyScroll, reducedMotion } from "./lobbyScroll";
+import { type LobbyPartProps, reducedMotion } from "./lobbyScroll";
 
-interface Props {
-  app: App;
-  controller: GamesPageController;
-  scroll: LobbyScroll;
-}
-
-export function CategoryBar({ app, controller, scroll }: Props) {
+export function CategoryBar({ app, controller, scroll }: LobbyPartProps) {
   const categories = app.session.categories.value;
   const tabs = controller.tabController.value;
   const selected = tabs.index.value;

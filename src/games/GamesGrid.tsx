@@ -3,19 +3,13 @@ import type { App } from "../shell/app";
 import { translate } from "../shell/i18n/translate";
 import { argbToCss, type Game, stickerArgb } from "./catalogue";
 import type { GamesPageController } from "./GamesPageController";
-import type { LobbyScroll } from "./lobbyScroll";
+import type { LobbyPartProps } from "./lobbyScroll";
 
 const PLACEHOLDER_TILES = 15;
 /** The first three rows are on screen at start; the rest load as they come near. */
 const EAGER_TILES = 9;
 
-interface Props {
-  app: App;
-  controller: GamesPageController;
-  scroll: LobbyScroll;
-}
-
-export function GamesGrid({ app, controller, scroll }: Props) {
+export function GamesGrid({ app, controller, scroll }: LobbyPartProps) {
   const marker = (element: HTMLDivElement | null) => {
     scroll.grid = element;
   };

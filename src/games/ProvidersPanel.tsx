@@ -1,19 +1,11 @@
 // Provider chips above the grid while the providers category is selected; collapsed to one band at first.
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import type { App } from "../shell/app";
 import { Icon } from "../ui/Icon";
 import { a11yLabel } from "../ui/labels";
 import type { Provider } from "./catalogue";
-import type { GamesPageController } from "./GamesPageController";
-import type { LobbyScroll } from "./lobbyScroll";
+import type { LobbyPartProps } from "./lobbyScroll";
 
-interface Props {
-  app: App;
-  controller: GamesPageController;
-  scroll: LobbyScroll;
-}
-
-export function ProvidersPanel({ app, controller, scroll }: Props) {
+export function ProvidersPanel({ app, controller, scroll }: LobbyPartProps) {
   const providers = app.session.providers.value;
   const selected = controller.selectedProvider.value;
   const [expanded, setExpanded] = useState(false);

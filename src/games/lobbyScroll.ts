@@ -1,4 +1,6 @@
 // The lobby's vertical scroll, moved with the durations the lobby asks for (the browser's smooth scroll has none).
+import type { App } from "../shell/app";
+import type { GamesPageController } from "./GamesPageController";
 
 /** CSS `ease`, cubic-bezier(0.25, 0.1, 0.25, 1). */
 function ease(t: number): number {
@@ -77,4 +79,11 @@ export class LobbyScroll {
     const to = element.scrollTop + grid.getBoundingClientRect().top - gap * heightUnit();
     return animateScroll(element, to, ms);
   }
+}
+
+/** What each part of the lobby page is given. */
+export interface LobbyPartProps {
+  app: App;
+  controller: GamesPageController;
+  scroll: LobbyScroll;
 }
