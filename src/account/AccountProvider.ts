@@ -1,9 +1,9 @@
 // The account calls: registration, code verification and resend, password reset and change.
 import * as z from "zod/mini";
-import { ApiClient, isSuccess } from "../backend/ApiClient";
+import { type ApiClient, isSuccess } from "../backend/ApiClient";
 import { type LoginResult, readLoginResult } from "../backend/LoginResult";
 import { logError } from "../backend/log";
-import { guarded, isObject, ReadError, read } from "../backend/records";
+import { isObject, ReadError, read } from "../backend/records";
 import { PinControllerType } from "./PinControllerType";
 
 export interface RegisterBody {
@@ -55,26 +55,36 @@ function objectBody(body: unknown, what: string): Record<string, unknown> {
 /** "237" followed by the nine digits the player typed. */
 export const servicePhone = (digits: string): string => `237${digits}`;
 
-export class AccountProvider extends ApiClient {
+export class AccountProvider {
+  constructor(private readonly api: ApiClient) {}
+
   register(body: RegisterBody): Promise<RegisterResult | null> {
-    return guarded(null, async () => {
-      const response = await this.post("/api/v1/Auth/Register", { ...body });
-      const answer = read(registerSchema, objectBody(response.body, "RegisterResult"), "RegisterResult");
-      const result = { token: answer.token ?? null, errMsg: answer.errMsg ?? null };
-      return result.token !== null || result.errMsg !== null ? result : null;
+    return this.api.request("POST", "/api/v1/Auth/Register", {
+      body: { ...body },
+      accept: "any",
+      empty: null,
+      reader: (answer) => {
+        const fields = read(registerSchema, objectBody(answer, "RegisterResult"), "RegisterResult");
+        const result = { token: fields.token ?? null, errMsg: fields.errMsg ?? null };
+        return result.token !== null || result.errMsg !== null ? result : null;
+      },
     });
   }
 
   /** Asks for a new password by SMS; `digits` are the nine digits without "237". */
   resetPassword(digits: string): Promise<PasswordResetResult | null> {
-    return guarded(null, async () => {
-      const response = await this.post("/api/v1/User/ResetPassword", { phone: servicePhone(digits) });
-      const answer = read(resetSchema, objectBody(response.body, "PasswordResetResult"), "PasswordResetResult");
-      return {
-        token: answer.token ?? null,
-        errMsg: answer.errMsg ?? null,
-        passwordLength: answer.passwordLength ?? null,
-      };
+    return this.api.request("POST", "/api/v1/User/ResetPassword", {
+      body: { phone: servicePhone(digits) },
+      accept: "any",
+      empty: null,
+      reader: (body) => {
+        const answer = read(resetSchema, objectBody(body, "PasswordResetResult"), "PasswordResetResult");
+        return {
+          token: answer.token ?? null,
+          errMsg: answer.errMsg ?? null,
+          passwordLength: answer.passwordLength ?? null,
+        };
+      },
     });
   }
 
@@ -84,33 +94,38 @@ export class AccountProvider extends ApiClient {
       type === PinControllerType.forgotpassword
         ? "/api/v1/User/VerifyPasswordReset"
         : "/api/v1/Auth/VerifyRegistration";
-    return guarded(null, async () => {
-      const response = await this.post(path, { token, code });
-      return readLoginResult(response.body);
+    return this.api.request("POST", path, {
+      body: { token, code },
+      accept: "any",
+      empty: null,
+      reader: readLoginResult,
     });
   }
 
   /** Sends the registration code again; the new token, or null. */
   resendCode(token: string): Promise<string | null> {
-    return guarded(null, async () => {
-      const response = await this.post("/api/v1/User/ResentCode", { token });
-      if (!isSuccess(response)) return null;
-      return read(resentSchema, objectBody(response.body, "ResentCode"), "ResentCode").token ?? null;
+    return this.api.request("POST", "/api/v1/User/ResentCode", {
+      body: { token },
+      empty: null,
+      reader: (body) => read(resentSchema, objectBody(body, "ResentCode"), "ResentCode").token ?? null,
     });
   }
 
   /** A text answer is the success message; an object carries the refusal in "errMsg". */
-  async changePassword(body: ChangePasswordBody): Promise<ChangePasswordResult> {
+  changePassword(body: ChangePasswordBody): Promise<ChangePasswordResult> {
     const failed: ChangePasswordResult = { success: false, message: null };
-    return guarded(failed, async () => {
-      const response = await this.post("/api/v1/User/ChangePassword", { ...body }, this.authorized());
-      // A text is the service's success; the same text under an error status (a proxy's error page) is not.
-      if (typeof response.body === "string" && isSuccess(response)) return { success: true, message: response.body };
-      if (isObject(response.body) && typeof response.body.errMsg === "string") {
-        return { success: false, message: response.body.errMsg };
-      }
-      logError(new ReadError(`ChangePassword: no text and no errMsg (status ${response.status ?? "none"})`));
-      return failed;
+    return this.api.request("POST", "/api/v1/User/ChangePassword", {
+      body: { ...body },
+      headers: this.api.authorized(),
+      accept: "any",
+      empty: failed,
+      reader: (answer, response) => {
+        // A text is the service's success; the same text under an error status (a proxy's error page) is not.
+        if (typeof answer === "string" && isSuccess(response)) return { success: true, message: answer };
+        if (isObject(answer) && typeof answer.errMsg === "string") return { success: false, message: answer.errMsg };
+        logError(new ReadError(`ChangePassword: no text and no errMsg (status ${response.status ?? "none"})`));
+        return failed;
+      },
     });
   }
 }

@@ -16,7 +16,7 @@ export class ChangePasswordController {
   private readonly provider: AccountProvider;
 
   constructor(private readonly app: App) {
-    this.provider = new AccountProvider(app.session.apiSettings());
+    this.provider = new AccountProvider(app.api);
   }
 
   save(): Promise<void> {

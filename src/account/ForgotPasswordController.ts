@@ -12,7 +12,7 @@ export class ForgotPasswordController {
   private readonly provider: AccountProvider;
 
   constructor(private readonly app: App) {
-    this.provider = new AccountProvider(app.session.apiSettings());
+    this.provider = new AccountProvider(app.api);
   }
 
   reset(): Promise<void> {

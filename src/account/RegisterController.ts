@@ -27,7 +27,7 @@ export class RegisterController {
     /** The page this screen was opened from (or replaced). */
     private readonly openedFrom: string | null = null,
   ) {
-    this.provider = new AccountProvider(app.session.apiSettings());
+    this.provider = new AccountProvider(app.api);
   }
 
   next(): Promise<void> {

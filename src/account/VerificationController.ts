@@ -37,7 +37,7 @@ export class VerificationController {
     private readonly app: App,
     argument: unknown,
   ) {
-    this.provider = new AccountProvider(app.session.apiSettings());
+    this.provider = new AccountProvider(app.api);
     const args = (typeof argument === "object" && argument !== null ? argument : {}) as VerificationArguments;
     const token = text(args.token);
     const phone = text(args.phone);

@@ -109,6 +109,75 @@ describe("ApiClient on the wire", () => {
   });
 });
 
+describe("one endpoint operation", () => {
+  const reader = (body: unknown, response: { status: number | null }) => ({ body, status: response.status });
+
+  it.each([
+    ["2xx", 200, true],
+    ["2xx", 201, true],
+    ["2xx", 299, true],
+    ["2xx", 300, false],
+    ["2xx", 404, false],
+    ["200", 200, true],
+    ["200", 201, false],
+    ["any", 400, true],
+    ["any", 500, true],
+  ] as const)("accepting %s, status %i reads the body: %s", async (accept, status, reads) => {
+    server.setScript(() => ({ status, body: { errMsg: "x" } }));
+    const result = await client().request<unknown>("GET", "/x", { accept, empty: "empty", reader });
+    expect(result).toEqual(reads ? { body: { errMsg: "x" }, status } : "empty");
+    expect(logLines).toEqual([]);
+  });
+
+  it("posts the body with the caller's headers and query-less address", async () => {
+    const api = client();
+    tokens = { accessToken: "acc", refreshToken: "ref" };
+    await api.request("POST", "/api/v1/{l}/Offer", {
+      body: { offerID: 7 },
+      headers: api.authorized(),
+      empty: null,
+      reader: () => null,
+    });
+    const [post] = seen();
+    expect([post.method, post.path, post.headers["access-token"], JSON.parse(post.body)]).toEqual([
+      "POST",
+      "/api/v1/fr/Offer",
+      "acc",
+      { offerID: 7 },
+    ]);
+  });
+
+  it("gives the empty result and one ERROR line when the reader fails", async () => {
+    server.setScript(() => ({ body: [{ ID: "not a number" }] }));
+    const result = await client().request("GET", "/api/v1/Providers", {
+      query: { page: "1" },
+      empty: [],
+      reader: () => {
+        throw new TypeError("ID is text");
+      },
+    });
+    expect(result).toEqual([]);
+    expect(seen()[0].query.toString()).toBe("page=1");
+    expect(logLines).toEqual(["ERROR ID is text"]);
+  });
+
+  it("gives the empty result without a log line when there is no answer, unless the body is read anyway", async () => {
+    const api = client({ baseUrl: "http://127.0.0.1:9" });
+    const strict = await api.request("GET", "/x", { empty: "empty", reader: () => "read" });
+    expect([strict, logLines.length]).toEqual(["empty", 0]);
+    const lenient = await api.request("GET", "/x", {
+      accept: "any",
+      empty: "empty",
+      reader: (body) => {
+        if (body === undefined) throw new TypeError("no body");
+        return "read";
+      },
+    });
+    expect(lenient).toBe("empty");
+    expect(logLines.filter((l) => l.startsWith("ERROR "))).toHaveLength(1);
+  });
+});
+
 describe("token refresh on 401", () => {
   it("refreshes once and re-sends with the new token and the first attempt's headers", async () => {
     tokens = { accessToken: "old-access", refreshToken: "old-refresh" };

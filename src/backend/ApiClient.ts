@@ -1,4 +1,5 @@
 import { describeError, log, logError } from "./log";
+import { guarded } from "./records";
 
 /** What every endpoint operation sees. `status` is null when no exchange took place. */
 export interface ApiResponse {
@@ -38,6 +39,22 @@ export interface ApiSettings {
 export type Headers = Record<string, string>;
 export type Query = Record<string, string>;
 
+/** Which statuses let the reader run: 2xx (the usual test), exactly 200, or any (the body decides). */
+export type Accept = "2xx" | "200" | "any";
+
+/** One endpoint operation: what to send, how to read the answer, and what it gives when anything fails. */
+export interface RequestOptions<T> {
+  /** The operation's result after a failed status, a transport failure or a reading error. */
+  empty: T;
+  /** Builds the result from the answer; a throw is a reading error (logged, then `empty`). */
+  reader: (body: unknown, response: ApiResponse) => T;
+  headers?: Headers | null;
+  query?: Query | null;
+  /** The JSON body of a POST. */
+  body?: Record<string, unknown>;
+  accept?: Accept;
+}
+
 const CONTENT_TYPE = "application/json; charset=utf-8";
 const DEFAULT_TIMEOUT_MS = 30_000;
 const TOKEN_PATH = "/api/v1/Auth/GetToken";
@@ -46,6 +63,11 @@ const refreshesInFlight = new Map<string, Promise<TokenPair | "failed">>();
 
 export function isSuccess(response: ApiResponse): boolean {
   return response.status !== null && response.status >= 200 && response.status <= 299;
+}
+
+function accepted(response: ApiResponse, accept: Accept): boolean {
+  if (accept === "any") return true;
+  return accept === "200" ? response.status === 200 : isSuccess(response);
 }
 
 export function failedResponse(reason: string): ApiResponse {
@@ -81,6 +103,16 @@ export class ApiClient {
 
   post(path: string, body: Record<string, unknown>, headers?: Headers | null): Promise<ApiResponse> {
     return this.send("POST", path, headers ?? null, null, JSON.stringify(body), true);
+  }
+
+  /** The standard guarded step: send, test the status, read; the empty result on any failure. */
+  request<T>(method: "GET" | "POST", path: string, options: RequestOptions<T>): Promise<T> {
+    const { empty, reader, headers, query, body, accept = "2xx" } = options;
+    return guarded(empty, async () => {
+      const response =
+        method === "GET" ? await this.get(path, headers, query) : await this.post(path, body ?? {}, headers);
+      return accepted(response, accept) ? reader(response.body, response) : empty;
+    });
   }
 
   mediaUrl(mediaId: number): string {

@@ -8,11 +8,10 @@ import {
   type Provider,
   type SliderItem,
 } from "../games/catalogue";
-import type { ApiSettings, TokenPair, TokenSession } from "./ApiClient";
+import { ApiClient, type ApiSettings, type TokenPair, type TokenSession } from "./ApiClient";
 import type { AppStore } from "./AppStore";
 import { readLoginResult } from "./LoginResult";
 import { forgetSecrets, logError, rememberSecret } from "./log";
-import { guarded } from "./records";
 import { readSessionUser, type SessionUser } from "./SessionUser";
 
 /** How the session reaches the main page's inner navigator (set while the main page exists). */
@@ -40,23 +39,21 @@ export class SessionController implements TokenSession {
   /** The last catalogue's providers category; kept when a later catalogue has none. */
   providersCategory: GameCategory | null = null;
 
-  readonly provider: CatalogueProvider;
+  /** The one API client of the app; every provider is given it. */
+  readonly api: ApiClient;
+  private readonly catalogue: CatalogueProvider;
   innerNavigation: InnerNavigation | null = null;
 
   constructor(
     settings: Omit<ApiSettings, "session">,
     private readonly store: AppStore,
   ) {
-    this.provider = new CatalogueProvider({ ...settings, session: this });
+    this.api = new ApiClient({ ...settings, session: this });
+    this.catalogue = new CatalogueProvider(this.api);
   }
 
   get providersCategoryId(): number {
     return this.providersCategory?.id ?? 0;
-  }
-
-  /** Settings for every feature's provider: the same configuration, this session. */
-  apiSettings(): ApiSettings {
-    return this.provider.settings;
   }
 
   currentTokens(): TokenPair | null {
@@ -78,11 +75,11 @@ export class SessionController implements TokenSession {
   }
 
   fetchUser(accessToken: string): Promise<SessionUser | null> {
-    return guarded(null, async () => {
-      const response = await this.provider.get("/api/v1/User/Get", { "Access-Token": accessToken });
-      if (response.status !== 200) return null;
-      const body = response.body as Record<string, unknown> | undefined;
-      return readSessionUser(body?.user);
+    return this.api.request("GET", "/api/v1/User/Get", {
+      headers: { "Access-Token": accessToken },
+      accept: "200",
+      empty: null,
+      reader: (body) => readSessionUser((body as Record<string, unknown> | undefined)?.user),
     });
   }
 
@@ -109,9 +106,11 @@ export class SessionController implements TokenSession {
   }
 
   async login(body: { phone: string; password: string }): Promise<LoginOutcome> {
-    const result = await guarded(null, async () => {
-      const response = await this.provider.post("/api/v1/Auth/Login", body);
-      return readLoginResult(response.body);
+    const result = await this.api.request("POST", "/api/v1/Auth/Login", {
+      body,
+      accept: "any",
+      empty: null,
+      reader: readLoginResult,
     });
     if (!result) return { kind: "nothing" };
     if (!result.user || result.token) {
@@ -149,14 +148,14 @@ export class SessionController implements TokenSession {
   }
 
   async reloadCatalogue(): Promise<void> {
-    const fetched = await this.provider.fetchCategories();
+    const fetched = await this.catalogue.fetchCategories();
     const builtIn = this.currentUser.peek() ? [LUCKY_CARD_CATEGORY, PROMOTION_CATEGORY] : [PROMOTION_CATEGORY];
     const categories = [...builtIn, ...fetched];
     const providersCategory = categories.find((c) => c.key === PROVIDERS_KEY);
     if (providersCategory) this.providersCategory = providersCategory;
     this.categories.value = categories;
-    this.providers.value = await this.provider.fetchProviders();
-    void this.provider.fetchSlider(categories).then((items) => {
+    this.providers.value = await this.catalogue.fetchProviders();
+    void this.catalogue.fetchSlider(categories).then((items) => {
       this.sliderItems.value = items;
     });
   }

@@ -1,5 +1,4 @@
-import { ApiClient, encodeKeyPath, isSuccess } from "../backend/ApiClient";
-import { guarded } from "../backend/records";
+import { type ApiClient, encodeKeyPath } from "../backend/ApiClient";
 import {
   GAMES_PER_PAGE,
   type Game,
@@ -15,52 +14,56 @@ import {
   type SliderItem,
 } from "./catalogue";
 
-export class CatalogueProvider extends ApiClient {
+export class CatalogueProvider {
+  constructor(private readonly api: ApiClient) {}
+
   fetchCategories(): Promise<GameCategory[]> {
-    return guarded([], async () => {
-      const response = await this.get("/api/v1/{l}/Categories", this.authorizedWhenSignedIn());
-      if (response.status !== 200) return [];
-      return readList(response.body, readCategory, "Categories");
+    return this.api.request("GET", "/api/v1/{l}/Categories", {
+      headers: this.api.authorizedWhenSignedIn(),
+      accept: "200",
+      empty: [],
+      reader: (body) => readList(body, readCategory, "Categories"),
     });
   }
 
   fetchProviders(): Promise<Provider[]> {
-    return guarded([], async () => {
-      const response = await this.get("/api/v1/Providers", this.authorizedWhenSignedIn());
-      if (!isSuccess(response)) return [];
-      return readList(response.body, readProvider, "Providers");
+    return this.api.request("GET", "/api/v1/Providers", {
+      headers: this.api.authorizedWhenSignedIn(),
+      empty: [],
+      reader: (body) => readList(body, readProvider, "Providers"),
     });
   }
 
   fetchSlider(categories: readonly GameCategory[]): Promise<SliderItem[]> {
-    return guarded([], async () => {
-      const response = await this.get("/api/v1/{l}/Slider", null, { IsMobile: "true" });
-      if (!isSuccess(response)) return [];
-      return readSlider(response.body, categories);
+    return this.api.request("GET", "/api/v1/{l}/Slider", {
+      query: { IsMobile: "true" },
+      empty: [],
+      reader: (body) => readSlider(body, categories),
     });
   }
 
   fetchGamesPage(categoryId: number, page: number, providerId?: number | null): Promise<GamesPage | null> {
-    return guarded(null, async () => {
-      const query: Record<string, string> = {
-        categoryID: String(categoryId),
-        page: String(page),
-        ViewCount: String(GAMES_PER_PAGE),
-      };
-      if (providerId !== undefined && providerId !== null) query.providerID = String(providerId);
-      const response = await this.get("/api/v1/Games", this.authorized(), query);
-      if (!isSuccess(response)) return null;
-      return readGamesPage(response.body);
+    const query: Record<string, string> = {
+      categoryID: String(categoryId),
+      page: String(page),
+      ViewCount: String(GAMES_PER_PAGE),
+    };
+    if (providerId !== undefined && providerId !== null) query.providerID = String(providerId);
+    return this.api.request("GET", "/api/v1/Games", {
+      headers: this.api.authorized(),
+      query,
+      empty: null,
+      reader: readGamesPage,
     });
   }
 
   gameByKey(key: string): Promise<Game | null> {
-    return guarded(null, async () => {
-      const path = encodeKeyPath(key);
-      if (path === null) return null;
-      const response = await this.get(`/api/v1/Games/Get/${path}`, this.authorized());
-      if (!isSuccess(response)) return null;
-      return readGame(response.body);
+    const path = encodeKeyPath(key);
+    if (path === null) return Promise.resolve(null);
+    return this.api.request("GET", `/api/v1/Games/Get/${path}`, {
+      headers: this.api.authorized(),
+      empty: null,
+      reader: readGame,
     });
   }
 }

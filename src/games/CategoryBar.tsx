@@ -68,7 +68,7 @@ function CategoryTile({ app, category }: { app: App; category: GameCategory }) {
       </span>
     );
   }
-  const src = app.session.provider.serverUrl(category.icon);
+  const src = app.api.serverUrl(category.icon);
   return (
     <span class="category-tile category-tile-service">
       {src && <img src={src} alt="" width={24} height={24} decoding="async" />}

@@ -1,9 +1,10 @@
-import { ApiClient, isSuccess } from "../backend/ApiClient";
-import { guarded } from "../backend/records";
+import type { ApiClient } from "../backend/ApiClient";
 import type { Game } from "./catalogue";
 
 /** The service keeps the favourites; these two calls change them. */
-export class FavoriteProvider extends ApiClient {
+export class FavoriteProvider {
+  constructor(private readonly api: ApiClient) {}
+
   addFavorite(game: Game): Promise<boolean> {
     return this.changeFavorite("/api/v1/User/AddFavoriteGame", game);
   }
@@ -13,10 +14,12 @@ export class FavoriteProvider extends ApiClient {
   }
 
   private changeFavorite(path: string, game: Game): Promise<boolean> {
-    return guarded(false, async () => {
+    return this.api.request("POST", path, {
       // The service wants the id as decimal text, not as a JSON number.
-      const response = await this.post(path, { gameID: String(game.id) }, this.authorized());
-      return isSuccess(response);
+      body: { gameID: String(game.id) },
+      headers: this.api.authorized(),
+      empty: false,
+      reader: () => true,
     });
   }
 }

@@ -1,5 +1,5 @@
-import { ApiClient, type Headers, isSuccess } from "../backend/ApiClient";
-import { guarded, isObject, ReadError } from "../backend/records";
+import type { ApiClient, Headers } from "../backend/ApiClient";
+import { isObject, ReadError } from "../backend/records";
 import { isOpenable } from "../platform/links";
 import type { Game } from "./catalogue";
 
@@ -17,10 +17,12 @@ export function readLaunchUrl(body: unknown): string | null {
 }
 
 /** The two launch calls of a game: real money and practice. */
-export class GameLaunchProvider extends ApiClient {
+export class GameLaunchProvider {
+  constructor(private readonly api: ApiClient) {}
+
   /** Real play: the service knows the player by "Access-Token". */
   realPlayUrl(game: Game): Promise<string | null> {
-    return this.launch(game.initUrl, game.key, this.authorizedWhenSignedIn());
+    return this.launch(game.initUrl, game.key, this.api.authorizedWhenSignedIn());
   }
 
   /** Practice: never carries "Access-Token"; a game without a practice path posts to the empty path. */
@@ -29,10 +31,6 @@ export class GameLaunchProvider extends ApiClient {
   }
 
   private launch(path: string, gameKey: string, headers: Headers | null): Promise<string | null> {
-    return guarded(null, async () => {
-      const response = await this.post(path, { gameKey }, headers);
-      if (!isSuccess(response)) return null;
-      return readLaunchUrl(response.body);
-    });
+    return this.api.request("POST", path, { body: { gameKey }, headers, empty: null, reader: readLaunchUrl });
   }
 }

@@ -6,6 +6,7 @@ import type { RouteEntry } from "../shell/navigation/Navigator";
 import { captureLog, useDemoService, useScriptedServer } from "../testing/hooks";
 import type { ScriptedAnswer } from "../testing/scriptedServer";
 import { testApp } from "../testing/testApp";
+import { CatalogueProvider } from "./CatalogueProvider";
 import type { Game } from "./catalogue";
 import { GAME_PREVIEW_CONTROLLER, type GamePageController, GamePreviewController } from "./GamePreviewController";
 
@@ -47,7 +48,7 @@ async function openedGamePage(app: App): Promise<GamePageController> {
 }
 
 async function gameAt(app: App, key: string): Promise<Game> {
-  const game = await app.session.provider.gameByKey(key);
+  const game = await new CatalogueProvider(app.api).gameByKey(key);
   if (!game) throw new Error(`no game ${key}`);
   return game;
 }

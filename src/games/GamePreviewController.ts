@@ -4,6 +4,7 @@ import type { App } from "../shell/app";
 import type { RouteEntry } from "../shell/navigation/Navigator";
 import { PageWebView } from "../shell/PageWebView";
 import { Submission } from "../ui/Submission";
+import { CatalogueProvider } from "./CatalogueProvider";
 import type { Game } from "./catalogue";
 import { FavoriteProvider } from "./FavoriteProvider";
 import { GameLaunchProvider } from "./GameLaunchProvider";
@@ -28,14 +29,16 @@ export class GamePreviewController {
   readonly tournamentId = signal<number | null>(null);
   readonly provider: GameLaunchProvider;
   private readonly favorites: FavoriteProvider;
+  private readonly catalogue: CatalogueProvider;
   private disposed = false;
 
   constructor(
     private readonly app: App,
     argument: unknown,
   ) {
-    this.provider = new GameLaunchProvider(app.session.apiSettings());
-    this.favorites = new FavoriteProvider(app.session.apiSettings());
+    this.provider = new GameLaunchProvider(app.api);
+    this.favorites = new FavoriteProvider(app.api);
+    this.catalogue = new CatalogueProvider(app.api);
     this.game = isGame(argument) ? argument : null;
     app.registry.put(GAME_PREVIEW_CONTROLLER, this);
   }
@@ -87,7 +90,7 @@ export class GamePreviewController {
     const game = this.game;
     if (!game) return;
     // Only the tournament id is taken from the fetched record; the page keeps showing the argument.
-    const fetched = await this.app.session.provider.gameByKey(game.key);
+    const fetched = await this.catalogue.gameByKey(game.key);
     const tournamentId = fetched?.tournamentId ?? null;
     if (this.disposed || tournamentId === null) return;
     this.tournamentId.value = tournamentId;

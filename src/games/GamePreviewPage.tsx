@@ -10,7 +10,7 @@ import "./preview.css";
 
 function GamePreviewView({ app, controller }: { app: App; controller: GamePreviewController }) {
   const { game } = controller;
-  const picture = game?.imageWebP ? app.session.provider.serverUrl(game.imageWebP) : "";
+  const picture = game?.imageWebP ? app.api.serverUrl(game.imageWebP) : "";
   const busy = controller.busy.value;
   return (
     <section class="page game-preview" aria-busy={busy}>

@@ -44,7 +44,7 @@ function GridContent({ app, controller }: { app: App; controller: GamesPageContr
 }
 
 function GameTile({ app, game, eager }: { app: App; game: Game; eager: boolean }) {
-  const src = game.imageWebP ? app.session.provider.serverUrl(game.imageWebP) : "";
+  const src = game.imageWebP ? app.api.serverUrl(game.imageWebP) : "";
   return (
     <button
       type="button"

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ApiClient } from "../backend/ApiClient";
 import { setLogSink } from "../backend/log";
 import type { Registry } from "../backend/registry";
 import type { SessionController } from "../backend/SessionController";
@@ -9,6 +10,7 @@ import type { GameCategory, Provider } from "./catalogue";
 import { GAMES_PAGE_CONTROLLER, GamesPageController } from "./GamesPageController";
 
 interface Lobby {
+  api: ApiClient;
   session: SessionController;
   registry: Registry;
   controllers: GamesPageController[];
@@ -16,14 +18,15 @@ interface Lobby {
 }
 
 function lobbyAt(baseUrl: string): Lobby {
-  const { session, registry } = testApp(baseUrl);
+  const { api, session, registry } = testApp(baseUrl);
   const controllers: GamesPageController[] = [];
   return {
+    api,
     session,
     registry,
     controllers,
     open(argument) {
-      const controller = new GamesPageController({ session, registry }, argument);
+      const controller = new GamesPageController({ api, session, registry }, argument);
       controllers.push(controller);
       controller.start();
       return controller;

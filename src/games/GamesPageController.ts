@@ -31,7 +31,7 @@ export class CategoryTabs {
   }
 }
 
-type LobbyApp = Pick<App, "session" | "registry">;
+type LobbyApp = Pick<App, "api" | "session" | "registry">;
 
 export class GamesPageController {
   readonly selectedCategory = signal<GameCategory | null>(null);
@@ -51,7 +51,7 @@ export class GamesPageController {
     private readonly app: LobbyApp,
     private readonly argument: unknown,
   ) {
-    this.provider = new CatalogueProvider(app.session.apiSettings());
+    this.provider = new CatalogueProvider(app.api);
     const categories = app.session.categories.peek();
     this.tabController = signal(new CategoryTabs(categories.length, Math.max(this.defaultIndex(categories), 0)));
     let followed = categories;

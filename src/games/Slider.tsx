@@ -42,7 +42,7 @@ function Carousel({ app, items }: { app: App; items: SliderItem[] }) {
 }
 
 function Banner({ app, item, label, eager }: { app: App; item: SliderItem; label: string; eager: boolean }) {
-  const src = app.session.provider.serverUrl(item.path);
+  const src = app.api.serverUrl(item.path);
   return (
     <button type="button" class="lobby-banner" aria-label={label} onClick={() => void runBannerAction(app, item.link)}>
       {src && (

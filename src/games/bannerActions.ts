@@ -1,6 +1,7 @@
 // What a tap on a lobby banner does, by the kind of its link.
 import type { App } from "../shell/app";
 import { openLink } from "../shell/links";
+import { CatalogueProvider } from "./CatalogueProvider";
 import { type GameCategory, SliderItemType, type SliderLink } from "./catalogue";
 import { GAMES_PAGE_CONTROLLER, type GamesPageController } from "./GamesPageController";
 
@@ -29,7 +30,7 @@ export async function runBannerAction(app: App, link: SliderLink): Promise<void>
       navigation.guard(() => openLuckyCards(app));
       return;
     case SliderItemType.game: {
-      const game = await app.session.provider.gameByKey(link.payload);
+      const game = await new CatalogueProvider(app.api).gameByKey(link.payload);
       if (game) navigation.openRoute("/game_preview", game);
       return;
     }

@@ -1,6 +1,7 @@
 // The root object, built once at start and passed down; nothing else is global.
 import { createContext } from "preact";
 import { useContext } from "preact/hooks";
+import type { ApiClient } from "../backend/ApiClient";
 import type { AppStore } from "../backend/AppStore";
 import type { Registry } from "../backend/registry";
 import type { SessionController } from "../backend/SessionController";
@@ -13,6 +14,8 @@ export interface App {
   config: AppConfig;
   platform: Platform;
   store: AppStore;
+  /** The one API client; providers are built on it. */
+  api: ApiClient;
   session: SessionController;
   connectivity: ConnectivityController;
   navigation: Navigation;

@@ -34,7 +34,7 @@ export function createApp(config: AppConfig, platform: Platform, device: DeviceV
     rootGenerator(() => app as App, pages),
     session,
   );
-  app = { config, platform, store, session, connectivity, navigation, registry: new Registry() };
+  app = { config, platform, store, api: session.api, session, connectivity, navigation, registry: new Registry() };
   return app;
 }
 
