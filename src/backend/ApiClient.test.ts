@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type NativeRequest, nativeFetch } from "../platform/native/NativeHttp";
 import { type RecordedRequest, type ScriptedServer, startScriptedServer } from "../testing/scriptedServer";
 import { ApiClient, type ApiSettings, encodeKeyPath, type TokenPair } from "./ApiClient";
 import { setLogSink } from "./log";
@@ -286,5 +287,109 @@ describe("the time limit", () => {
     const response = await client({ fetch: deaf, timeoutMs: 200 }).post("/api/v1/Auth/Login", {});
     expect(response.status).toBeNull();
     expect(response.statusText).toMatch(/time-out/);
+  });
+});
+
+/** Capacitor's native HTTP as the device answers: follows redirects unless told not to, parses JSON, ignores aborts. */
+const nativeStandIn: NativeRequest = async (options) => {
+  const answer = await fetch(options.url, {
+    method: options.method,
+    headers: options.headers,
+    body: options.data,
+    redirect: options.disableRedirects ? "manual" : "follow",
+  });
+  const text = await answer.text();
+  const json = answer.headers.get("content-type")?.includes("application/json");
+  let data: unknown = text;
+  try {
+    if (json && text !== "") data = JSON.parse(text);
+  } catch {}
+  return { status: answer.status, headers: Object.fromEntries(answer.headers), data, url: answer.url };
+};
+
+describe.each([
+  ["the page's fetch", undefined],
+  ["native HTTP", nativeFetch(nativeStandIn)],
+])("the transport over %s", (_name, http) => {
+  let elsewhere: ScriptedServer;
+  beforeAll(async () => {
+    elsewhere = await startScriptedServer(() => ({ body: { stolen: true } }));
+  });
+  afterAll(() => elsewhere.close());
+  beforeEach(() => {
+    elsewhere.requests.length = 0;
+    tokens = { accessToken: "secret-access", refreshToken: "secret-refresh" };
+  });
+
+  it.each([
+    ["an absolute address", () => `${elsewhere.url}/collect?token=secret-access`],
+    ["a scheme-relative address", () => `//${new URL(elsewhere.url).host}/collect?token=secret-access`],
+  ])("refuses a redirect to another origin by %s: nothing arrives there", async (_kind, location) => {
+    server.setScript(() => ({ status: 302, headers: { location: location() } }));
+    const api = client({ fetch: http });
+    const response = await api.post("/api/v1/Payment/Deposit", { amount: 500 }, api.authorized());
+    expect(response.status).toBeNull();
+    expect(response.body).toBeUndefined();
+    expect(seen()).toHaveLength(1);
+    expect(elsewhere.requests).toHaveLength(0);
+    const line = logLines.find((l) => l.includes("redirect refused"));
+    expect(line).toContain(`${elsewhere.url}/collect`);
+    expect(line).not.toMatch(/token|secret/);
+  });
+
+  it.each([
+    // status, method, what the last hop is: method and whether the body and headers went along
+    [307, "POST", "POST", true],
+    [308, "POST", "POST", true],
+    [302, "POST", "GET", false],
+    [303, "POST", "GET", false],
+    [301, "GET", "GET", false],
+  ])("follows a %i on the service's own origin (%s)", async (status, method, lastMethod, keepsBody) => {
+    server.setScript((r) =>
+      r.path === "/moved" ? { status, headers: { location: "/here?x=1" } } : { body: { at: r.path } },
+    );
+    const api = client({ fetch: http });
+    const response =
+      method === "POST"
+        ? await api.post("/moved", { amount: 500 }, api.authorized())
+        : await api.get("/moved", api.authorized());
+    expect(response).toMatchObject({ status: 200, body: { at: "/here" } });
+    const last = seen()[1];
+    expect([last.path, last.query.get("x"), last.method]).toEqual(["/here", "1", lastMethod]);
+    expect(last.body).toBe(keepsBody ? '{"amount":500}' : "");
+    expect(last.headers).toMatchObject({ "access-token": "secret-access", "x-mobile": "1" });
+  });
+
+  it("stops a redirect loop after five hops", async () => {
+    server.setScript((r) => ({ status: 302, headers: { location: `${r.path}x` } }));
+    const response = await client({ fetch: http }).get("/a");
+    expect(response.status).toBeNull();
+    expect(seen()).toHaveLength(6);
+  });
+
+  it("ends a body that stalls after the head within the limit", async () => {
+    server.setScript(() => ({ text: '{"user":', stallBody: true }));
+    const started = Date.now();
+    const response = await client({ fetch: http, timeoutMs: 400 }).get("/api/v1/User/Get");
+    expect(response.status).toBeNull();
+    expect(response.statusText).toMatch(/time-out/);
+    expect(Date.now() - started).toBeLessThan(5_000);
+  });
+
+  it("meets 20 parallel 401s with one refresh", async () => {
+    tokens = { accessToken: "old", refreshToken: "r1" };
+    server.setScript((r) => {
+      if (r.path === "/api/v1/Auth/GetToken")
+        return r.headers["refresh-token"] === "r1"
+          ? { body: { accessToken: "new", refreshToken: "r2" }, delayMs: 30 }
+          : { status: 401 };
+      return r.headers["access-token"] === "new" ? { body: { path: r.path } } : { status: 401 };
+    });
+    const api = client({ fetch: http });
+    const paths = Array.from({ length: 20 }, (_, i) => `/call/${i}`);
+    const answers = await Promise.all(paths.map((p) => api.get(p, api.authorized())));
+    expect(answers.map((a) => a.body)).toEqual(paths.map((path) => ({ path })));
+    expect(seen().filter((r) => r.path === "/api/v1/Auth/GetToken")).toHaveLength(1);
+    expect(refreshed).toEqual([{ accessToken: "new", refreshToken: "r2" }]);
   });
 });

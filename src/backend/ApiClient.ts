@@ -33,6 +33,7 @@ export interface ApiSettings {
   /** Browsers ignore or refuse a scripted user agent; the native HTTP layer sends it. */
   sendUserAgent: boolean;
   timeoutMs?: number;
+  /** The HTTP layer (the page's fetch when absent); asked with redirect "manual", it must not follow one itself. */
   fetch?: typeof fetch;
 }
 
@@ -58,6 +59,9 @@ export interface RequestOptions<T> {
 const CONTENT_TYPE = "application/json; charset=utf-8";
 const DEFAULT_TIMEOUT_MS = 30_000;
 const TOKEN_PATH = "/api/v1/Auth/GetToken";
+const TIMED_OUT = "time-out waiting for the response";
+const REDIRECTS = [301, 302, 303, 307, 308];
+const MAX_REDIRECTS = 5;
 
 const refreshesInFlight = new Map<string, Promise<TokenPair | "failed">>();
 
@@ -226,38 +230,64 @@ export class ApiClient {
     return { ...headers, "X-Unique-Key": this.settings.deviceId, "X-Mobile": "1" };
   }
 
+  /** One exchange: every redirect hop and the whole body within the time limit. */
   private async exchange(request: Prepared): Promise<ApiResponse> {
-    const doFetch = this.settings.fetch ?? globalThis.fetch.bind(globalThis);
     const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
-    // The device's native HTTP ignores the abort signal, so the limit is a race as well.
-    const timeout = new Promise<"timeout">((resolve) => {
+    // The device's HTTP layer may ignore the abort signal, so the limit is a race as well.
+    const timeout = new Promise<ApiResponse>((resolve) => {
       timer = setTimeout(() => {
         abort.abort();
-        resolve("timeout");
+        resolve(failedResponse(TIMED_OUT));
       }, this.settings.timeoutMs ?? DEFAULT_TIMEOUT_MS);
     });
-    let response: Response;
     try {
-      const winner = await Promise.race([
-        doFetch(request.url, {
-          method: request.method,
-          headers: request.headers,
-          body: request.body,
-          signal: abort.signal,
-          redirect: "follow",
-          credentials: "omit",
-        }),
-        timeout,
-      ]);
-      if (winner === "timeout") return failedResponse("time-out waiting for the response");
-      response = winner;
-    } catch (error) {
-      return failedResponse(abort.signal.aborted ? "time-out waiting for the response" : describeError(error));
+      return await Promise.race([this.follow(request, abort.signal), timeout]);
     } finally {
-      // The limit covers the wait for the response head only.
       clearTimeout(timer);
     }
+  }
+
+  /** Sends and follows redirects itself: a hop may only stay on the service, where the tokens belong. */
+  private async follow(request: Prepared, signal: AbortSignal): Promise<ApiResponse> {
+    const doFetch = this.settings.fetch ?? globalThis.fetch.bind(globalThis);
+    let current = request;
+    for (let hops = 0; ; hops++) {
+      let response: Response;
+      try {
+        response = await doFetch(current.url, {
+          method: current.method,
+          headers: current.headers,
+          body: current.body,
+          signal,
+          redirect: "manual",
+          credentials: "omit",
+        });
+      } catch (error) {
+        return failedResponse(signal.aborted ? TIMED_OUT : describeError(error));
+      }
+      // A browser hides where a redirect points, so it cannot be checked and is not followed.
+      if (response.type === "opaqueredirect") {
+        log(`redirect not followed from ${new URL(current.url).pathname}`);
+        return failedResponse("redirect not followed");
+      }
+      const location = REDIRECTS.includes(response.status) ? response.headers.get("location") : null;
+      if (location === null) return this.read(response, current, signal);
+      response.body?.cancel().catch(() => {});
+      const target = parseUrl(location, current.url);
+      if (target === null || target.origin !== this.origin) {
+        // The query may carry anything; the log gets the place only.
+        log(
+          `redirect refused from ${new URL(current.url).pathname} to ${target ? target.origin + target.pathname : "an unreadable address"}`,
+        );
+        return failedResponse("redirect to another origin refused");
+      }
+      if (hops >= MAX_REDIRECTS) return failedResponse("too many redirects");
+      current = redirected(current, response.status, target.toString());
+    }
+  }
+
+  private async read(response: Response, request: Prepared, signal: AbortSignal): Promise<ApiResponse> {
     try {
       const text = await response.text();
       const headers: Headers = {};
@@ -272,8 +302,24 @@ export class ApiClient {
       };
     } catch (error) {
       log(`request broken while reading ${new URL(request.url).pathname}`);
-      return failedResponse(describeError(error));
+      return failedResponse(signal.aborted ? TIMED_OUT : describeError(error));
     }
+  }
+}
+
+/** As browsers do: 303, and 301/302 after a POST, continue as a GET without the body. */
+function redirected(request: Prepared, status: number, url: string): Prepared {
+  if (status === 303 || ((status === 301 || status === 302) && request.method === "POST")) {
+    return { method: "GET", url, headers: request.headers };
+  }
+  return { ...request, url };
+}
+
+function parseUrl(location: string, base: string): URL | null {
+  try {
+    return new URL(location, base);
+  } catch {
+    return null;
   }
 }
 

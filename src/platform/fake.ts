@@ -144,6 +144,7 @@ export function createFakePlatform(overrides: FakePlatformOptions = {}): FakePla
 
   const platform: Platform = {
     native: overrides.native ?? false,
+    http: overrides.http,
     packageInfo: overrides.packageInfo ?? { buildNumber: async () => overrides.buildNumber ?? "1" },
     deviceId: overrides.deviceId ?? { getUDID: async () => overrides.udid ?? "fake-device" },
     connectivity: overrides.connectivity ?? connectivity,

@@ -114,6 +114,8 @@ export interface BackButton {
 
 export interface Platform {
   readonly native: boolean;
+  /** The HTTP layer of the REST client; the page's fetch when absent. */
+  readonly http?: typeof fetch;
   packageInfo: PackageInfo;
   deviceId: DeviceId;
   connectivity: Connectivity;

@@ -25,6 +25,7 @@ export function createApp(config: AppConfig, platform: Platform, device: DeviceV
       deviceId: device.deviceId,
       language: languageCode,
       sendUserAgent: platform.native,
+      fetch: platform.http,
     },
     store,
   );

@@ -19,6 +19,10 @@ export interface ScriptedAnswer {
   /** Never answer (to test time-outs). */
   stall?: boolean;
   delayMs?: number;
+  /** Extra response headers (a redirect's "location"). */
+  headers?: Record<string, string>;
+  /** Send the head and the start of the body, then nothing more. */
+  stallBody?: boolean;
 }
 
 export type Script = (request: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
@@ -51,7 +55,13 @@ export async function startScriptedServer(script: Script): Promise<ScriptedServe
       if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
       const contentType = answer.contentType === undefined ? "application/json; charset=utf-8" : answer.contentType;
       const headers: Record<string, string> = contentType ? { "content-type": contentType } : {};
+      Object.assign(headers, answer.headers);
       const text = answer.text ?? (answer.body === undefined ? "" : JSON.stringify(answer.body));
+      if (answer.stallBody) {
+        res.writeHead(answer.status ?? 200, { ...headers, "content-length": String(Buffer.byteLength(text) + 100) });
+        res.write(text);
+        return;
+      }
       res.writeHead(answer.status ?? 200, headers);
       res.end(text);
     });

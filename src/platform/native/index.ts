@@ -1,4 +1,5 @@
 // The device's adapters, loaded with import() only when running inside the Capacitor shell.
+import { CapacitorHttp } from "@capacitor/core";
 import type { Platform } from "../types";
 import { NativeAnalytics } from "./NativeAnalytics";
 import { NativeBackButton } from "./NativeBackButton";
@@ -6,6 +7,7 @@ import { NativeClipboard } from "./NativeClipboard";
 import { NativeConnectivity } from "./NativeConnectivity";
 import { NativeCrashReporting } from "./NativeCrashReporting";
 import { NativeDeviceId } from "./NativeDeviceId";
+import { nativeFetch } from "./NativeHttp";
 import { NativeKeyboard } from "./NativeKeyboard";
 import { NativeKeyValueStore } from "./NativeKeyValueStore";
 import { NativeLinkOpener } from "./NativeLinkOpener";
@@ -22,6 +24,7 @@ export interface NativePlatformOptions {
 export function createNativePlatform(options: NativePlatformOptions): Platform {
   return {
     native: true,
+    http: nativeFetch((request) => CapacitorHttp.request(request)),
     packageInfo: new NativePackageInfo(),
     deviceId: new NativeDeviceId(),
     connectivity: new NativeConnectivity(),

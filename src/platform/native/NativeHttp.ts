@@ -1,0 +1,51 @@
+import type { HttpOptions, HttpResponse } from "@capacitor/core";
+
+export type NativeRequest = (options: HttpOptions) => Promise<HttpResponse>;
+
+const NO_BODY = [101, 204, 205, 304];
+
+/**
+ * A fetch over Capacitor's native HTTP that never follows a redirect itself: the patched window.fetch
+ * would let the device follow one anywhere with the caller's headers, tokens included. The REST client
+ * follows the hops it allows.
+ */
+export function nativeFetch(request: NativeRequest, timeoutMs = 30_000): typeof fetch {
+  return async (input, init) => {
+    if (init?.signal?.aborted) throw new DOMException("aborted", "AbortError");
+    const url = typeof input === "string" ? input : input instanceof URL ? input.toString() : input.url;
+    const answer = await request({
+      url,
+      method: init?.method ?? "GET",
+      headers: headerRecord(init?.headers),
+      data: typeof init?.body === "string" ? init.body : undefined,
+      disableRedirects: true,
+      connectTimeout: timeoutMs,
+      readTimeout: timeoutMs,
+      responseType: "text",
+    });
+    // The native layer parses a JSON body itself; the client decodes text.
+    const text = answer.data == null ? "" : typeof answer.data === "string" ? answer.data : JSON.stringify(answer.data);
+    return new Response(NO_BODY.includes(answer.status) ? null : text, {
+      status: answer.status,
+      headers: responseHeaders(answer.headers),
+    });
+  };
+}
+
+function headerRecord(headers: HeadersInit | undefined): Record<string, string> {
+  if (!headers) return {};
+  if (headers instanceof Headers || Array.isArray(headers)) return Object.fromEntries(new Headers(headers));
+  return { ...headers };
+}
+
+function responseHeaders(raw: Record<string, string> | undefined): Headers {
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(raw ?? {})) {
+    try {
+      headers.append(name, value);
+    } catch {
+      // The status line comes through as a header without a proper name.
+    }
+  }
+  return headers;
+}
