@@ -167,3 +167,22 @@ describe("sign-in answers the demo service does not give", () => {
     expect(current.rootNames()).toEqual([MAIN_PAGE]);
   });
 });
+
+describe("a sign-in whose answer stalls", () => {
+  let stall = true;
+  const server = useScriptedServer((request) =>
+    request.path === "/api/v1/Auth/Login" && stall ? { text: '{"accessToken":', stallBody: true } : { body: [] },
+  );
+
+  it("gives up within the time limit and the button can be pressed again", async () => {
+    const t = openLogin(server.url);
+    t.app.api.settings.timeoutMs = 400;
+    fill(t.controller.form.controls, { phone: "670000009", password: "secret" });
+    await t.controller.login();
+    expect(t.controller.submission.busy.peek()).toBe(false);
+    expect(t.app.session.currentUser.peek()).toBeNull();
+    stall = false;
+    await t.controller.login();
+    expect(server.requests.filter((r) => r.path === "/api/v1/Auth/Login")).toHaveLength(2);
+  });
+});
