@@ -1,9 +1,9 @@
 // The lobby's category tabs: built-in entries first, then the service's categories.
 import { useEffect, useRef } from "preact/hooks";
+import { openLuckyCards } from "../rewards/lucky/openLuckyCards";
 import type { App } from "../shell/app";
 import { translate } from "../shell/i18n/translate";
 import { asset } from "../ui/assets";
-import { openLuckyCards } from "./bannerActions";
 import { type GameCategory, isBuiltIn } from "./catalogue";
 import { type LobbyPartProps, reducedMotion } from "./lobbyScroll";
 

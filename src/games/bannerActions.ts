@@ -1,12 +1,10 @@
 // What a tap on a lobby banner does, by the kind of its link.
+import { openLuckyCards } from "../rewards/lucky/openLuckyCards";
 import type { App } from "../shell/app";
 import { openLink } from "../shell/links";
 import { CatalogueProvider } from "./CatalogueProvider";
 import { type GameCategory, SliderItemType, type SliderLink } from "./catalogue";
 import { GAMES_PAGE_CONTROLLER, type GamesPageController } from "./GamesPageController";
-
-/** Opens the lucky cards dialog over the current screen (filled by the rewards feature). */
-export function openLuckyCards(_app: App): void {}
 
 /** Fetches the promotion of `key` and shows it on "/single_promo" (filled by the promotions feature). */
 export function openPromotionByKey(_app: App, _key: string): void {}
@@ -27,7 +25,7 @@ export async function runBannerAction(app: App, link: SliderLink): Promise<void>
       openLink(app.platform, `tel:${encodeURIComponent(link.payload).replace(/%2B/g, "+")}`, "platformDefault");
       return;
     case SliderItemType.luckyCard:
-      navigation.guard(() => openLuckyCards(app));
+      openLuckyCards(app);
       return;
     case SliderItemType.game: {
       const game = await new CatalogueProvider(app.api).gameByKey(link.payload);

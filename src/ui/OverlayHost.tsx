@@ -33,7 +33,7 @@ function DialogFrame({ dialog }: { dialog: OpenDialog }) {
     (element.querySelector<HTMLElement>(FOCUSABLE) ?? element).focus();
     // Focus stays inside while the dialog is open.
     const trap = (event: KeyboardEvent) => {
-      if (event.key === "Escape" && dialog.options.dismissible) dialog.close();
+      if (event.key === "Escape" && (dialog.options.dismissible || dialog.options.backCloses)) dialog.close();
       if (event.key !== "Tab") return;
       const items = [...element.querySelectorAll<HTMLElement>(FOCUSABLE)];
       if (items.length === 0) return;

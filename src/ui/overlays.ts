@@ -45,6 +45,8 @@ export function closeNotice(): boolean {
 export interface DialogOptions {
   /** Tapping the barrier or the back button closes it. */
   dismissible: boolean;
+  /** The back button closes it even though the barrier does not. */
+  backCloses?: boolean;
   /** Accessible name of the dialog. */
   label: string;
   /** "rewards" dialogs sit on a 50 % black barrier and scale in. */
@@ -78,7 +80,7 @@ export function dismissTopDialog(): boolean {
   const list = dialogs.peek();
   const top = list[list.length - 1];
   if (!top) return false;
-  if (top.options.dismissible) top.close();
+  if (top.options.dismissible || top.options.backCloses) top.close();
   return true;
 }
 
