@@ -44,7 +44,7 @@ export class LoginController {
       case "signedIn":
         // A negative id is signed in all the same, but the screen stays.
         if (outcome.user.id < 0) return;
-        await app.session.reloadCatalogue();
+        await app.catalogue.reloadCatalogue();
         // Only this screen is closed, whatever the player opened meanwhile.
         if (submission.alive && app.navigation.root.currentName() === "/login") app.navigation.goBack(true);
         return;

@@ -69,9 +69,9 @@ export class VerificationController {
     const result = await this.provider.verify(this.type, token, code);
     if (result?.user) {
       // Signed in even if the screen was closed meanwhile: the service has spent the code.
-      const { session, navigation } = this.app;
+      const { session, catalogue, navigation } = this.app;
       await session.completeSignIn(result.user);
-      await session.reloadCatalogue();
+      await catalogue.reloadCatalogue();
       if (this.submission.alive) navigation.backToMainPage();
     } else if (result?.errMsg && this.submission.alive) {
       showError(result.errMsg);

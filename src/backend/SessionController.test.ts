@@ -71,9 +71,9 @@ describe("session", () => {
     const pair = await signInThroughService("237670000001", "demo123");
     const { app, secrets, values } = storedApp(pair);
     await app.session.restoreSession();
-    await app.session.reloadCatalogue();
+    await app.catalogue.reloadCatalogue();
     expect(
-      app.session.categories
+      app.catalogue.categories
         .peek()
         .map((c) => c.key)
         .slice(0, 2),
@@ -82,7 +82,7 @@ describe("session", () => {
     expect(app.session.currentUser.peek()).toBeNull();
     expect(secrets.size).toBe(0);
     expect(values.get("localeKey")).toBe("en");
-    expect(app.session.categories.peek()[0].key).toBe("promotion");
+    expect(app.catalogue.categories.peek()[0].key).toBe("promotion");
   });
 
   it("stores a refreshed pair, so the next start restores with it", async () => {
@@ -128,65 +128,6 @@ describe("sign-in", () => {
       expect(secrets.size).toBe(0);
     }
     if (outcome.kind === "notVerified") expect(outcome.phone).toBe("670000003");
-  });
-});
-
-describe("catalogue", () => {
-  it("puts the built-in categories first and finds the providers category", async () => {
-    const { app } = storedApp(null);
-    await app.session.reloadCatalogue();
-    const keys = app.session.categories.peek().map((c) => c.key);
-    expect(keys[0]).toBe("promotion");
-    expect(keys).toContain("providers");
-    expect(app.session.providersCategory?.key).toBe("providers");
-    expect(app.session.providersCategoryId).toBe(app.session.providersCategory?.id);
-    expect(app.session.providers.peek()).toHaveLength(10);
-    expect(app.session.defaultCategory()).toBe(app.session.categories.peek()[1]);
-  });
-
-  it("asks with the language segment and without a token for a guest", async () => {
-    const { app } = storedApp(null);
-    await app.session.reloadCatalogue();
-    const categories = demo.requests.filter((r) => r.path.endsWith("/Categories"));
-    expect(categories.at(-1)?.path).toBe("/api/v1/fr/Categories");
-    expect(categories.at(-1)?.headers["access-token"]).toBeUndefined();
-  });
-});
-
-describe("catalogue against exact answers", () => {
-  it("keeps the providers category when a later list has none, and a failed call leaves the built-in ones", async () => {
-    const { startScriptedServer } = await import("../testing/scriptedServer");
-    const icon = "/i.svg";
-    let lists = [
-      [
-        { ID: 3, Key: "slots", Name: "Slots", Icon: icon, IsNew: false },
-        { ID: 15, Key: "providers", Name: "Fournisseurs", Icon: icon, IsNew: false },
-      ],
-      [{ ID: 3, Key: "slots", Name: "Slots", Icon: icon, IsNew: false }],
-    ];
-    const server = await startScriptedServer((r) => {
-      if (r.path.endsWith("/Categories")) {
-        const next = lists.shift();
-        return next ? { body: next } : { status: 500 };
-      }
-      if (r.path === "/api/v1/Providers") return { body: [{ ID: 1, Name: "Kola Play" }] };
-      return { body: [] };
-    });
-    try {
-      const app = testApp(server.url);
-      await app.session.reloadCatalogue();
-      expect(app.session.providersCategoryId).toBe(15);
-      await app.session.reloadCatalogue();
-      expect(app.session.categories.peek().map((c) => c.key)).toEqual(["promotion", "slots"]);
-      expect(app.session.providersCategoryId).toBe(15);
-      expect(app.session.providersCategory?.key).toBe("providers");
-      lists = [];
-      await app.session.reloadCatalogue();
-      expect(app.session.categories.peek().map((c) => c.key)).toEqual(["promotion"]);
-      expect(app.session.defaultCategory()).toBeNull();
-    } finally {
-      await server.close();
-    }
   });
 });
 

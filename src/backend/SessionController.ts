@@ -1,24 +1,12 @@
 import { signal } from "@preact/signals-core";
-import { CatalogueProvider } from "../games/CatalogueProvider";
-import {
-  type GameCategory,
-  LUCKY_CARD_CATEGORY,
-  PROMOTION_CATEGORY,
-  PROVIDERS_KEY,
-  type Provider,
-  type SliderItem,
-} from "../games/catalogue";
 import { ApiClient, type ApiSettings, type TokenPair, type TokenSession } from "./ApiClient";
 import type { AppStore } from "./AppStore";
 import { readLoginResult } from "./LoginResult";
 import { forgetSecrets, logError, rememberSecret } from "./log";
 import { readSessionUser, type SessionUser } from "./SessionUser";
 
-/** How the session reaches the main page's inner navigator (set while the main page exists). */
-export interface InnerNavigation {
-  currentName(): string;
-  resetTo(name: string): void;
-}
+/** Work that follows the end of a session, before the tokens are removed (the guest catalogue, leaving signed-in pages). */
+export type SignOutStep = () => Promise<void> | void;
 
 export type LoginOutcome =
   | { kind: "signedIn"; user: SessionUser }
@@ -26,34 +14,22 @@ export type LoginOutcome =
   | { kind: "refused"; errMsg: string }
   | { kind: "nothing" };
 
-/** Inner pages a guest may not stay on. */
-const SIGNED_IN_PAGES = ["/payment", "/commision", "/account", "/transactions"];
-
 export class SessionController implements TokenSession {
   readonly currentUser = signal<SessionUser | null>(null);
-  readonly selectedTab = signal(-1);
-
-  readonly categories = signal<GameCategory[]>([]);
-  readonly providers = signal<Provider[]>([]);
-  readonly sliderItems = signal<SliderItem[]>([]);
-  /** The last catalogue's providers category; kept when a later catalogue has none. */
-  providersCategory: GameCategory | null = null;
-
   /** The one API client of the app; every provider is given it. */
   readonly api: ApiClient;
-  private readonly catalogue: CatalogueProvider;
-  innerNavigation: InnerNavigation | null = null;
+  private readonly signOutSteps: SignOutStep[] = [];
 
   constructor(
     settings: Omit<ApiSettings, "session">,
     private readonly store: AppStore,
   ) {
     this.api = new ApiClient({ ...settings, session: this });
-    this.catalogue = new CatalogueProvider(this.api);
   }
 
-  get providersCategoryId(): number {
-    return this.providersCategory?.id ?? 0;
+  /** Adds a step to every sign-out; steps run in the order added, each awaited. */
+  onSignOut(step: SignOutStep): void {
+    this.signOutSteps.push(step);
   }
 
   currentTokens(): TokenPair | null {
@@ -140,28 +116,8 @@ export class SessionController implements TokenSession {
 
   async signOut(): Promise<void> {
     this.currentUser.value = null;
-    await this.reloadCatalogue();
+    for (const step of this.signOutSteps) await step();
     await this.store.removeTokens();
     forgetSecrets();
-    const inner = this.innerNavigation;
-    if (inner && SIGNED_IN_PAGES.includes(inner.currentName())) inner.resetTo("/");
-  }
-
-  async reloadCatalogue(): Promise<void> {
-    const fetched = await this.catalogue.fetchCategories();
-    const builtIn = this.currentUser.peek() ? [LUCKY_CARD_CATEGORY, PROMOTION_CATEGORY] : [PROMOTION_CATEGORY];
-    const categories = [...builtIn, ...fetched];
-    const providersCategory = categories.find((c) => c.key === PROVIDERS_KEY);
-    if (providersCategory) this.providersCategory = providersCategory;
-    this.categories.value = categories;
-    this.providers.value = await this.catalogue.fetchProviders();
-    void this.catalogue.fetchSlider(categories).then((items) => {
-      this.sliderItems.value = items;
-    });
-  }
-
-  /** The first service category: the lobby's default. */
-  defaultCategory(): GameCategory | null {
-    return this.categories.peek()[this.currentUser.peek() ? 2 : 1] ?? null;
   }
 }

@@ -8,7 +8,7 @@ import { type GameCategory, isBuiltIn } from "./catalogue";
 import { type LobbyPartProps, reducedMotion } from "./lobbyScroll";
 
 export function CategoryBar({ app, controller, scroll }: LobbyPartProps) {
-  const categories = app.session.categories.value;
+  const categories = app.catalogue.categories.value;
   const tabs = controller.tabController.value;
   const selected = tabs.index.value;
   const list = useRef<HTMLDivElement>(null);

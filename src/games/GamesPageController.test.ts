@@ -6,27 +6,30 @@ import type { SessionController } from "../backend/SessionController";
 import { useDemoService, useScriptedServer } from "../testing/hooks";
 import type { ScriptedAnswer } from "../testing/scriptedServer";
 import { testApp } from "../testing/testApp";
+import type { CatalogueController } from "./CatalogueController";
 import type { GameCategory, Provider } from "./catalogue";
 import { GAMES_PAGE_CONTROLLER, GamesPageController } from "./GamesPageController";
 
 interface Lobby {
   api: ApiClient;
   session: SessionController;
+  catalogue: CatalogueController;
   registry: Registry;
   controllers: GamesPageController[];
   open(argument?: unknown): GamesPageController;
 }
 
 function lobbyAt(baseUrl: string): Lobby {
-  const { api, session, registry } = testApp(baseUrl);
+  const { api, session, catalogue, registry } = testApp(baseUrl);
   const controllers: GamesPageController[] = [];
   return {
     api,
     session,
+    catalogue,
     registry,
     controllers,
     open(argument) {
-      const controller = new GamesPageController({ api, session, registry }, argument);
+      const controller = new GamesPageController({ api, catalogue, registry }, argument);
       controllers.push(controller);
       controller.start();
       return controller;
@@ -37,8 +40,8 @@ function lobbyAt(baseUrl: string): Lobby {
 const settled = (controller: GamesPageController) =>
   vi.waitFor(() => expect(controller.loaded.value).toBe(true), { timeout: 10_000 });
 
-const byKey = (session: SessionController, key: string): GameCategory => {
-  const category = session.categories.peek().find((c) => c.key === key);
+const byKey = (catalogue: CatalogueController, key: string): GameCategory => {
+  const category = catalogue.categories.peek().find((c) => c.key === key);
   if (!category) throw new Error(`no category ${key}`);
   return category;
 };
@@ -62,7 +65,7 @@ describe("against the demo service", () => {
   async function signIn(): Promise<void> {
     const outcome = await lobby.session.login({ phone: "237670000001", password: "demo123" });
     expect(outcome.kind).toBe("signedIn");
-    await lobby.session.reloadCatalogue();
+    await lobby.catalogue.reloadCatalogue();
   }
 
   describe("default category", () => {
@@ -71,13 +74,13 @@ describe("against the demo service", () => {
       { who: "a signed-in player", signedIn: true, index: 2, first: "luckyCard" },
     ])("is the first service category for $who, page 1 loaded", async ({ signedIn, index, first }) => {
       if (signedIn) await signIn();
-      else await lobby.session.reloadCatalogue();
+      else await lobby.catalogue.reloadCatalogue();
       const controller = lobby.open();
       await settled(controller);
-      expect(lobby.session.categories.value[0].key).toBe(first);
+      expect(lobby.catalogue.categories.value[0].key).toBe(first);
       expect(controller.selectedCategory.value?.key).toBe("slots");
       expect(controller.tabController.value.index.value).toBe(index);
-      expect(controller.tabController.value.length).toBe(lobby.session.categories.value.length);
+      expect(controller.tabController.value.length).toBe(lobby.catalogue.categories.value.length);
       expect(controller.result.value?.games).toHaveLength(24);
       expect(gamesRequests()).toEqual([
         { query: { categoryID: "3", page: "1", ViewCount: "24" }, token: signedIn ? expect.any(String) : "" },
@@ -86,10 +89,10 @@ describe("against the demo service", () => {
   });
 
   it("signing in keeps a later category selected and reloads its page 1", async () => {
-    await lobby.session.reloadCatalogue();
+    await lobby.catalogue.reloadCatalogue();
     const controller = lobby.open();
     await settled(controller);
-    await controller.selectCategory(byKey(lobby.session, "live-casino"));
+    await controller.selectCategory(byKey(lobby.catalogue, "live-casino"));
     await controller.loadPage(2);
     expect(controller.tabController.value.index.value).toBe(3);
 
@@ -105,7 +108,7 @@ describe("against the demo service", () => {
   });
 
   it("moves through the pages and stops at both ends", async () => {
-    await lobby.session.reloadCatalogue();
+    await lobby.catalogue.reloadCatalogue();
     const controller = lobby.open();
     await settled(controller);
     const pages = controller.result.value?.pageCount ?? 0;
@@ -124,14 +127,14 @@ describe("against the demo service", () => {
   });
 
   it("keeps the provider filter only on the providers category", async () => {
-    await lobby.session.reloadCatalogue();
-    const providers = byKey(lobby.session, "providers");
-    const provider = lobby.session.providers.value[1];
+    await lobby.catalogue.reloadCatalogue();
+    const providers = byKey(lobby.catalogue, "providers");
+    const provider = lobby.catalogue.providers.value[1];
     const controller = lobby.open({ category: providers, provider });
     await settled(controller);
     expect(controller.selectedProvider.value?.id).toBe(provider.id);
 
-    await controller.selectCategory(byKey(lobby.session, "slots"));
+    await controller.selectCategory(byKey(lobby.catalogue, "slots"));
     expect(controller.selectedProvider.value).toBeNull();
     await controller.selectCategory(providers);
     controller.selectProvider(provider);
@@ -152,8 +155,8 @@ describe("against the demo service", () => {
   });
 
   it("opens a category passed as the route's argument", async () => {
-    await lobby.session.reloadCatalogue();
-    const controller = lobby.open(byKey(lobby.session, "table-games"));
+    await lobby.catalogue.reloadCatalogue();
+    const controller = lobby.open(byKey(lobby.catalogue, "table-games"));
     await settled(controller);
     expect(controller.selectedCategory.value?.key).toBe("table-games");
     expect(controller.tabController.value.index.value).toBe(4);
@@ -161,7 +164,7 @@ describe("against the demo service", () => {
   });
 
   it("is found in the registry while it lives, and stops following the catalogue once disposed", async () => {
-    await lobby.session.reloadCatalogue();
+    await lobby.catalogue.reloadCatalogue();
     const first = lobby.open();
     const second = lobby.open();
     await Promise.all([settled(first), settled(second)]);
@@ -172,7 +175,7 @@ describe("against the demo service", () => {
     expect(lobby.registry.find(GAMES_PAGE_CONTROLLER)).toBeNull();
 
     demo.reset();
-    await lobby.session.reloadCatalogue();
+    await lobby.catalogue.reloadCatalogue();
     await new Promise((r) => setTimeout(r, 100));
     expect(gamesRequests()).toEqual([]);
   });
@@ -217,14 +220,14 @@ describe("against a scripted service", () => {
   const shownNames = (controller: GamesPageController) => controller.result.value?.games.map((g) => g.name);
 
   it("applies only the latest load when an earlier answer comes last", async () => {
-    await lobby.session.reloadCatalogue();
+    await lobby.catalogue.reloadCatalogue();
     games = (query) => ({
       ...page(48, [`category ${query.get("categoryID")}`]),
       delayMs: query.get("categoryID") === "3" ? 400 : 0,
     });
     const controller = lobby.open();
     await vi.waitFor(() => expect(gamesQueries()).toHaveLength(1));
-    const fast = await controller.selectCategory(byKey(lobby.session, "live-casino"));
+    const fast = await controller.selectCategory(byKey(lobby.catalogue, "live-casino"));
     expect(fast).toBe(true);
     expect(shownNames(controller)).toEqual(["category 5"]);
     await new Promise((r) => setTimeout(r, 600));
@@ -239,7 +242,7 @@ describe("against a scripted service", () => {
     { what: "an empty page empties the grid", second: page(0, []), names: [], pages: 0 },
     { what: "a malformed page keeps the previous games", second: { body: { items: [] } }, names: ["first"], pages: 2 },
   ])("$what", async ({ second, names, pages }) => {
-    await lobby.session.reloadCatalogue();
+    await lobby.catalogue.reloadCatalogue();
     games = () => page(48, ["first"]);
     const controller = lobby.open();
     await settled(controller);
@@ -252,7 +255,7 @@ describe("against a scripted service", () => {
   });
 
   it("an empty answer leaves no page to move to", async () => {
-    await lobby.session.reloadCatalogue();
+    await lobby.catalogue.reloadCatalogue();
     games = () => page(0, []);
     const controller = lobby.open();
     await settled(controller);
@@ -270,13 +273,13 @@ describe("against a scripted service", () => {
         refreshToken: "r",
       } as unknown as NonNullable<typeof lobby.session.currentUser.value>;
     }
-    await lobby.session.reloadCatalogue();
-    const controller = lobby.open(byKey(lobby.session, "live-casino"));
+    await lobby.catalogue.reloadCatalogue();
+    const controller = lobby.open(byKey(lobby.catalogue, "live-casino"));
     await settled(controller);
     expect(controller.selectedCategory.value?.id).toBe(5);
 
     categories = [category(8, "jackpots"), category(3, "slots")];
-    await lobby.session.reloadCatalogue();
+    await lobby.catalogue.reloadCatalogue();
     await settled(controller);
     const defaultIndex = signedIn ? 2 : 1;
     expect(controller.selectedCategory.value?.key).toBe("jackpots");
@@ -287,10 +290,10 @@ describe("against a scripted service", () => {
 
   it("selects nothing when the lobby holds only the built-in categories", async () => {
     categories = null;
-    await lobby.session.reloadCatalogue();
+    await lobby.catalogue.reloadCatalogue();
     const controller = lobby.open();
     await new Promise((r) => setTimeout(r, 100));
-    expect(lobby.session.categories.value.map((c) => c.key)).toEqual(["promotion"]);
+    expect(lobby.catalogue.categories.value.map((c) => c.key)).toEqual(["promotion"]);
     expect(controller.selectedCategory.value).toBeNull();
     expect(controller.loaded.value).toBe(false);
     expect(controller.result.value).toBeNull();
@@ -298,19 +301,19 @@ describe("against a scripted service", () => {
 
     // A later catalogue with service categories selects the default one.
     categories = [category(3, "slots")];
-    await lobby.session.reloadCatalogue();
+    await lobby.catalogue.reloadCatalogue();
     await settled(controller);
     expect(controller.selectedCategory.value?.key).toBe("slots");
     expect(gamesQueries()).toEqual(["categoryID=3&page=1&ViewCount=24"]);
   });
 
   it("waits for its first frame before it reads the route's argument", async () => {
-    await lobby.session.reloadCatalogue();
+    await lobby.catalogue.reloadCatalogue();
     const provider: Provider = { id: 4, name: "Lumen Forge" };
-    const controller = new GamesPageController(lobby, { category: byKey(lobby.session, "slots"), provider });
+    const controller = new GamesPageController(lobby, { category: byKey(lobby.catalogue, "slots"), provider });
     lobby.controllers.push(controller);
     categories = [category(5, "live-casino"), category(3, "slots")];
-    await lobby.session.reloadCatalogue();
+    await lobby.catalogue.reloadCatalogue();
     expect(gamesQueries()).toEqual([]);
     expect(controller.tabController.value.length).toBe(3);
     controller.start();

@@ -31,7 +31,7 @@ export class CategoryTabs {
   }
 }
 
-type LobbyApp = Pick<App, "api" | "session" | "registry">;
+type LobbyApp = Pick<App, "api" | "catalogue" | "registry">;
 
 export class GamesPageController {
   readonly selectedCategory = signal<GameCategory | null>(null);
@@ -52,11 +52,11 @@ export class GamesPageController {
     private readonly argument: unknown,
   ) {
     this.provider = new CatalogueProvider(app.api);
-    const categories = app.session.categories.peek();
+    const categories = app.catalogue.categories.peek();
     this.tabController = signal(new CategoryTabs(categories.length, Math.max(this.defaultIndex(categories), 0)));
     let followed = categories;
     this.stopFollowing = effect(() => {
-      const list = app.session.categories.value;
+      const list = app.catalogue.categories.value;
       if (list === followed) return;
       followed = list;
       this.categoriesReplaced(list);
@@ -93,7 +93,7 @@ export class GamesPageController {
       void this.selectCategory(argument);
       return;
     }
-    const fallback = this.app.session.defaultCategory();
+    const fallback = this.app.catalogue.defaultCategory();
     if (fallback) void this.selectCategory(fallback);
   }
 
@@ -106,19 +106,19 @@ export class GamesPageController {
     if (index >= 0 && this.started) void this.selectCategory(list[index]);
   }
 
-  /** Position of the session's default category in `list`, or -1. */
+  /** Position of the catalogue's default category in `list`, or -1. */
   private defaultIndex(list: readonly GameCategory[]): number {
-    const first = this.app.session.defaultCategory();
+    const first = this.app.catalogue.defaultCategory();
     return first ? list.indexOf(first) : -1;
   }
 
   selectCategory(category: GameCategory): Promise<boolean> {
     batch(() => {
       this.currentPage.value = 1;
-      const index = this.app.session.categories.peek().findIndex((c) => c.id === category.id);
+      const index = this.app.catalogue.categories.peek().findIndex((c) => c.id === category.id);
       if (index >= 0) this.tabController.peek().animateTo(index);
       this.selectedCategory.value = category;
-      if (category.id !== this.app.session.providersCategoryId) this.selectedProvider.value = null;
+      if (category.id !== this.app.catalogue.providersCategoryId) this.selectedProvider.value = null;
     });
     return this.loadPage();
   }

@@ -27,7 +27,7 @@ export function createPage(app: App, argument: unknown): Page {
       };
     }, []);
     const selected = controller.selectedCategory.value;
-    const providersShown = selected !== null && selected.id === app.session.providersCategoryId;
+    const providersShown = selected !== null && selected.id === app.catalogue.providersCategoryId;
     return (
       <section class="page lobby" ref={page}>
         <Slider app={app} />

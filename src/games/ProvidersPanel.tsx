@@ -6,7 +6,7 @@ import type { Provider } from "./catalogue";
 import type { LobbyPartProps } from "./lobbyScroll";
 
 export function ProvidersPanel({ app, controller, scroll }: LobbyPartProps) {
-  const providers = app.session.providers.value;
+  const providers = app.catalogue.providers.value;
   const selected = controller.selectedProvider.value;
   const [expanded, setExpanded] = useState(false);
   const chips = useRef<HTMLDivElement>(null);

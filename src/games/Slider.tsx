@@ -13,7 +13,7 @@ import { reducedMotion } from "./lobbyScroll";
 const CAROUSEL = { loop: true, duration: 30 } as const;
 
 export function Slider({ app }: { app: App }) {
-  const items = app.session.sliderItems.value;
+  const items = app.catalogue.sliderItems.value;
   // No banners: the slider takes no space.
   if (items.length === 0) return null;
   return <Carousel app={app} items={items} />;

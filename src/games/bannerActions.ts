@@ -39,7 +39,7 @@ export async function runBannerAction(app: App, link: SliderLink): Promise<void>
       navigation.guard(() => navigation.showInner("/commision"));
       return;
     case SliderItemType.provider:
-      selectInLobby(app, app.session.providersCategory);
+      selectInLobby(app, app.catalogue.providersCategory);
       return;
     case SliderItemType.gameCategory:
       selectInLobby(app, link.payload);

@@ -88,8 +88,8 @@ function Header({ controller }: { controller: MainPageController }) {
 }
 
 function BottomBar({ controller }: { controller: MainPageController }) {
-  const { session } = useApp();
-  const selected = session.selectedTab.value;
+  const { navigation } = useApp();
+  const selected = navigation.selectedTab.value;
   const hidden = controller.keyboardOpen.value;
   return (
     <nav class={`bottom-bar${hidden ? " bottom-bar-hidden" : ""}`} aria-label={a11yLabel("mainNavigation")}>

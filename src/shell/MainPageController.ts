@@ -1,7 +1,6 @@
 // The main page's state: its inner navigator, the bottom bar, the home action, the menu and the language switch.
 import { signal } from "@preact/signals-core";
 import { logError } from "../backend/log";
-import type { InnerNavigation } from "../backend/SessionController";
 import { GAMES_PAGE_CONTROLLER, type GamesPageController } from "../games/GamesPageController";
 import type { PaymentTypeName } from "../payments/PaymentType";
 import type { App } from "./app";
@@ -30,22 +29,16 @@ export class MainPageController {
   readonly inner: Navigator;
   readonly keyboardOpen = signal(false);
   private readonly stopKeyboard: () => void;
-  private readonly innerNavigation: InnerNavigation;
-  /** The main page beneath this one, if an unknown root name put a second one on top. */
-  private readonly previous: { inner: Navigator | null; innerNavigation: InnerNavigation | null };
+  /** The inner navigator of the main page beneath this one, if an unknown root name put a second one on top. */
+  private readonly previous: Navigator | null;
 
   constructor(
     private readonly app: App,
     lobby: PageModule,
   ) {
-    this.previous = { inner: app.navigation.inner, innerNavigation: app.session.innerNavigation };
+    this.previous = app.navigation.inner;
     this.inner = new Navigator(innerGenerator(app, lobby));
-    this.innerNavigation = {
-      currentName: () => app.navigation.innerRoute.peek(),
-      resetTo: (name) => this.inner.resetTo(name),
-    };
     app.navigation.inner = this.inner;
-    app.session.innerNavigation = this.innerNavigation;
     this.inner.push("/");
     this.stopKeyboard = app.platform.keyboard.onVisibility((open) => {
       this.keyboardOpen.value = open;
@@ -54,11 +47,11 @@ export class MainPageController {
 
   /** The header logo and the home button. */
   home(): void {
-    const { navigation, registry, session } = this.app;
-    const first = session.defaultCategory();
+    const { navigation, registry, catalogue } = this.app;
+    const first = catalogue.defaultCategory();
     if (navigation.innerRoute.peek() === "/") {
       const games = registry.find<GamesPageController>(GAMES_PAGE_CONTROLLER);
-      const categories = session.categories.peek();
+      const categories = catalogue.categories.peek();
       const selected = games?.selectedCategory.peek() ?? null;
       const atStart = selected !== null && (selected.id === categories[1]?.id || selected.id === categories[2]?.id);
       if (games && first && !atStart) void games.selectCategory(first);
@@ -73,13 +66,13 @@ export class MainPageController {
       navigation.menuOpen.value = true;
       return;
     }
-    if (item.route === null || item.tab === session.selectedTab.peek()) return;
+    if (item.route === null || item.tab === navigation.selectedTab.peek()) return;
     if (item.route === "/payment" && !session.currentUser.peek()) {
       navigation.openRoute("/login");
       return;
     }
     if (navigation.innerRoute.peek() !== item.route) {
-      session.selectedTab.value = item.tab;
+      navigation.selectedTab.value = item.tab;
       navigation.replaceRoute(item.route, undefined, "inner");
     }
   }
@@ -118,17 +111,16 @@ export class MainPageController {
       // Not kept for the next start; this session still follows the choice.
       logError(error);
     }
-    void this.app.session.reloadCatalogue();
+    void this.app.catalogue.reloadCatalogue();
   }
 
   dispose(): void {
     this.stopKeyboard();
     this.inner.disposeAll();
-    const { navigation, session } = this.app;
+    const { navigation } = this.app;
     if (navigation.inner === this.inner) {
-      navigation.inner = this.previous.inner;
-      navigation.innerRoute.value = this.previous.inner?.currentName() ?? "/";
+      navigation.inner = this.previous;
+      navigation.innerRoute.value = this.previous?.currentName() ?? "/";
     }
-    if (session.innerNavigation === this.innerNavigation) session.innerNavigation = this.previous.innerNavigation;
   }
 }

@@ -6,6 +6,7 @@ import type { AppStore } from "../backend/AppStore";
 import type { Registry } from "../backend/registry";
 import type { SessionController } from "../backend/SessionController";
 import type { AppConfig } from "../config";
+import type { CatalogueController } from "../games/CatalogueController";
 import type { Platform } from "../platform/types";
 import type { ConnectivityController } from "./ConnectivityController";
 import type { Navigation } from "./navigation/Navigation";
@@ -17,6 +18,8 @@ export interface App {
   /** The one API client; providers are built on it. */
   api: ApiClient;
   session: SessionController;
+  /** The lobby catalogue, for the session's current player. */
+  catalogue: CatalogueController;
   connectivity: ConnectivityController;
   navigation: Navigation;
   registry: Registry;

@@ -3,6 +3,7 @@ import { AppStore } from "../backend/AppStore";
 import { Registry } from "../backend/registry";
 import { SessionController } from "../backend/SessionController";
 import type { AppConfig } from "../config";
+import { CatalogueController } from "../games/CatalogueController";
 import type { Platform } from "../platform/types";
 import type { App } from "./app";
 import { ConnectivityController } from "./ConnectivityController";
@@ -29,13 +30,27 @@ export function createApp(config: AppConfig, platform: Platform, device: DeviceV
     },
     store,
   );
+  const catalogue = new CatalogueController(session.api, session.currentUser);
   const connectivity = new ConnectivityController(platform.connectivity);
   let app: App | null = null;
   const navigation = new Navigation(
     rootGenerator(() => app as App, pages),
     session,
   );
-  app = { config, platform, store, api: session.api, session, connectivity, navigation, registry: new Registry() };
+  // A sign-out shows the guest catalogue, then leaves the pages a guest may not see.
+  session.onSignOut(() => catalogue.reloadCatalogue());
+  session.onSignOut(() => navigation.leaveSignedInPages());
+  app = {
+    config,
+    platform,
+    store,
+    api: session.api,
+    session,
+    catalogue,
+    connectivity,
+    navigation,
+    registry: new Registry(),
+  };
   return app;
 }
 

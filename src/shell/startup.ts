@@ -19,6 +19,6 @@ export async function runStartupFlow(app: App, hooks: StartHooks = {}): Promise<
   if (locale) switchLocale(locale);
   if (app.connectivity.online.peek() === true) hooks.startWinnersFeed?.();
   await app.session.restoreSession();
-  await app.session.reloadCatalogue();
+  await app.catalogue.reloadCatalogue();
   app.navigation.resetToRoute(MAIN_PAGE);
 }

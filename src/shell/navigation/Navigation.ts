@@ -15,6 +15,8 @@ export class Navigation {
   inner: Navigator | null = null;
   /** Name of the page the inner navigator shows. */
   readonly innerRoute = signal("/");
+  /** The bottom bar's highlighted tab, -1 for none. */
+  readonly selectedTab = signal(-1);
   readonly menuOpen = signal(false);
 
   constructor(
@@ -22,6 +24,12 @@ export class Navigation {
     private readonly session: SessionController,
   ) {
     this.root = new Navigator(rootGenerator);
+  }
+
+  /** After a sign-out: a signed-in only inner page gives way to the lobby; any other stays. */
+  leaveSignedInPages(): void {
+    const inner = this.inner;
+    if (inner?.top?.signedInOnly) inner.resetTo("/");
   }
 
   private navigator(target: Target): Navigator | null {

@@ -24,6 +24,8 @@ export interface ResolvedRoute {
   name: string;
   argument: unknown;
   source: PageSource;
+  /** A guest may not stay on it: a sign-out leaves it for the lobby. */
+  signedInOnly?: boolean;
 }
 
 /** Maps a route name to a page, or null when the name opens nothing. */
@@ -44,6 +46,7 @@ export class RouteEntry {
     source: PageSource,
     /** The page that was on top when this one was pushed over it or put in its place. */
     readonly openedFrom: string | null = null,
+    readonly signedInOnly = false,
   ) {
     if ("build" in source) {
       this.page.value = source.build(argument, this);
@@ -144,6 +147,7 @@ export class Navigator {
 
   private build(name: string, argument: unknown): RouteEntry | null {
     const route = this.generate(name, argument);
-    return route ? new RouteEntry(route.name, route.argument, route.source, this.currentName()) : null;
+    if (!route) return null;
+    return new RouteEntry(route.name, route.argument, route.source, this.currentName(), route.signedInOnly ?? false);
   }
 }

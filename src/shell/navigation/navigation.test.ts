@@ -188,7 +188,7 @@ describe("navigation", () => {
     await settled(app);
     expect(rootNames(app)).toEqual(root);
     expect(innerNames(app)).toEqual(inner);
-    expect(app.session.selectedTab.peek()).toBe(tab);
+    expect(app.navigation.selectedTab.peek()).toBe(tab);
     expect(app.navigation.innerRoute.peek()).toBe(inner?.at(-1));
   });
 
@@ -209,6 +209,29 @@ describe("navigation", () => {
     expect(disposed).toBe(0);
     main.inner.replace("/promotions");
     expect(disposed).toBe(1);
+  });
+});
+
+describe("a sign-out", () => {
+  it.each([
+    ["/transactions", ["/"]],
+    ["/payment", ["/"]],
+    ["/account", ["/"]],
+    ["/commision", ["/"]],
+    ["/promotions", ["/promotions"]],
+    ["/change_password", ["/change_password"]],
+    ["/", ["/"]],
+  ])("on %s leaves the inner navigator at %j", async (route, expected) => {
+    const { app } = started(true);
+    app.navigation.replaceRoute(route, undefined, "inner");
+    await settled(app);
+    const before = app.navigation.inner?.top;
+    await app.session.signOut();
+    await settled(app);
+    expect(innerNames(app)).toEqual(expected);
+    // A page that stays is the same page, not a new one.
+    expect(app.navigation.inner?.top === before).toBe(expected[0] === route);
+    expect(app.navigation.innerRoute.peek()).toBe(expected[0]);
   });
 });
 
@@ -233,7 +256,7 @@ describe("the home action", () => {
 
   function lobbyWith(selected: GameCategory | null) {
     const { app, main } = started(false);
-    app.session.categories.value = [PROMOTION_CATEGORY, slots, live, category(7, "table-games")];
+    app.catalogue.categories.value = [PROMOTION_CATEGORY, slots, live, category(7, "table-games")];
     const selections: GameCategory[] = [];
     app.registry.put(GAMES_PAGE_CONTROLLER, {
       selectedCategory: signal(selected),

@@ -6,7 +6,7 @@ import type { PageFactory, PageSource, ResolvedRoute, RouteEntry, RouteGenerator
 /** A page module: builds the page (and its controller) for the app and the route's argument. */
 export type PageModule = { createPage(app: App, argument: unknown, entry: RouteEntry): ReturnType<PageFactory> };
 
-type SourceFor = (app: App) => PageSource;
+type SourceFor = ((app: App) => PageSource) & { signedInOnly?: boolean };
 
 const lazy =
   (load: () => Promise<PageModule>): SourceFor =>
@@ -17,6 +17,9 @@ const lazy =
 const eager =
   (module: PageModule): SourceFor =>
   (app) => ({ build: (argument, entry) => module.createPage(app, argument, entry) });
+
+/** A page a guest may not stay on. */
+const signedInOnly = (source: SourceFor): SourceFor => Object.assign((app: App) => source(app), { signedInOnly: true });
 
 /** The start path's pages, passed in so they stay in the first chunk. */
 export interface StartPathPages {
@@ -44,13 +47,13 @@ export function rootTable(pages: StartPathPages): Record<string, SourceFor> {
 export function innerTable(lobby: PageModule): Record<string, SourceFor> {
   return {
     "/": eager(lobby),
-    "/transactions": placeholder("transactions"),
-    "/payment": placeholder("payment"),
-    "/account": lazy(() => import("../../account/AccountPage")),
+    "/transactions": signedInOnly(placeholder("transactions")),
+    "/payment": signedInOnly(placeholder("payment")),
+    "/account": signedInOnly(lazy(() => import("../../account/AccountPage"))),
     "/search_screen": placeholder("search"),
     "/promotions": placeholder("promotions"),
     "/single_promo": placeholder("promotions"),
-    "/commision": placeholder("Commission earnings"),
+    "/commision": signedInOnly(placeholder("Commission earnings")),
     "/winners": placeholder("last-winners"),
     "/change_password": lazy(() => import("../../account/ChangePasswordPage")),
     "/jackpot": placeholder("jackpot"),
@@ -77,8 +80,14 @@ export function innerGenerator(app: App, lobby: PageModule): RouteGenerator {
     if (name === LINK_SCHEME) return null;
     const known = Object.hasOwn(table, name);
     const recorded = known ? name : "/";
-    app.session.selectedTab.value = Object.hasOwn(TAB_OF_ROUTE, recorded) ? TAB_OF_ROUTE[recorded] : -1;
+    app.navigation.selectedTab.value = Object.hasOwn(TAB_OF_ROUTE, recorded) ? TAB_OF_ROUTE[recorded] : -1;
     app.navigation.innerRoute.value = recorded;
-    return { name: recorded, argument: known ? argument : undefined, source: table[recorded](app) };
+    const source = table[recorded];
+    return {
+      name: recorded,
+      argument: known ? argument : undefined,
+      source: source(app),
+      signedInOnly: source.signedInOnly,
+    };
   };
 }
