@@ -1,85 +1,220 @@
-// The lobby against the performance budgets: Chromium at 360 x 800 with 4x CPU slowdown, the demo
-// service adding a fixed delay to every answer. Run after a build: npm run bench
+// The lobby against the performance budgets, measured beside the limit page in the same run: Chromium at
+// 360 x 800 with 4x CPU slowdown, the demo service adding a fixed delay to every answer, a new browser
+// context (empty cache) for every start. Run: npm run bench (BENCH_RUNS, BENCH_DELAY_MS, BENCH_TRACE=dir)
 import { execFileSync } from "node:child_process";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { cpus, loadavg, release, totalmem } from "node:os";
+import { dirname, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import { chromium } from "@playwright/test";
+import { type Browser, chromium, type Page } from "@playwright/test";
 import { startDemoService } from "../demo-service/server";
+import { summariseTrace } from "./trace";
 
 const DELAY_MS = Number(process.env.BENCH_DELAY_MS ?? 150);
-// Page, scripts, categories, providers, the games page, the first pictures: one after another.
-const SERIAL_ROUND_TRIPS = 6;
-const START_BUDGET_MS = SERIAL_ROUND_TRIPS * DELAY_MS + 400;
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
+const CPU_SLOWDOWN = 4;
+const TRACE_DIR = process.env.BENCH_TRACE;
+const START_MARGIN_MS = 400;
 const PAGE_CHANGE_BUDGET_MS = DELAY_MS + 100;
-const JS_BUDGET_BYTES = 70 * 1024;
+const JS_BUDGET_KB = 45;
+const BYTES_BUDGET_KB = 300;
+// What a cold start counts: everything transferred until the lobby shows and this long after.
+const SETTLE_MS = 2000;
+const REPO = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
 function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
 }
 
-/** Milliseconds since navigation start once the first `count` tiles of the grid show their pictures. */
-const tilesPainted = (count: number) =>
-  new Function(
-    `const images = [...document.querySelectorAll(".games-grid .game-tile img")].slice(0, ${count});
-     return images.length === ${count} && images.every((i) => i.complete && i.naturalWidth > 0) ? performance.now() : 0;`,
-  ) as () => number;
+/** Milliseconds since navigation start once the first nine tiles show their pictures, else 0. */
+const tilesPainted = new Function(
+  `const images = [...document.querySelectorAll(".games-grid .game-tile img")].slice(0, 9);
+   return images.length === 9 && images.every((i) => i.complete && i.naturalWidth > 0) ? performance.now() : 0;`,
+) as () => number;
 
-const demo = await startDemoService({ port: 0, quiet: true, latencyMs: DELAY_MS });
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
-try {
+interface Start {
+  ms: number;
+  jsKb: number;
+  totalKb: number;
+  pageChangeMs?: number;
+}
+
+type Kind = "limit" | "first" | "return";
+
+async function coldStart(browser: Browser, url: string, kind: Kind, trace: string | null): Promise<Start> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 800 },
     isMobile: true,
     hasTouch: true,
     locale: "fr-FR",
-    // A returning player: the notification question was answered on an earlier start.
-    permissions: ["notifications"],
+    // A returning player answered the notification question on an earlier start; a first visit did not.
+    permissions: kind === "return" ? ["notifications"] : [],
   });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await cdp.send("Network.enable");
+    let shown = false;
+    let js = 0;
+    let total = 0;
+    cdp.on("Network.loadingFinished", (event) => {
+      total += event.encodedDataLength;
+    });
+    page.on("response", async (response) => {
+      if (shown || !new URL(response.url()).pathname.endsWith(".js")) return;
+      const body = await response.body().catch(() => Buffer.alloc(0));
+      js += gzipSync(body).length;
+    });
+    if (trace) await browser.startTracing(page, { path: trace, screenshots: false });
+    await page.goto(url);
+    const ms = await (await page.waitForFunction(tilesPainted, undefined, { timeout: 60_000 })).jsonValue();
+    shown = true;
+    if (trace) await browser.stopTracing();
+    await page.waitForTimeout(SETTLE_MS);
+    const start: Start = { ms, jsKb: js / 1024, totalKb: total / 1024 };
+    if (kind === "return") start.pageChangeMs = await pageChange(page);
+    return start;
+  } finally {
+    await context.close();
+  }
+}
 
-  let lobbyShown = false;
-  let jsBeforeLobby = 0;
-  page.on("response", async (response) => {
-    if (lobbyShown || !response.url().endsWith(".js")) return;
-    const body = await response.body().catch(() => Buffer.alloc(0));
-    jsBeforeLobby += gzipSync(body).length;
-  });
-
-  await page.goto(demo.url);
-  const start = await (await page.waitForFunction(tilesPainted(9), undefined, { timeout: 60_000 })).jsonValue();
-  lobbyShown = true;
-
+/** From the tap on page 2 to the new page's tiles drawn (their pictures are the next round trip). */
+async function pageChange(page: Page): Promise<number> {
+  const before = await page.locator(".games-grid .game-tile").first().getAttribute("aria-label");
   await page.evaluate(() => {
     (window as unknown as { t0: number }).t0 = performance.now();
   });
-  const firstBefore = await page.locator(".games-grid .game-tile").first().getAttribute("aria-label");
   await page.locator(".page-strip").getByRole("button", { name: "2", exact: true }).click();
-  // The new page's tiles drawn (their pictures are the next round trip).
   await page.waitForFunction(
-    (before) => {
+    (first) => {
       const tile = document.querySelector(".games-grid .game-tile");
-      return tile !== null && tile.getAttribute("aria-label") !== before;
+      return tile !== null && tile.getAttribute("aria-label") !== first;
     },
-    firstBefore,
+    before,
     { timeout: 30_000, polling: "raf" },
   );
-  const pageChange = await page.evaluate(() => performance.now() - (window as unknown as { t0: number }).t0);
+  return page.evaluate(() => performance.now() - (window as unknown as { t0: number }).t0);
+}
 
-  const rows: [string, number, number, string][] = [
-    ["start to the first 9 tiles painted", start, START_BUDGET_MS, "ms"],
-    ["JavaScript before the lobby shows (gzip)", jsBeforeLobby / 1024, JS_BUDGET_BYTES / 1024, "KB"],
-    ["a page change in the grid", pageChange, PAGE_CHANGE_BUDGET_MS, "ms"],
-  ];
-  let over = false;
-  console.log(`delay per answer: ${DELAY_MS} ms, CPU slowdown 4x`);
-  for (const [name, value, budget, unit] of rows) {
-    const ok = value <= budget;
-    over ||= !ok;
-    console.log(`${ok ? "ok  " : "OVER"} ${name}: ${value.toFixed(1)} ${unit} (budget ${budget.toFixed(1)} ${unit})`);
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const demo = await startDemoService({ port: 0, quiet: true, latencyMs: DELAY_MS });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
+const chromiumVersion = browser.version();
+const samples: Record<Kind, Start[]> = { limit: [], first: [], return: [] };
+try {
+  if (TRACE_DIR) mkdirSync(TRACE_DIR, { recursive: true });
+  // A traced round first, left out of the figures: tracing slows the page down.
+  for (let run = TRACE_DIR ? -1 : 0; run < RUNS; run++) {
+    // Alternated, so that a busy moment of the machine falls on both sides.
+    for (const kind of ["limit", "first", "return"] as const) {
+      const trace = TRACE_DIR && run < 0 ? resolve(TRACE_DIR, `${kind}.json`) : null;
+      const url = kind === "limit" ? `${demo.url}/demo/limit` : `${demo.url}/`;
+      const start = await coldStart(browser, url, kind, trace);
+      if (run >= 0) samples[kind].push(start);
+    }
+    process.stdout.write(`run ${run + 1}/${RUNS}\r`);
   }
-  process.exitCode = over ? 1 : 0;
 } finally {
   await browser.close();
   await demo.close();
 }
+
+const limit = median(samples.limit.map((s) => s.ms));
+const first = median(samples.first.map((s) => s.ms));
+const back = median(samples.return.map((s) => s.ms));
+const change = median(samples.return.map((s) => s.pageChangeMs ?? Number.NaN));
+const jsKb = median(samples.return.map((s) => s.jsKb));
+const totalKb = median(samples.first.map((s) => s.totalKb));
+
+interface Row {
+  name: string;
+  value: number;
+  budget: number;
+  unit: "ms" | "KB";
+  ratio?: number;
+}
+
+const rows: Row[] = [
+  { name: "limit page: same calls one after another, nine pictures", value: limit, budget: Number.NaN, unit: "ms" },
+  {
+    name: "first visit to nine tiles painted",
+    value: first,
+    budget: limit + START_MARGIN_MS,
+    unit: "ms",
+    ratio: first / limit,
+  },
+  {
+    name: "returning player to nine tiles painted",
+    value: back,
+    budget: limit + START_MARGIN_MS,
+    unit: "ms",
+    ratio: back / limit,
+  },
+  { name: "page change to the new tiles drawn", value: change, budget: PAGE_CHANGE_BUDGET_MS, unit: "ms" },
+  { name: "JavaScript before the lobby shows (gzip)", value: jsKb, budget: JS_BUDGET_KB, unit: "KB" },
+  { name: "bytes transferred on a cold start", value: totalKb, budget: BYTES_BUDGET_KB, unit: "KB" },
+];
+
+const ok = (row: Row) => Number.isNaN(row.budget) || row.value <= row.budget;
+const figure = (value: number, unit: string) =>
+  Number.isNaN(value) ? "—" : `${value.toFixed(unit === "ms" ? 0 : 1)} ${unit}`;
+console.log(`${RUNS} cold starts each, ${DELAY_MS} ms per answer, CPU ${CPU_SLOWDOWN}x slower`);
+for (const row of rows) {
+  const ratio = row.ratio === undefined ? "" : `, ratio ${row.ratio.toFixed(2)}`;
+  console.log(
+    `${ok(row) ? "ok  " : "OVER"} ${row.name}: ${figure(row.value, row.unit)} (budget ${figure(row.budget, row.unit)}${ratio})`,
+  );
+}
+
+const machine = `${cpus()[0]?.model ?? "unknown CPU"}, ${cpus().length} cores, ${Math.round(totalmem() / 2 ** 30)} GB, Linux ${release()}, load ${loadavg()
+  .map((n) => n.toFixed(1))
+  .join(" / ")} at the end`;
+const table = [
+  "| measure | median | budget | ratio to the limit | |",
+  "|---|---|---|---|---|",
+  ...rows.map(
+    (row) =>
+      `| ${row.name} | ${figure(row.value, row.unit)} | ${Number.isNaN(row.budget) ? "—" : figure(row.budget, row.unit)} | ${row.ratio?.toFixed(2) ?? ""} | ${Number.isNaN(row.budget) ? "" : ok(row) ? "ok" : "OVER"} |`,
+  ),
+].join("\n");
+const samplesLine = (kind: Kind) => samples[kind].map((s) => Math.round(s.ms)).join(", ");
+const latest = [
+  "<!-- Written by npm run bench; the text above this line is kept. -->",
+  "## Latest run",
+  "",
+  `${new Date().toISOString()}; ${machine}; Chromium ${chromiumVersion}; ${RUNS} cold starts of each kind, alternated; ${DELAY_MS} ms added to every answer; CPU slowed ${CPU_SLOWDOWN}x; 360 x 800, mobile, fr-FR.`,
+  "",
+  table,
+  "",
+  `Samples (ms): limit ${samplesLine("limit")}; first visit ${samplesLine("first")}; returning ${samplesLine("return")}.`,
+  "",
+].join("\n");
+
+const docs = resolve(REPO, "docs/performance.md");
+let head = "# Performance\n\n";
+try {
+  const text = readFileSync(docs, "utf8");
+  const cut = text.indexOf("<!-- Written by npm run bench");
+  head = cut >= 0 ? text.slice(0, cut) : `${text.trimEnd()}\n\n`;
+} catch {
+  // No file yet.
+}
+mkdirSync(dirname(docs), { recursive: true });
+writeFileSync(docs, head + latest);
+console.log(`written to ${docs}`);
+
+if (TRACE_DIR) {
+  for (const kind of ["limit", "first", "return"] as const) {
+    console.log(`\ntrace of the ${kind} start (${resolve(TRACE_DIR, `${kind}.json`)}):`);
+    console.log(summariseTrace(resolve(TRACE_DIR, `${kind}.json`)));
+  }
+}
+process.exitCode = rows.every(ok) ? 0 : 1;

@@ -2,6 +2,7 @@
 import { gameByKey } from "../catalogue";
 import type { ServiceContext } from "../context";
 import { gameErrorPage, gamePage } from "../pages/gamePage";
+import { limitPage, limitScript } from "../pages/limitPage";
 import { liveChatPage, updatePage } from "../pages/liveChatPage";
 import { errorReply, html, json, money, textField } from "../reply";
 import type { Reply, Router } from "../router";
@@ -67,6 +68,12 @@ export function register(router: Router, ctx: ServiceContext): void {
 
   router.get("/demo/live-chat", () => html(200, liveChatPage()));
   router.get("/demo/update", () => html(200, updatePage()));
+  router.get("/demo/limit", () => html(200, limitPage()));
+  router.get("/demo/limit.js", () => ({
+    status: 200,
+    headers: { "content-type": "text/javascript; charset=utf-8", "cache-control": "no-store" },
+    body: limitScript(),
+  }));
 
   router.get("/demo/sms", (request) => {
     const wanted = request.query.get("phone");
