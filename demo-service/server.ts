@@ -13,6 +13,7 @@ import { register as registerGames } from "./routes/games";
 import { register as registerPages } from "./routes/pages";
 import { register as registerPayments } from "./routes/payments";
 import { register as registerRewards } from "./routes/rewards";
+import { register as registerSearch } from "./routes/search";
 import { register as registerUser } from "./routes/user";
 import { register as registerVersion } from "./routes/version";
 import { DemoState, type RecordedRequest, type SmsMessage } from "./state";
@@ -80,6 +81,7 @@ function buildRouter(ctx: ServiceContext): Router {
     registerVersion,
     registerPayments,
     registerRewards,
+    registerSearch,
   ]) {
     register(router, ctx);
   }

@@ -12,6 +12,7 @@ const LABELS = {
   nextPage: { en: "Next page", fr: "Page suivante" },
   allProviders: { en: "All providers", fr: "Tous les fournisseurs" },
   fewerProviders: { en: "Fewer providers", fr: "Moins de fournisseurs" },
+  remove: { en: "Remove", fr: "Retirer" },
 } as const;
 
 export type LabelName = keyof typeof LABELS;

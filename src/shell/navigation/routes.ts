@@ -50,7 +50,7 @@ export function innerTable(lobby: PageModule): Record<string, SourceFor> {
     "/transactions": signedInOnly(placeholder("transactions")),
     "/payment": signedInOnly(placeholder("payment")),
     "/account": signedInOnly(lazy(() => import("../../account/AccountPage"))),
-    "/search_screen": placeholder("search"),
+    "/search_screen": lazy(() => import("../../games/search/SearchPage")),
     "/promotions": placeholder("promotions"),
     "/single_promo": placeholder("promotions"),
     "/commision": signedInOnly(placeholder("Commission earnings")),
