@@ -1,5 +1,6 @@
 import { batch, effect, signal } from "@preact/signals-core";
 import type { App } from "../../shell/app";
+import { CatalogueProvider } from "../CatalogueProvider";
 import type { Provider } from "../catalogue";
 import type { CategoryWithProvider } from "../GamesPageController";
 import { gameFormat, providerFormat, SearchHistory } from "./SearchHistory";
@@ -12,7 +13,7 @@ export interface FocusHandle {
   blur(): void;
 }
 
-type SearchApp = Pick<App, "session" | "store" | "navigation">;
+type SearchApp = Pick<App, "api" | "session" | "store" | "navigation">;
 
 /** Fewer than two characters never search. */
 const searchable = (text: string): boolean => Array.from(text).length > 1;
@@ -29,6 +30,7 @@ export class SearchController {
   field: FocusHandle | null = null;
 
   readonly provider: SearchProvider;
+  private readonly catalogue: CatalogueProvider;
   private readonly gamesHistory: SearchHistory<SearchGame>;
   private readonly providersHistory: SearchHistory<Provider>;
   private sequence = 0;
@@ -37,7 +39,8 @@ export class SearchController {
   private disposed = false;
 
   constructor(private readonly app: SearchApp) {
-    this.provider = new SearchProvider(app.session.provider);
+    this.provider = new SearchProvider(app.api);
+    this.catalogue = new CatalogueProvider(app.api);
     this.gamesHistory = new SearchHistory(app.store, gameFormat);
     this.providersHistory = new SearchHistory(app.store, providerFormat);
   }
@@ -85,7 +88,7 @@ export class SearchController {
   async openGame(game: SearchGame): Promise<void> {
     const stored = this.gamesHistory.add(game);
     this.field?.blur();
-    const found = await this.app.session.provider.gameByKey(game.key ?? "");
+    const found = await this.catalogue.gameByKey(game.key ?? "");
     if (found && !this.disposed) this.app.navigation.openRoute("/game_preview", found);
     await stored;
   }

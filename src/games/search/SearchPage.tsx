@@ -46,7 +46,7 @@ function GameRow({
   onOpen: () => void;
   onRemove?: () => void;
 }) {
-  const picture = app.session.provider.serverUrl(game.image);
+  const picture = app.api.serverUrl(game.image);
   const name = game.name ?? "";
   return (
     <li class="search-row">

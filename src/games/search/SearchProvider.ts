@@ -1,6 +1,6 @@
 import * as z from "zod/mini";
-import { type ApiClient, isSuccess } from "../../backend/ApiClient";
-import { guarded, read } from "../../backend/records";
+import type { ApiClient } from "../../backend/ApiClient";
+import { read } from "../../backend/records";
 import { readList } from "../catalogue";
 
 const optionalText = z.optional(z.nullable(z.string()));
@@ -31,10 +31,10 @@ export class SearchProvider {
 
   /** The service's games for `text` as typed; [] on any failure. */
   search(text: string): Promise<SearchGame[]> {
-    return guarded([], async () => {
-      const response = await this.api.get("/api/v1/Search", null, { q: text });
-      if (!isSuccess(response)) return [];
-      return readList(response.body, readSearchGame, "Search");
+    return this.api.request("GET", "/api/v1/Search", {
+      query: { q: text },
+      empty: [],
+      reader: (body) => readList(body, readSearchGame, "Search"),
     });
   }
 }
