@@ -48,7 +48,7 @@ describe("typing and searching, against a scripted service", () => {
 
   function controllerAt() {
     const app = testApp(server.url);
-    app.session.providers.value = PROVIDERS;
+    app.catalogue.providers.value = PROVIDERS;
     const controller = new SearchController(app);
     void controller.start();
     return { app, controller };
@@ -345,7 +345,7 @@ describe("opening rows, against the demo service", () => {
 
   async function onSearchPage() {
     const t = startTestApp(demo.url);
-    await t.app.session.reloadCatalogue();
+    await t.app.catalogue.reloadCatalogue();
     t.app.navigation.replaceRoute("/search_screen", undefined, "inner");
     const controller = new SearchController(t.app);
     await controller.start();
@@ -394,11 +394,11 @@ describe("opening rows, against the demo service", () => {
 
   it("without a providers category the lobby opens on its default category", async () => {
     const { app, controller } = await onSearchPage();
-    app.session.providersCategory = null;
+    app.catalogue.providersCategory = null;
     await controller.openProvider({ id: 2, name: "Sahel Studios" });
     const lobby = new GamesPageController(app, app.navigation.inner?.top?.argument);
     lobby.start();
-    expect(lobby.selectedCategory.value).toBe(app.session.defaultCategory());
+    expect(lobby.selectedCategory.value).toBe(app.catalogue.defaultCategory());
     lobby.dispose();
   });
 

@@ -1,6 +1,5 @@
 import { batch, effect, signal } from "@preact/signals-core";
 import type { App } from "../../shell/app";
-import { CatalogueProvider } from "../CatalogueProvider";
 import type { Provider } from "../catalogue";
 import type { CategoryWithProvider } from "../GamesPageController";
 import { gameFormat, providerFormat, SearchHistory } from "./SearchHistory";
@@ -13,7 +12,7 @@ export interface FocusHandle {
   blur(): void;
 }
 
-type SearchApp = Pick<App, "api" | "session" | "store" | "navigation">;
+type SearchApp = Pick<App, "api" | "catalogue" | "store" | "navigation">;
 
 /** Fewer than two characters never search. */
 const searchable = (text: string): boolean => Array.from(text).length > 1;
@@ -30,7 +29,6 @@ export class SearchController {
   field: FocusHandle | null = null;
 
   readonly provider: SearchProvider;
-  private readonly catalogue: CatalogueProvider;
   private readonly gamesHistory: SearchHistory<SearchGame>;
   private readonly providersHistory: SearchHistory<Provider>;
   private sequence = 0;
@@ -40,7 +38,6 @@ export class SearchController {
 
   constructor(private readonly app: SearchApp) {
     this.provider = new SearchProvider(app.api);
-    this.catalogue = new CatalogueProvider(app.api);
     this.gamesHistory = new SearchHistory(app.store, gameFormat);
     this.providersHistory = new SearchHistory(app.store, providerFormat);
   }
@@ -75,7 +72,7 @@ export class SearchController {
     // A slower answer of an earlier search would replace newer games and list providers twice.
     if (sequence !== this.sequence || this.disposed) return;
     const needle = text.toLowerCase();
-    const providers = this.app.session.providers.peek().filter((p) => p.name.toLowerCase().includes(needle));
+    const providers = this.app.catalogue.providers.peek().filter((p) => p.name.toLowerCase().includes(needle));
     batch(() => {
       if (games.length > 0) this.foundGames.value = games;
       this.foundProviders.value = providers;
@@ -88,7 +85,7 @@ export class SearchController {
   async openGame(game: SearchGame): Promise<void> {
     const stored = this.gamesHistory.add(game);
     this.field?.blur();
-    const found = await this.catalogue.gameByKey(game.key ?? "");
+    const found = await this.app.catalogue.gameByKey(game.key ?? "");
     if (found && !this.disposed) this.app.navigation.openRoute("/game_preview", found);
     await stored;
   }
@@ -98,7 +95,7 @@ export class SearchController {
     const stored = this.providersHistory.add(provider);
     this.field?.blur();
     // Without a providers category the pair carries none and the lobby opens on its default.
-    const pair = { category: this.app.session.providersCategory, provider } as CategoryWithProvider;
+    const pair = { category: this.app.catalogue.providersCategory, provider } as CategoryWithProvider;
     this.app.navigation.replaceRoute("/", pair, "inner");
     return stored;
   }
