@@ -1,8 +1,53 @@
 import preact from "@preact/preset-vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 
+// Chunks that only the Capacitor shell loads (the device adapters, Capacitor and its plugins): kept in a
+// folder of their own so that the browser's precache leaves them out.
+const NATIVE_ENTRY = /[\\/]src[\\/]platform[\\/]native[\\/]index\.ts$/;
+const DEVICE_PACKAGE = /[\\/]node_modules[\\/](@capacitor|@capacitor-firebase|@capgo|@aparajita)[\\/]/;
+
+function isDeviceOnly(moduleIds: readonly string[]): boolean {
+  if (moduleIds.some((id) => NATIVE_ENTRY.test(id))) return true;
+  // Virtual helpers ("\0…") go wherever the bundler puts them.
+  const real = moduleIds.filter((id) => !id.startsWith("\0"));
+  return real.length > 0 && real.every((id) => DEVICE_PACKAGE.test(id));
+}
+
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [
+    preact(),
+    VitePWA({
+      // Our own worker (src/sw/sw.ts), registered by the app itself and only in the browser.
+      strategies: "injectManifest",
+      srcDir: "src/sw",
+      filename: "sw.ts",
+      injectRegister: false,
+      manifest: {
+        name: "Zelvora",
+        short_name: "Zelvora",
+        start_url: "/",
+        scope: "/",
+        display: "standalone",
+        orientation: "portrait",
+        theme_color: "#0c0d0f",
+        background_color: "#0c0d0f",
+        lang: "fr",
+        icons: [
+          { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      injectManifest: {
+        // The whole app shell: every chunk the browser can load, the fonts and the packaged pictures.
+        globPatterns: ["**/*.{html,js,css,woff2,svg,png,webp}"],
+        globIgnores: ["**/*.map", "assets/device/**"],
+        maximumFileSizeToCacheInBytes: 1024 * 1024,
+      },
+      devOptions: { enabled: false },
+    }),
+  ],
   resolve: {
     alias: { react: "preact/compat", "react-dom": "preact/compat" },
   },
@@ -11,6 +56,12 @@ export default defineConfig({
     outDir: "dist",
     // Pictures stay files: inlined, they made the start script bigger and the start slower (bench/).
     assetsInlineLimit: 0,
+    rollupOptions: {
+      output: {
+        chunkFileNames: (chunk) =>
+          isDeviceOnly(chunk.moduleIds) ? "assets/device/[name]-[hash].js" : "assets/[name]-[hash].js",
+      },
+    },
   },
   test: {
     environment: "node",

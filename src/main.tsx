@@ -6,6 +6,7 @@ import { log, scrub } from "./backend/log";
 import { config } from "./config";
 import { createPlatform } from "./platform";
 import { announceIfFramed } from "./platform/web/frame";
+import { registerServiceWorker } from "./platform/web/serviceWorker";
 import { RootApplication } from "./shell/App";
 import { createApp, showStartPage } from "./shell/createApp";
 import * as main from "./shell/MainPage";
@@ -23,6 +24,7 @@ async function startApplication(): Promise<void> {
   showStartPage(app);
   const root = document.getElementById("app");
   if (root) render(<RootApplication app={app} />, root);
+  if (import.meta.env.PROD) registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, log);
 }
 
 void startApplication();

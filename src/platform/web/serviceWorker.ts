@@ -1,0 +1,35 @@
+// Registers the web build's service worker once the lobby has had the network to itself.
+// Never inside the Capacitor shell: its files are already on the device.
+import { isNativeShell } from "../index";
+
+export interface ServiceWorkerScope {
+  navigator: { serviceWorker?: { register(url: string, options: RegistrationOptions): Promise<unknown> } };
+  document: { readyState: string };
+  addEventListener(type: "load", listener: () => void, options: { once: true }): void;
+  setTimeout(callback: () => void, ms: number): unknown;
+}
+
+/** After the load event, this much longer: the precache must not compete with the first pictures. */
+export const REGISTER_DELAY_MS = 3000;
+
+/** Schedules the registration; false when this build or browser takes none. */
+export function registerServiceWorker(
+  scriptUrl: string,
+  log: (line: string) => void,
+  scope: ServiceWorkerScope = window as unknown as ServiceWorkerScope,
+  native: boolean = isNativeShell(),
+): boolean {
+  const container = scope.navigator.serviceWorker;
+  if (native || !container) return false;
+  const register = () => {
+    scope.setTimeout(() => {
+      // updateViaCache "none": a new build's worker is fetched past the HTTP cache on every start.
+      container.register(scriptUrl, { scope: "/", updateViaCache: "none" }).catch((error: unknown) => {
+        log(`service worker not registered: ${error instanceof Error ? error.message : String(error)}`);
+      });
+    }, REGISTER_DELAY_MS);
+  };
+  if (scope.document.readyState === "complete") register();
+  else scope.addEventListener("load", register, { once: true });
+  return true;
+}
