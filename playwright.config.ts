@@ -32,6 +32,8 @@ export default defineConfig({
     hasTouch: true,
     locale: "fr-FR",
     trace: "off",
+    // The web build's service worker would answer for later loads; only its own tests allow it.
+    serviceWorkers: "block",
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
