@@ -1,4 +1,5 @@
 import { randomBytes, randomInt } from "node:crypto";
+import { Cashier } from "./cashier";
 import { gameByKey } from "./catalogue";
 import { type SeedPlayer, seedNextPlayerId, seedPlayers } from "./seed";
 
@@ -79,9 +80,20 @@ export class DemoState {
   private readonly verifications = new Map<string, Verification>();
   private readonly gameSessions = new Map<string, GameSession>();
   private readonly now: () => number;
+  readonly cashier: Cashier;
 
   constructor(private readonly options: DemoStateOptions) {
     this.now = options.now ?? Date.now;
+    this.cashier = new Cashier(
+      {
+        balanceOf: (id) => this.players.get(id)?.balance,
+        setBalance: (id, balance) => {
+          const player = this.players.get(id);
+          if (player) player.balance = balance;
+        },
+      },
+      this.now,
+    );
     this.reset();
   }
 
@@ -108,6 +120,7 @@ export class DemoState {
     this.refreshTokens.clear();
     this.verifications.clear();
     this.gameSessions.clear();
+    this.cashier.reset();
     this.sms.length = 0;
     this.requests.length = 0;
   }

@@ -1,6 +1,7 @@
 // Categories, providers, banners, the paged games lists and the pictures they point at.
 import { categoryById, gameByKey, gamesOfCategory } from "../catalogue";
 import { isReply, optionalPlayer, type ServiceContext } from "../context";
+import { operatorLogo } from "../operatorLogos";
 import { bannerPicture, categoryIcon, gamePicture, mediaPicture } from "../pictures";
 import { gameJson, providerName } from "../records";
 import { errorReply, json, notFound, svg } from "../reply";
@@ -90,7 +91,7 @@ export function register(router: Router, ctx: ServiceContext): void {
 
   router.get("/api/v1/Media/:id", (request) => {
     const id = request.params.id;
-    return /^\d+$/.test(id) ? svg(mediaPicture(Number(id))) : notFound();
+    return /^\d+$/.test(id) ? svg(operatorLogo(Number(id)) ?? mediaPicture(Number(id))) : notFound();
   });
 
   router.get("/demo/games/:file", (request) => {
