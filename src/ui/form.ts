@@ -49,14 +49,14 @@ export class FormControl {
   /** The first failing validator's key, in the order given; null while valid. */
   readonly errorKey: ReadonlySignal<string | null>;
 
-  constructor(
-    initial = "",
-    readonly validators: readonly Validator[] = [],
-  ) {
+  private readonly validatorList: Signal<readonly Validator[]>;
+
+  constructor(initial = "", validators: readonly Validator[] = []) {
     this.value = signal(initial);
+    this.validatorList = signal(validators);
     this.errorKey = computed(() => {
       const value = this.value.value;
-      for (const validator of this.validators) {
+      for (const validator of this.validatorList.value) {
         const key = validator(value);
         if (key !== null) return key;
       }
@@ -70,6 +70,15 @@ export class FormControl {
 
   get valid(): boolean {
     return this.errorKey.value === null;
+  }
+
+  get validators(): readonly Validator[] {
+    return this.validatorList.peek();
+  }
+
+  /** New rules for the same field (another operator's limits); judged at once. */
+  setValidators(validators: readonly Validator[]): void {
+    this.validatorList.value = validators;
   }
 
   setValue(value: string): void {

@@ -1,0 +1,555 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { SessionUser } from "../backend/SessionUser";
+import { captureLog, useDemoService, useScriptedServer } from "../testing/hooks";
+import type { RecordedRequest, ScriptedAnswer } from "../testing/scriptedServer";
+import { signIn, startTestApp } from "../testing/testApp";
+import { errorText } from "../ui/form";
+import { closeNotice, notice } from "../ui/overlays";
+import { acceptsDigits, PaymentController, WITHDRAW_PROCESSING } from "./PaymentController";
+import { PaymentType } from "./PaymentType";
+
+const player: SessionUser = {
+  id: 7,
+  firstName: null,
+  lastName: null,
+  phone: "237670000007",
+  balance: 1000,
+  birthDate: null,
+  accessToken: "access-7",
+  refreshToken: "refresh-7",
+};
+
+/** An operator element as the service writes it; only the keys a case needs change. */
+function op(id: number, extra: Record<string, unknown> = {}) {
+  return { ID: id, State: 1, Name: `Op ${id}`, MediaID: 100 + id, CanWithdraw: true, CanPush: true, ...extra };
+}
+
+interface Scene {
+  operators: unknown;
+  partners?: Record<string, unknown>;
+  available?: ScriptedAnswer;
+  deposit?: ScriptedAnswer;
+  authorize?: ScriptedAnswer;
+  withdraw?: ScriptedAnswer;
+}
+
+let scene: Scene;
+
+function answer(request: RecordedRequest): ScriptedAnswer {
+  switch (request.path.replace(/^\/api\/v1\/(en|fr)\//, "/api/v1/{l}/")) {
+    case "/api/v1/{l}/Operators":
+      return { body: scene.operators };
+    case "/api/v1/Payment/PartnerByOperator":
+      return { body: scene.partners?.[request.query.get("operatorID") ?? ""] ?? [] };
+    case "/api/v1/User/GetAvailableWithdraw":
+      return scene.available ?? { body: { amount: 3000.0, min: 10.0, max: 3000.0 } };
+    case "/api/v1/{l}/DepositHeader":
+      return { body: { text: "Free deposits" } };
+    case "/api/v1/Payment/Deposit":
+    case "/api/v1/Payment/DepositOtp":
+      return scene.deposit ?? { body: { statusCode: 200, msg: "ok" } };
+    case "/api/v1/Payment/AuthorizeOtp":
+      return scene.authorize ?? { body: { statusCode: 200 } };
+    case "/api/v1/Payment/Withdraw":
+      return scene.withdraw ?? { body: { msg: "ok" } };
+    case "/api/v1/User/Get":
+      return { body: { user: { id: 7, phone: "237670000007", balance: 2500.0 } } };
+    default:
+      return { status: 404, body: { errMsg: "no" } };
+  }
+}
+
+const server = useScriptedServer(answer);
+const log = captureLog();
+
+beforeEach(() => {
+  closeNotice();
+  scene = { operators: [op(1)] };
+});
+
+async function open(argument?: unknown, user: SessionUser | null = player) {
+  const t = startTestApp(server.url, user ? { user } : {});
+  const controller = new PaymentController(t.app, argument);
+  await controller.ready;
+  return { ...t, controller };
+}
+
+const paths = () => server.requests.map((r) => r.path);
+const sent = (path: string) => server.requests.filter((r) => r.path === path);
+const bodyOf = (path: string) => JSON.parse(sent(path)[0].body);
+/** Lets the calls started without waiting (partners, available amount) answer. */
+const settle = () => new Promise((done) => setTimeout(done, 50));
+
+describe("operators and the default selection", () => {
+  it("offers only operators with State 1, in service order", async () => {
+    scene.operators = [op(1, { State: 0 }), op(2), op(3, { State: undefined }), op(4, { State: null }), op(5)];
+    const { controller } = await open();
+    expect(controller.operators.value.map((o) => o.id)).toEqual([2, 5]);
+  });
+
+  it("empties the whole list when one element does not parse, and logs why", async () => {
+    scene.operators = [op(1), op(2, { MediaID: "7" })];
+    const { controller } = await open();
+    expect(controller.operators.value).toEqual([]);
+    expect(controller.loaded.value).toBe(true);
+    expect(log.some((line) => line.startsWith("ERROR PaymentOperator"))).toBe(true);
+  });
+
+  it.each([
+    ["no argument: the deposit tab and the first operator that takes deposits", undefined, 0, 2],
+    ["deposit", PaymentType.deposit, 0, 2],
+    ["withdraw: the withdraw tab and the first operator that pays out", PaymentType.withdraw, 1, 1],
+    ["an argument that is not a payment type", "withdraw-ish", 0, 2],
+  ])("%s", async (_case, argument, tab, selected) => {
+    scene.operators = [op(1, { CanPush: false }), op(2, { CanWithdraw: false })];
+    scene.partners = { "1": [{ id: "p1", name: "Agent" }] };
+    const { controller } = await open(argument);
+    await settle();
+    expect([controller.tab.value, controller.selectedOperator.value?.id]).toEqual([tab, selected]);
+    const partnerCalls = sent("/api/v1/Payment/PartnerByOperator");
+    expect(partnerCalls.map((r) => r.query.get("operatorID"))).toEqual(tab === 1 ? ["1"] : []);
+    if (tab === 1) {
+      expect(partnerCalls[0].headers["access-token"]).toBe("access-7");
+      expect(controller.selectedPartner.value).toEqual({ id: "p1", name: "Agent" });
+    }
+  });
+
+  it("selects nothing in the deposit tab when no operator takes deposits", async () => {
+    scene.operators = [op(1, { CanPush: false })];
+    const { controller } = await open();
+    expect(controller.selectedOperator.value).toBeNull();
+    expect(controller.depositForm.value).toBeNull();
+  });
+
+  it("asks for the available amount only for a signed-in player, and loads the header text", async () => {
+    const guest = await open(undefined, null);
+    await settle();
+    expect(paths()).toEqual(["/api/v1/fr/Operators", "/api/v1/fr/DepositHeader"]);
+    expect(sent("/api/v1/fr/DepositHeader")[0].headers["access-token"]).toBeUndefined();
+    expect(guest.controller.withdrawForm.value).toBeNull();
+    expect(guest.controller.depositHeader.value).toBe("Free deposits");
+    server.requests.length = 0;
+    await open();
+    await settle();
+    expect(sent("/api/v1/User/GetAvailableWithdraw")[0].headers["access-token"]).toBe("access-7");
+  });
+
+  it("switching tabs selects the tab's default operator", async () => {
+    scene.operators = [op(1, { CanWithdraw: false }), op(2, { CanPush: false })];
+    const { controller } = await open();
+    controller.selectTab(1);
+    expect(controller.selectedOperator.value?.id).toBe(2);
+    controller.selectTab(0);
+    expect(controller.selectedOperator.value?.id).toBe(1);
+  });
+});
+
+describe("deposit rules of the selected operator", () => {
+  it.each([
+    ["options without a selected deposit", { DepositOptions: [1000.0, 5000.0] }, [1000, 5000], 1000, ""],
+    [
+      "options cut to whole numbers, with a selected deposit",
+      { DepositOptions: [999.9, 5000.5], SelectedDeposit: 2500.7 },
+      [999, 5000],
+      2500,
+      "2500",
+    ],
+    ["no options keep the previous ones", { DepositOptions: null, SelectedDeposit: 700.0 }, [200], 200, "700"],
+    ["an empty list keeps the previous ones", { DepositOptions: [] }, [200], 200, ""],
+  ])("%s", async (_case, extra, options, selected, field) => {
+    scene.operators = [op(1, { DepositOptions: [200.0] }), op(2, extra)];
+    const { controller } = await open();
+    controller.selectOperator(controller.operators.value[1], true);
+    expect(controller.depositOptions.value).toEqual(options);
+    expect(controller.selectedAmount.value).toBe(selected);
+    expect(controller.depositForm.value?.control("money").value.value).toBe(field);
+  });
+
+  it.each([
+    ["both limits", { MinAmount: 100.0, MaxAmount: 500000.0 }, "Min 100 - Max 500000"],
+    ["the maximum alone", { MaxAmount: 500000.0 }, "Max 500000"],
+    ["the minimum alone, cut to a whole number", { MinAmount: 99.9 }, "Min 99"],
+    ["neither keeps the previous hint", {}, "Min 1 - Max 2"],
+  ])("hint with %s", async (_case, extra, hint) => {
+    scene.operators = [op(1, { MinAmount: 1.0, MaxAmount: 2.0 }), op(2, extra)];
+    const { controller } = await open();
+    controller.selectOperator(controller.operators.value[1], true);
+    expect(controller.limitsHint.value).toBe(hint);
+  });
+
+  it.each([
+    ["50", "min amount is 100"],
+    ["600000", "max amount is 500000"],
+    ["5000", null],
+    ["", null],
+  ])("the amount %s shows %s", async (amount, message) => {
+    scene.operators = [op(1, { MinAmount: 100.0, MaxAmount: 500000.0 })];
+    const { controller } = await open();
+    const control = controller.depositForm.value?.control("money");
+    control?.setValue(amount);
+    expect(control && errorText(control, controller.depositMessageTable.value)).toBe(message);
+  });
+
+  it("the operator named Pin needs an amount and shows bare keys; another operator brings its messages back", async () => {
+    scene.operators = [op(1, { Name: "Pin" }), op(2, { MinAmount: 100.0 }), op(3, { Name: "Pin", MaxAmount: 9.0 })];
+    const { controller } = await open();
+    const control = controller.depositForm.value?.control("money");
+    if (!control) throw new Error("no deposit form");
+    expect(errorText(control, controller.depositMessageTable.value)).toBe("required");
+    await controller.deposit();
+    expect(control.touched.value).toBe(true);
+    expect(sent("/api/v1/Payment/Deposit")).toEqual([]);
+    controller.selectOperator(controller.operators.value[1], true);
+    control.setValue("5");
+    expect(errorText(control, controller.depositMessageTable.value)).toBe("min amount is 100");
+    controller.selectOperator(controller.operators.value[2], true);
+    control.setValue("50");
+    expect(errorText(control, controller.depositMessageTable.value)).toBe("max");
+  });
+});
+
+describe("depositing", () => {
+  it("posts the typed amount for the selected operator, to the code call when the operator asks for one", async () => {
+    scene.operators = [op(1, { DepositOptions: [5000.0] }), op(2, { WithOtp: true })];
+    const { controller } = await open();
+    controller.pickAmount(5000);
+    controller.depositForm.value?.control("money").setValue("7000");
+    await controller.deposit();
+    expect(bodyOf("/api/v1/Payment/Deposit")).toEqual({ operatorID: 1, amount: 7000 });
+    expect(sent("/api/v1/Payment/Deposit")[0].headers["access-token"]).toBe("access-7");
+    // The chip of 5000 is no longer the highlighted amount.
+    expect(controller.selectedAmount.value).toBe(7000);
+    controller.selectOperator(controller.operators.value[1], true);
+    controller.depositForm.value?.control("money").setValue("300");
+    await controller.deposit();
+    expect(bodyOf("/api/v1/Payment/DepositOtp")).toEqual({ operatorID: 2, amount: 300 });
+  });
+
+  const url = "https://pay.example.org/checkout/1";
+  it.each<[string, boolean, ScriptedAnswer, "dialog" | "link" | { kind: string; message: string } | null]>([
+    ["a code answer opens the dialog", true, { body: { statusCode: 200, reference: "R1", paymentID: "P1" } }, "dialog"],
+    ["a code answer without paymentID shows nothing", true, { body: { statusCode: 200, reference: "R1" } }, null],
+    [
+      "a refused code deposit shows its message",
+      true,
+      { status: 400, body: { statusCode: 400, message: "Solde opérateur insuffisant" } },
+      { kind: "error", message: "Solde opérateur insuffisant" },
+    ],
+    ["a url opens the payment page and shows no notice", false, { body: { statusCode: 200, url, msg: "Go" } }, "link"],
+    [
+      "an empty url with a msg shows the success notice",
+      false,
+      { body: { statusCode: 200, url: "", msg: "Confirm on your phone" } },
+      { kind: "success", message: "Confirm on your phone" },
+    ],
+    [
+      "an errMsg with another statusCode, whatever the HTTP status",
+      false,
+      { status: 200, body: { statusCode: 400, errMsg: "Amount too high" } },
+      { kind: "error", message: "Amount too high" },
+    ],
+    [
+      "statusCode 200 written as text is not a success",
+      false,
+      { body: { statusCode: "200", msg: "ok", errMsg: "Refused" } },
+      { kind: "error", message: "Refused" },
+    ],
+    ["a refusal without errMsg shows nothing", false, { status: 500, body: { statusCode: 500 } }, null],
+    [
+      "a body that is not JSON shows Error",
+      false,
+      { contentType: "text/html", text: "<h1>Bad gateway</h1>", status: 502 },
+      { kind: "error", message: "Error" },
+    ],
+    [
+      "a key of the wrong type shows Error",
+      false,
+      { body: { statusCode: 200, url: 5 } },
+      { kind: "error", message: "Error" },
+    ],
+  ])("%s", async (_case, withOtp, deposit, outcome) => {
+    scene.operators = [op(1, { WithOtp: withOtp, SelectedDeposit: 1000.0 })];
+    scene.deposit = deposit;
+    const { controller, platform } = await open();
+    await controller.deposit();
+    const shown = notice.value && { kind: notice.value.kind, message: notice.value.message };
+    expect(shown).toEqual(typeof outcome === "object" ? outcome : null);
+    expect(controller.otpDeposit.value !== null).toBe(outcome === "dialog");
+    expect(platform.fake.links).toEqual(outcome === "link" ? [{ url, mode: "inAppBrowserView" }] : []);
+  });
+
+  it("logs an unreadable answer once", async () => {
+    scene.operators = [op(1, { SelectedDeposit: 1000.0 })];
+    scene.deposit = { contentType: "text/plain", text: "oops" };
+    const { controller } = await open();
+    await controller.deposit();
+    expect(log.filter((line) => line.startsWith("ERROR DepositResult"))).toHaveLength(1);
+  });
+
+  it("shows no operators when the service cannot be reached", async () => {
+    // Nothing listens on port 9 of this machine.
+    const t = startTestApp("http://127.0.0.1:9", { user: player });
+    const controller = new PaymentController(t.app);
+    await controller.ready;
+    expect([controller.loaded.value, controller.operators.value, controller.depositHeader.value]).toEqual([
+      true,
+      [],
+      "",
+    ]);
+  });
+
+  it("sends one deposit however often the button is pressed while it is on its way", async () => {
+    scene.operators = [op(1, { SelectedDeposit: 1000.0 })];
+    scene.deposit = { body: { statusCode: 200, msg: "ok" }, delayMs: 150 };
+    const { controller } = await open();
+    const presses = [controller.deposit(), controller.deposit(), controller.deposit()];
+    expect(controller.depositing.busy.value).toBe(true);
+    await Promise.all(presses);
+    expect(sent("/api/v1/Payment/Deposit")).toHaveLength(1);
+    expect(controller.depositing.busy.value).toBe(false);
+    await controller.deposit();
+    expect(sent("/api/v1/Payment/Deposit")).toHaveLength(2);
+  });
+
+  it("sends nothing for an empty amount or one too long to send exactly", async () => {
+    const { controller } = await open();
+    await controller.deposit();
+    controller.depositForm.value?.control("money").setValue("12345678901234567890");
+    await controller.deposit();
+    expect(sent("/api/v1/Payment/Deposit")).toEqual([]);
+  });
+});
+
+describe("the one-time code", () => {
+  it("accepts only digits in the code and amount fields", () => {
+    expect(["", "12", "0042"].map(acceptsDigits)).toEqual([true, true, true]);
+    expect(["12a", "1 2", "-5", "1.5", "١٢"].map(acceptsDigits)).toEqual([false, false, false, false, false]);
+  });
+
+  async function withDialog() {
+    scene.operators = [op(4, { WithOtp: true, SelectedDeposit: 1000.0 })];
+    scene.deposit = { body: { statusCode: 200, reference: "R9", paymentID: "P9", message: "sent" } };
+    const opened = await open();
+    await opened.controller.deposit();
+    expect(opened.controller.otpDeposit.value).not.toBeNull();
+    return opened;
+  }
+
+  it("posts the operator, reference, payment id and code, and closes on success without a notice", async () => {
+    const { controller } = await withDialog();
+    await controller.authorizeOtp();
+    expect(sent("/api/v1/Payment/AuthorizeOtp")).toEqual([]);
+    controller.otpForm.control("OTP").setValue("123456");
+    await controller.authorizeOtp();
+    expect(bodyOf("/api/v1/Payment/AuthorizeOtp")).toEqual({
+      OperatorID: 4,
+      Reference: "R9",
+      PaymentID: "P9",
+      Otp: "123456",
+    });
+    expect(controller.otpDeposit.value).toBeNull();
+    expect(notice.value).toBeNull();
+  });
+
+  it.each<[string, ScriptedAnswer, string]>([
+    [
+      "a refused code shows its message",
+      { status: 400, body: { statusCode: 400, message: "Wrong code" } },
+      "Wrong code",
+    ],
+    ["a refusal without message shows the empty text", { body: { statusCode: 401 } }, ""],
+    ["an answer that is not an object shows Error", { contentType: "text/plain", text: "down" }, "Error"],
+  ])("%s and the dialog stays open", async (_case, authorize, message) => {
+    const { controller } = await withDialog();
+    scene.authorize = authorize;
+    controller.otpForm.control("OTP").setValue("1");
+    await controller.authorizeOtp();
+    expect(notice.value).toMatchObject({ kind: "error", message });
+    expect(controller.otpDeposit.value).not.toBeNull();
+    expect(log.filter((line) => line.startsWith("ERROR"))).toEqual([]);
+  });
+
+  it("sends one authorisation however often Deposit is pressed", async () => {
+    const { controller } = await withDialog();
+    scene.authorize = { body: { statusCode: 400, message: "Wrong" }, delayMs: 100 };
+    controller.otpForm.control("OTP").setValue("1");
+    await Promise.all([controller.authorizeOtp(), controller.authorizeOtp()]);
+    expect(sent("/api/v1/Payment/AuthorizeOtp")).toHaveLength(1);
+  });
+});
+
+describe("withdraw limits and partners", () => {
+  it.each<[string, Record<string, unknown>, ScriptedAnswer | undefined, string, string | null]>([
+    [
+      "the available amount is the maximum without max",
+      { MinWithdraw: 100.0 },
+      { body: { amount: 2500.0 } },
+      "2600",
+      "max amount is 2500",
+    ],
+    ["3500 above an amount of 3000", {}, { body: { amount: 3000.0 } }, "3500", "max amount is 3000"],
+    ["max below the amount holds", {}, { body: { amount: 3000.0, max: 2000.0 } }, "2500", "max amount is 2000"],
+    ["no MinWithdraw gives 10", {}, undefined, "5", "min amount is 10"],
+    ["the operator's minimum, cut to a whole number", { MinWithdraw: 500.5 }, undefined, "400", "min amount is 500"],
+    ["an amount within the limits", { MinWithdraw: 500.0 }, undefined, "600", null],
+  ])("%s", async (_case, extra, available, amount, message) => {
+    scene.operators = [op(1, extra)];
+    scene.available = available;
+    const { controller } = await open(PaymentType.withdraw);
+    await settle();
+    const control = controller.withdrawForm.value?.control("money");
+    if (!control) throw new Error("no withdraw form");
+    control.setValue(amount);
+    expect(errorText(control, controller.withdrawMessages())).toBe(message);
+  });
+
+  it("keeps the minimum of the operator selected when the amount arrived", async () => {
+    scene.operators = [op(1, { MinWithdraw: 500.0 }), op(2, { MinWithdraw: 50.0 })];
+    const { controller } = await open(PaymentType.withdraw);
+    await settle();
+    controller.selectOperator(controller.operators.value[1], false);
+    const control = controller.withdrawForm.value?.control("money");
+    control?.setValue("100");
+    // The rule stays at 500; the message names the operator now selected.
+    expect(control && errorText(control, controller.withdrawMessages())).toBe("min amount is 50");
+  });
+
+  it("has no withdraw form when the available amount fails, and the button sends nothing", async () => {
+    scene.available = { status: 500, body: { errMsg: "down" } };
+    const { controller } = await open(PaymentType.withdraw);
+    await settle();
+    expect([controller.withdrawForm.value, controller.availableAmount()]).toEqual([null, 0]);
+    await controller.withdraw();
+    expect(sent("/api/v1/Payment/Withdraw")).toEqual([]);
+  });
+
+  it("keeps the chosen partner when the next operator has none, and sends it", async () => {
+    scene.operators = [op(1), op(2)];
+    scene.partners = {
+      "1": [
+        { id: "a", name: "A" },
+        { id: "b", name: "B" },
+      ],
+    };
+    const { controller } = await open(PaymentType.withdraw);
+    await settle();
+    controller.selectPartner(controller.partners.value[1]);
+    controller.selectOperator(controller.operators.value[1], false);
+    await settle();
+    expect([controller.partners.value, controller.selectedPartner.value]).toEqual([[], { id: "b", name: "B" }]);
+    controller.withdrawForm.value?.control("money").setValue("100");
+    await controller.withdraw();
+    expect(bodyOf("/api/v1/Payment/Withdraw")).toEqual({ operatorID: 2, amount: 100, paymentPartner: "b" });
+  });
+
+  it("sends paymentPartner null when no partner was ever chosen", async () => {
+    const { controller } = await open(PaymentType.withdraw);
+    await settle();
+    controller.withdrawForm.value?.control("money").setValue("100");
+    await controller.withdraw();
+    expect(bodyOf("/api/v1/Payment/Withdraw")).toEqual({ operatorID: 1, amount: 100, paymentPartner: null });
+    expect(controller.withdrawAmount.value).toBe(100);
+  });
+
+  it("ignores partners that answer after the player chose another operator", async () => {
+    scene.operators = [op(1), op(2)];
+    scene.partners = { "1": [{ id: "slow", name: "Slow" }] };
+    const { controller } = await open();
+    server.setScript((request) =>
+      request.path === "/api/v1/Payment/PartnerByOperator" && request.query.get("operatorID") === "1"
+        ? { ...answer(request), delayMs: 150 }
+        : answer(request),
+    );
+    controller.selectOperator(controller.operators.value[0], false);
+    controller.selectOperator(controller.operators.value[1], false);
+    await new Promise((done) => setTimeout(done, 250));
+    server.setScript(answer);
+    expect([controller.partners.value, controller.selectedPartner.value]).toEqual([[], null]);
+  });
+
+  it.each<[string, ScriptedAnswer, { kind: string; message: string }]>([
+    [
+      "a 2xx shows the fixed processing text, never the service's msg",
+      { body: { msg: "Queued" } },
+      { kind: "success", message: WITHDRAW_PROCESSING },
+    ],
+    [
+      "a refusal shows its errMsg",
+      { status: 400, body: { errMsg: "Solde insuffisant" } },
+      { kind: "error", message: "Solde insuffisant" },
+    ],
+    [
+      "an unreadable 2xx is not taken as done",
+      { contentType: "text/plain", text: "ok" },
+      { kind: "error", message: "" },
+    ],
+  ])("%s", async (_case, withdraw, shown) => {
+    scene.withdraw = withdraw;
+    const { controller } = await open(PaymentType.withdraw);
+    await settle();
+    controller.withdrawForm.value?.control("money").setValue("100");
+    await controller.withdraw();
+    expect(notice.value).toMatchObject(shown);
+  });
+
+  it("sends one withdrawal however often the button is pressed", async () => {
+    scene.withdraw = { body: { msg: "ok" }, delayMs: 150 };
+    const { controller } = await open(PaymentType.withdraw);
+    await settle();
+    controller.withdrawForm.value?.control("money").setValue("100");
+    await Promise.all([controller.withdraw(), controller.withdraw(), controller.withdraw()]);
+    expect(sent("/api/v1/Payment/Withdraw")).toHaveLength(1);
+  });
+});
+
+describe("the balance refresh", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ["a deposit", false],
+    ["a withdrawal", true],
+  ])("fetches the player again 5 seconds after %s, whatever its outcome", async (_case, isWithdraw) => {
+    scene.deposit = { status: 500, body: { statusCode: 500, errMsg: "no" } };
+    scene.withdraw = { status: 400, body: { errMsg: "no" } };
+    scene.operators = [op(1, { SelectedDeposit: 1000.0 })];
+    const { controller, app } = await open(isWithdraw ? PaymentType.withdraw : undefined);
+    await settle();
+    controller.withdrawForm.value?.control("money").setValue("100");
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await (isWithdraw ? controller.withdraw() : controller.deposit());
+    await vi.advanceTimersByTimeAsync(4900);
+    expect(sent("/api/v1/User/Get")).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(app.session.currentUser.value?.balance).toBe(2500));
+    expect(sent("/api/v1/User/Get")[0].headers["access-token"]).toBe("access-7");
+  });
+});
+
+describe("against the demo service", () => {
+  const demo = useDemoService();
+
+  it("deposits with a code sent by SMS and shows the new balance after the refresh", async () => {
+    demo.state.cashier.depositDelayMs = 10;
+    const t = startTestApp(demo.url);
+    await signIn(t.app, "237670000001", "demo123");
+    const controller = new PaymentController(t.app, PaymentType.deposit);
+    await controller.ready;
+    const orange = controller.operators.value.find((o) => o.withOtp);
+    if (!orange) throw new Error("no code operator");
+    controller.selectOperator(orange, true);
+    controller.pickAmount(controller.depositOptions.value[1]);
+    await controller.deposit();
+    expect(controller.otpDeposit.value?.operator.id).toBe(orange.id);
+    controller.otpForm.control("OTP").setValue(demo.sms[0].code);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      await controller.authorizeOtp();
+      expect(controller.otpDeposit.value).toBeNull();
+      await vi.advanceTimersByTimeAsync(5000);
+    } finally {
+      vi.useRealTimers();
+    }
+    await vi.waitFor(() => expect(t.app.session.currentUser.value?.balance).toBe(2500.5));
+  });
+});

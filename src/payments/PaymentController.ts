@@ -1,0 +1,312 @@
+import { batch, computed, signal } from "@preact/signals-core";
+import type { App } from "../shell/app";
+import { openLink } from "../shell/links";
+import { FormControl, FormGroup, type MessageTable, type Validator, Validators } from "../ui/form";
+import { showError, showSuccess } from "../ui/overlays";
+import { Submission } from "../ui/Submission";
+import { PaymentProvider } from "./PaymentProvider";
+import { PaymentType } from "./PaymentType";
+import type { AvailableWithdraw, DepositResult, PaymentOperator, PaymentPartner } from "./payments";
+
+export const WITHDRAW_PROCESSING = "Your withdraw request is processing. It might take 1-2 mins to be approved!";
+/** The minimum withdrawal of an operator that names none. */
+export const DEFAULT_MIN_WITHDRAW = 10;
+export const REFRESH_DELAY_MS = 5000;
+
+export type MoneyForm = FormGroup<"money">;
+
+/** A deposit waiting for its one-time code. */
+export interface OtpDeposit {
+  operator: PaymentOperator;
+  reference: string;
+  paymentID: string;
+}
+
+/** Digits only, or nothing: the filter of the amount and code fields. */
+export const DIGITS = /^\d+$/;
+export const acceptsDigits = (text: string): boolean => text === "" || DIGITS.test(text);
+
+function moneyForm(value: string, validators: Validator[]): MoneyForm {
+  return new FormGroup({ money: new FormControl(value, validators) });
+}
+
+/** The field's text as a whole amount, or null when it is empty or not one we can send exactly. */
+function amountOf(form: MoneyForm): number | null {
+  const text = form.control("money").value.peek().trim();
+  if (!DIGITS.test(text)) return null;
+  const amount = Number(text);
+  return Number.isSafeInteger(amount) ? amount : null;
+}
+
+const whole = (n: number): number => Math.trunc(n);
+
+/** State of the payment page, shared by its two tabs and the code dialog. */
+export class PaymentController {
+  readonly operators = signal<PaymentOperator[]>([]);
+  /** False until the operators have answered. */
+  readonly loaded = signal(false);
+  readonly selectedOperator = signal<PaymentOperator | null>(null);
+  readonly partners = signal<PaymentPartner[]>([]);
+  readonly selectedPartner = signal<PaymentPartner | null>(null);
+  readonly depositOptions = signal<number[]>([]);
+  readonly selectedAmount = signal(0);
+  readonly depositForm = signal<MoneyForm | null>(null);
+  /** Null: the field shows the bare error keys. */
+  readonly depositMessages = signal<Record<string, string> | null>(null);
+  readonly limitsHint = signal("");
+  readonly withdrawForm = signal<MoneyForm | null>(null);
+  readonly availableWithdraw = signal<AvailableWithdraw | null>(null);
+  readonly withdrawAmount = signal(0);
+  readonly otpForm = new FormGroup({ OTP: new FormControl("", [Validators.required]) });
+  readonly depositHeader = signal("");
+  readonly tab = signal(0);
+  /** The open code dialog's deposit; null when no dialog is open. */
+  readonly otpDeposit = signal<OtpDeposit | null>(null);
+
+  // One money request at a time each: presses while one is on its way send nothing.
+  readonly depositing = new Submission();
+  readonly authorizing = new Submission();
+  readonly withdrawing = new Submission();
+
+  /** The deposit field's messages in the form the field takes. */
+  readonly depositMessageTable = computed<MessageTable | undefined>(() => {
+    const messages = this.depositMessages.value;
+    if (!messages) return undefined;
+    return Object.fromEntries(Object.entries(messages).map(([key, text]) => [key, () => text]));
+  });
+
+  /** Resolves once the start sequence has run. */
+  readonly ready: Promise<void>;
+
+  private readonly provider: PaymentProvider;
+  private gone = false;
+
+  constructor(
+    private readonly app: App,
+    argument?: unknown,
+  ) {
+    this.provider = new PaymentProvider(app.api);
+    this.ready = this.start(argument);
+  }
+
+  private async start(argument: unknown): Promise<void> {
+    const all = await this.provider.operators();
+    if (this.gone) return;
+    batch(() => {
+      this.operators.value = all.filter((o) => o.state === 1);
+      this.loaded.value = true;
+    });
+    const isDeposit = argument !== PaymentType.withdraw;
+    this.tab.value = isDeposit ? 0 : 1;
+    this.selectDefaultOperator(isDeposit);
+    if (this.app.session.currentUser.peek()) {
+      void this.provider.availableWithdraw().then((record) => {
+        if (record && !this.gone) this.setUpWithdrawForm(record);
+      });
+    }
+    const header = await this.provider.depositHeader();
+    if (!this.gone) this.depositHeader.value = header;
+  }
+
+  selectTab(index: number): void {
+    this.tab.value = index;
+    this.selectDefaultOperator(index === 0);
+  }
+
+  selectDefaultOperator(isDeposit: boolean): void {
+    const first = this.operators.peek().find((o) => (isDeposit ? o.canPush : o.canWithdraw));
+    if (first) this.selectOperator(first, isDeposit);
+  }
+
+  selectOperator(operator: PaymentOperator, isDeposit: boolean): void {
+    this.selectedOperator.value = operator;
+    if (!isDeposit) {
+      void this.loadPartners(operator);
+      return;
+    }
+    batch(() => this.applyDepositRules(operator));
+  }
+
+  private async loadPartners(operator: PaymentOperator): Promise<void> {
+    const list = await this.provider.partners(operator.id);
+    // An answer for an operator the player has since left would pair its partner with another operator.
+    if (this.gone || this.selectedOperator.peek()?.id !== operator.id) return;
+    batch(() => {
+      this.partners.value = list;
+      if (list.length > 0) this.selectedPartner.value = list[0];
+    });
+  }
+
+  private applyDepositRules(operator: PaymentOperator): void {
+    const options = operator.depositOptions;
+    if (options && options.length > 0) {
+      const amounts = options.map(whole);
+      this.depositOptions.value = amounts;
+      if (amounts.length > 0) {
+        this.selectedAmount.value = operator.selectedDeposit !== null ? whole(operator.selectedDeposit) : amounts[0];
+      }
+    }
+    let messages: Record<string, string> | null = {};
+    const validators: Validator[] = [];
+    if (operator.name === "Pin") {
+      validators.push(Validators.required);
+      messages = null;
+    }
+    if (operator.minAmount !== null) {
+      validators.push(Validators.min(operator.minAmount));
+      if (messages) messages.min = `min amount is ${whole(operator.minAmount)}`;
+    }
+    if (operator.maxAmount !== null) {
+      validators.push(Validators.max(operator.maxAmount));
+      if (messages) messages.max = `max amount is ${whole(operator.maxAmount)}`;
+    }
+    this.depositMessages.value = messages;
+    const value = operator.selectedDeposit !== null ? String(whole(operator.selectedDeposit)) : "";
+    const form = this.depositForm.peek();
+    if (!form) {
+      this.depositForm.value = moneyForm(value, validators);
+    } else {
+      const control = form.control("money");
+      control.setValue(value);
+      control.setValidators(validators);
+    }
+    const parts: string[] = [];
+    if (operator.minAmount !== null) parts.push(`Min ${whole(operator.minAmount)}`);
+    if (operator.maxAmount !== null) parts.push(`Max ${whole(operator.maxAmount)}`);
+    // Neither limit: the hint keeps what it showed.
+    if (parts.length > 0) this.limitsHint.value = parts.join(" - ");
+  }
+
+  private setUpWithdrawForm(record: AvailableWithdraw): void {
+    const min = this.selectedOperator.peek()?.minWithdraw ?? DEFAULT_MIN_WITHDRAW;
+    const max = record.max ?? record.amount;
+    const validators = [Validators.min(min)];
+    if (max !== null) validators.push(Validators.max(max));
+    batch(() => {
+      this.availableWithdraw.value = record;
+      this.withdrawForm.value = moneyForm("", validators);
+    });
+  }
+
+  /** Worked out when shown, from the current operator and available amount. */
+  withdrawMessages(): MessageTable {
+    return {
+      min: () => `min amount is ${whole(this.selectedOperator.value?.minWithdraw ?? DEFAULT_MIN_WITHDRAW)}`,
+      max: () => {
+        const available = this.availableWithdraw.value;
+        return `max amount is ${whole(available?.max ?? available?.amount ?? 0)}`;
+      },
+    };
+  }
+
+  /** The amount shown as withdrawable, whole. */
+  availableAmount(): number {
+    return whole(this.availableWithdraw.value?.amount ?? 0);
+  }
+
+  pickAmount(amount: number): void {
+    batch(() => {
+      this.depositForm.peek()?.control("money").setValue(String(amount));
+      this.selectedAmount.value = amount;
+    });
+  }
+
+  deposit(): Promise<void> {
+    return this.depositing.run(() => this.submitDeposit());
+  }
+
+  private async submitDeposit(): Promise<void> {
+    const form = this.depositForm.peek();
+    form?.markAllAsTouched();
+    if (!form?.valid) return;
+    const amount = amountOf(form);
+    if (amount === null) return;
+    this.selectedAmount.value = amount;
+    const operator = this.selectedOperator.peek();
+    const result = await this.provider.deposit(
+      { operatorID: operator?.id ?? null, amount },
+      operator?.withOtp ?? false,
+    );
+    this.refreshLater();
+    if (!this.depositing.alive) return;
+    this.showDepositOutcome(operator, result);
+  }
+
+  private showDepositOutcome(operator: PaymentOperator | null, result: DepositResult): void {
+    if (result.success && result.reference !== null && result.paymentID !== null && operator) {
+      this.otpDeposit.value = { operator, reference: result.reference, paymentID: result.paymentID };
+    } else if (result.success && result.url) {
+      openLink(this.app.platform, result.url, "inAppBrowserView");
+    } else if (result.success && result.msg !== null) {
+      showSuccess(result.msg);
+    } else if (!result.success && result.errMsg !== null) {
+      showError(result.errMsg);
+    }
+  }
+
+  authorizeOtp(): Promise<void> {
+    return this.authorizing.run(() => this.submitOtp());
+  }
+
+  private async submitOtp(): Promise<void> {
+    const pending = this.otpDeposit.peek();
+    this.otpForm.markAllAsTouched();
+    if (!pending || !this.otpForm.valid) return;
+    const result = await this.provider.authorizeOtp({
+      OperatorID: pending.operator.id,
+      Reference: pending.reference,
+      PaymentID: pending.paymentID,
+      Otp: this.otpForm.control("OTP").value.peek(),
+    });
+    if (!this.authorizing.alive) return;
+    if (result.success) {
+      // The money moves when the code is accepted, which may be long after the deposit's own refresh.
+      this.refreshLater();
+      if (this.otpDeposit.peek() === pending) this.otpDeposit.value = null;
+    } else {
+      showError(result.message ?? "");
+    }
+  }
+
+  closeOtpDialog(): void {
+    this.otpDeposit.value = null;
+  }
+
+  selectPartner(partner: PaymentPartner): void {
+    this.selectedPartner.value = partner;
+  }
+
+  withdraw(): Promise<void> {
+    return this.withdrawing.run(() => this.submitWithdraw());
+  }
+
+  private async submitWithdraw(): Promise<void> {
+    const form = this.withdrawForm.peek();
+    form?.markAllAsTouched();
+    if (!form?.valid) return;
+    const amount = amountOf(form);
+    if (amount === null) return;
+    this.withdrawAmount.value = amount;
+    const result = await this.provider.withdraw({
+      operatorID: this.selectedOperator.peek()?.id ?? null,
+      amount,
+      paymentPartner: this.selectedPartner.peek()?.id ?? null,
+    });
+    this.refreshLater();
+    if (!this.withdrawing.alive) return;
+    if (result.isOk) showSuccess(WITHDRAW_PROCESSING);
+    else showError(result.content ?? "");
+  }
+
+  /** The header's balance follows the money a few seconds later, even if the player has left the page. */
+  private refreshLater(): void {
+    setTimeout(() => void this.app.session.refreshUser(), REFRESH_DELAY_MS);
+  }
+
+  dispose(): void {
+    this.gone = true;
+    this.depositing.dispose();
+    this.authorizing.dispose();
+    this.withdrawing.dispose();
+  }
+}
