@@ -11,6 +11,7 @@ export interface ResolvedOptions {
   appVersion: string;
   latencyMs: number;
   quiet: boolean;
+  winnersFeedMs: number;
 }
 
 export interface ServiceContext {

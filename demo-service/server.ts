@@ -18,6 +18,7 @@ import { register as registerUser } from "./routes/user";
 import { register as registerVersion } from "./routes/version";
 import { DemoState, type RecordedRequest, type SmsMessage } from "./state";
 import { StaticFiles } from "./static";
+import { startWinnersFeed, type WinnersFeed } from "./winnersFeed";
 
 export type { SmsMessage } from "./state";
 export { DemoState } from "./state";
@@ -37,6 +38,8 @@ export interface DemoOptions {
   latencyMs?: number;
   /** No request or SMS log lines. */
   quiet?: boolean;
+  /** How often the SlotHub pushes wins; default 4000 ms, 0 for never (tests push their own). */
+  winnersFeedMs?: number;
 }
 
 export interface DemoService {
@@ -50,6 +53,8 @@ export interface DemoService {
   requests: RecordedRequest[];
   /** The winners feed and the tournament hub, for pushing messages. */
   hubs: ServiceContext["hubs"];
+  /** The SlotHub's own pushes; `paused` holds them. */
+  winnersFeed: WinnersFeed;
   /** Back to the seed; SMS, tokens and recorded requests cleared. */
   reset(): void;
   close(): Promise<void>;
@@ -67,6 +72,7 @@ function resolveOptions(options: DemoOptions): ResolvedOptions {
     appVersion: options.appVersion ?? "",
     latencyMs: options.latencyMs ?? 0,
     quiet: options.quiet ?? false,
+    winnersFeedMs: options.winnersFeedMs ?? 4000,
   };
 }
 
@@ -148,6 +154,7 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
   const hubServer = new HubServer({ quiet: resolved.quiet });
   const hubs = { slot: hubServer.hub("/api/v1/SlotHub"), tournament: hubServer.hub("/api/v1/TournamentHub") };
   const ctx: ServiceContext = { state, options: resolved, hubs, log };
+  const winnersFeed = startWinnersFeed(hubs.slot, resolved.winnersFeedMs);
   const router = buildRouter(ctx);
   const files = new StaticFiles(resolved.distDir);
 
@@ -225,8 +232,13 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
     get requests() {
       return state.requests;
     },
-    reset: () => state.reset(),
+    winnersFeed,
+    reset: () => {
+      state.reset();
+      winnersFeed.paused = false;
+    },
     close: async () => {
+      winnersFeed.stop();
       await hubServer.close();
       await new Promise<void>((done) => {
         server.close(() => done());

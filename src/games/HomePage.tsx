@@ -11,6 +11,7 @@ import { LobbyScroll } from "./lobbyScroll";
 import { PageStrip } from "./PageStrip";
 import { ProvidersPanel } from "./ProvidersPanel";
 import { Slider } from "./Slider";
+import { WinnersTicker } from "./winners/WinnersTicker";
 
 export function createPage(app: App, argument: unknown): Page {
   const controller = new GamesPageController(app, argument);
@@ -32,7 +33,7 @@ export function createPage(app: App, argument: unknown): Page {
       <section class="page lobby" ref={page}>
         <Slider app={app} />
         <header class="lobby-header">
-          <div class="winners-ticker-slot" />
+          <WinnersTicker app={app} />
           <CategoryBar app={app} controller={controller} scroll={scroll} />
         </header>
         {providersShown && <ProvidersPanel app={app} controller={controller} scroll={scroll} />}

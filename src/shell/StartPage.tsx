@@ -10,7 +10,8 @@ export function createPage(app: App): Page {
     useEffect(() => {
       if (started) return;
       started = true;
-      void runStartupFlow(app);
+      // The feed starts without the flow waiting for it.
+      void runStartupFlow(app, { startWinnersFeed: () => void app.winners.start() });
     }, []);
     return (
       <main class="start-page" aria-busy="true">

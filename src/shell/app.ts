@@ -7,6 +7,8 @@ import type { Registry } from "../backend/registry";
 import type { SessionController } from "../backend/SessionController";
 import type { AppConfig } from "../config";
 import type { CatalogueController } from "../games/CatalogueController";
+import type { JackpotController } from "../games/winners/JackpotController";
+import type { WinnersController } from "../games/winners/WinnersController";
 import type { Platform } from "../platform/types";
 import type { ConnectivityController } from "./ConnectivityController";
 import type { Navigation } from "./navigation/Navigation";
@@ -21,6 +23,8 @@ export interface App {
   /** The lobby catalogue, for the session's current player. */
   catalogue: CatalogueController;
   connectivity: ConnectivityController;
+  winners: WinnersController;
+  jackpot: JackpotController;
   navigation: Navigation;
   registry: Registry;
 }

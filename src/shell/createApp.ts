@@ -4,6 +4,8 @@ import { Registry } from "../backend/registry";
 import { SessionController } from "../backend/SessionController";
 import type { AppConfig } from "../config";
 import { CatalogueController } from "../games/CatalogueController";
+import { JackpotController } from "../games/winners/JackpotController";
+import { WinnersController } from "../games/winners/WinnersController";
 import type { Platform } from "../platform/types";
 import type { App } from "./app";
 import { ConnectivityController } from "./ConnectivityController";
@@ -32,6 +34,8 @@ export function createApp(config: AppConfig, platform: Platform, device: DeviceV
   );
   const catalogue = new CatalogueController(session.api, session.currentUser);
   const connectivity = new ConnectivityController(platform.connectivity);
+  const winners = new WinnersController(config.baseUrl);
+  const jackpot = new JackpotController();
   let app: App | null = null;
   const navigation = new Navigation(
     rootGenerator(() => app as App, pages),
@@ -48,6 +52,8 @@ export function createApp(config: AppConfig, platform: Platform, device: DeviceV
     session,
     catalogue,
     connectivity,
+    winners,
+    jackpot,
     navigation,
     registry: new Registry(),
   };

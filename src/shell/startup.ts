@@ -4,7 +4,7 @@ import { localeForCode, switchLocale } from "./i18n/translate";
 import { MAIN_PAGE } from "./navigation/Navigation";
 
 export interface StartHooks {
-  /** Starts the winners feed (when the hubs exist). */
+  /** Starts the winners feed; not awaited. */
   startWinnersFeed?: () => void;
 }
 

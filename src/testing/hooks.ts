@@ -36,6 +36,9 @@ export function useDemoService(options: DemoOptions = {}): DemoService {
     get hubs() {
       return started(service).hubs;
     },
+    get winnersFeed() {
+      return started(service).winnersFeed;
+    },
     reset: () => started(service).reset(),
     close: () => started(service).close(),
   };

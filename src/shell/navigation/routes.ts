@@ -54,9 +54,9 @@ export function innerTable(lobby: PageModule): Record<string, SourceFor> {
     "/promotions": placeholder("promotions"),
     "/single_promo": placeholder("promotions"),
     "/commision": signedInOnly(placeholder("Commission earnings")),
-    "/winners": placeholder("last-winners"),
+    "/winners": lazy(() => import("../../games/winners/WinnersPage")),
     "/change_password": lazy(() => import("../../account/ChangePasswordPage")),
-    "/jackpot": placeholder("jackpot"),
+    "/jackpot": lazy(() => import("../../games/winners/JackpotPage")),
   };
 }
 

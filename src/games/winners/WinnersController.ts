@@ -1,0 +1,98 @@
+// The winners feed: one SlotHub connection for the life of the app, started once at start-up when online.
+
+import type { HubConnection } from "@microsoft/signalr";
+import { signal } from "@preact/signals-core";
+import { describeError, log } from "../../backend/log";
+import { readWinners, readWithdrawals, type Winner, type Withdrawal } from "./winners";
+
+export const SLOT_HUB_PATH = "/api/v1/SlotHub";
+
+/** Waits before each reconnect attempt: 15 in all, then the feed stays closed. */
+export const WINNERS_RECONNECT_DELAYS: readonly number[] = [
+  2000, 3000, 4000, 5000, 6000, 7000, 8000, 9000, 10000, 10000, 10000, 10000, 10000, 10000, 10000,
+];
+
+const MAX_WINNERS = 10;
+const MAX_WITHDRAWALS = 5;
+
+type HubsModule = typeof import("../../backend/hubs");
+
+/** Listeners of the moment get each event; nothing is kept for later ones. */
+export class Broadcast<T> {
+  private readonly listeners = new Set<(value: T) => void>();
+
+  listen(listener: (value: T) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  emit(value: T): void {
+    for (const listener of [...this.listeners]) listener(value);
+  }
+}
+
+export class WinnersController {
+  /** Newest first, at most 10. */
+  readonly winners = signal<readonly Winner[]>([]);
+  /** Newest first, at most 5; no screen reads it. */
+  readonly withdrawals = signal<readonly Withdrawal[]>([]);
+  /** The last win of each non-empty batch. */
+  readonly winTicker = new Broadcast<Winner>();
+  private connection: HubConnection | null = null;
+  private hubs: HubsModule | null = null;
+
+  constructor(
+    private readonly baseUrl: string,
+    private readonly loadHubs: () => Promise<HubsModule> = () => import("../../backend/hubs"),
+  ) {}
+
+  /** Starts the connection; a second call while it is connecting or connected does nothing. */
+  async start(): Promise<void> {
+    try {
+      const hubs = await this.loadHubs();
+      this.hubs = hubs;
+      this.connection ??= hubs.buildHub(this.baseUrl + SLOT_HUB_PATH, { reconnectDelays: WINNERS_RECONNECT_DELAYS });
+      await hubs.startHub(this.connection, {
+        closeWithError: true,
+        messages: {
+          RecentWinnersResult: (args) => this.receiveWinners(args),
+          RecentWithdrawResult: (args) => this.receiveWithdrawals(args),
+        },
+      });
+    } catch (error) {
+      log(`Error  : withdraw hub handle ${describeError(error)}`);
+    }
+  }
+
+  /** The hub client's state, "Disconnected" before the first start. */
+  get state(): string {
+    return this.connection?.state ?? "Disconnected";
+  }
+
+  private connected(args: unknown[]): boolean {
+    return args.length > 0 && this.connection?.state === this.hubs?.HubConnectionState.Connected;
+  }
+
+  receiveWinners(args: unknown[]): void {
+    if (!this.connected(args)) return;
+    // Read before anything changes: a malformed batch is dropped whole and left to the hub client.
+    const batch = readWinners(args[0]);
+    if (batch.length === 0) return;
+    try {
+      this.winners.value = [...batch, ...this.winners.peek()].slice(0, MAX_WINNERS);
+      this.winTicker.emit(batch[batch.length - 1]);
+    } catch (error) {
+      log(`Socket Error : WinnerWithdraw hub ${describeError(error)}`);
+    }
+  }
+
+  receiveWithdrawals(args: unknown[]): void {
+    if (!this.connected(args)) return;
+    const batch = readWithdrawals(args[0]);
+    try {
+      this.withdrawals.value = [...batch, ...this.withdrawals.peek()].slice(0, MAX_WITHDRAWALS);
+    } catch (error) {
+      log(`Error  : withdraw hub handle ${describeError(error)}`);
+    }
+  }
+}

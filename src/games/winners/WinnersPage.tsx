@@ -1,0 +1,45 @@
+// "/winners": the ten latest wins; a row opens that game's preview.
+import "@preact/signals";
+import type { App } from "../../shell/app";
+import { translate } from "../../shell/i18n/translate";
+import type { Page } from "../../shell/navigation/Navigator";
+import { openWinnerGame } from "./openWinner";
+import "./winners.css";
+
+const amountFormat = new Intl.NumberFormat("en-US", { maximumFractionDigits: 3 });
+
+function WinnersPage({ app }: { app: App }) {
+  const winners = app.winners.winners.value;
+  return (
+    <section class="page winners-page">
+      <div class="winners-card">
+        <h1 class="winners-title">{translate("last-winners")}</h1>
+        <ul class="winners-list">
+          {winners.map((winner, index) => (
+            // Wins keep no id of their own: the position is the identity.
+            <li key={index}>
+              <button type="button" class="winners-row" onClick={() => void openWinnerGame(app, winner)}>
+                <span>
+                  <span class="winners-phone">{winner.phone}</span>
+                  <span class="winners-amount">{amountFormat.format(winner.amount)}</span>
+                  <strong class="winners-currency">XAF</strong>
+                </span>
+                <img
+                  class="winners-picture"
+                  src={app.api.serverUrl(winner.media)}
+                  alt=""
+                  loading="lazy"
+                  decoding="async"
+                />
+              </button>
+            </li>
+          ))}
+        </ul>
+      </div>
+    </section>
+  );
+}
+
+export function createPage(app: App): Page {
+  return { View: () => <WinnersPage app={app} /> };
+}
