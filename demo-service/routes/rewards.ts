@@ -1,5 +1,8 @@
-// Promotions, offers, lucky cards, tournaments and commission: added with the rewards part.
+// Promotions, offers, lucky cards, tournaments and commission.
 import type { ServiceContext } from "../context";
 import type { Router } from "../router";
+import { register as registerPromotions } from "./promotions";
 
-export function register(_router: Router, _ctx: ServiceContext): void {}
+export function register(router: Router, ctx: ServiceContext): void {
+  registerPromotions(router, ctx);
+}

@@ -1,4 +1,5 @@
 // What a tap on a lobby banner does, by the kind of its link.
+import { logError } from "../backend/log";
 import { openLuckyCards } from "../rewards/lucky/openLuckyCards";
 import type { App } from "../shell/app";
 import { openLink } from "../shell/links";
@@ -6,8 +7,16 @@ import { CatalogueProvider } from "./CatalogueProvider";
 import { type GameCategory, SliderItemType, type SliderLink } from "./catalogue";
 import { GAMES_PAGE_CONTROLLER, type GamesPageController } from "./GamesPageController";
 
-/** Fetches the promotion of `key` and shows it on "/single_promo" (filled by the promotions feature). */
-export function openPromotionByKey(_app: App, _key: string): void {}
+/** Fetches the promotion of `key` and shows it on "/single_promo"; its code loads on the first such tap. */
+export async function openPromotionByKey(app: App, key: string): Promise<void> {
+  try {
+    const { openPromotionByKey: open } = await import("../rewards/promotions/openPromotion");
+    await open(app, key);
+  } catch (error) {
+    // Its code could not load (offline on first use): the banner does nothing.
+    logError(error);
+  }
+}
 
 function selectInLobby(app: App, category: GameCategory | null): void {
   const controller = app.registry.find<GamesPageController>(GAMES_PAGE_CONTROLLER);
@@ -33,7 +42,7 @@ export async function runBannerAction(app: App, link: SliderLink): Promise<void>
       return;
     }
     case SliderItemType.promotion:
-      openPromotionByKey(app, link.payload);
+      await openPromotionByKey(app, link.payload);
       return;
     case SliderItemType.commission:
       navigation.guard(() => navigation.showInner("/commision"));

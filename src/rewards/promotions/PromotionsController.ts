@@ -1,0 +1,75 @@
+// State of the promotions list, and the busy mark of the single page's game rows.
+import { batch, signal } from "@preact/signals-core";
+import { CatalogueProvider } from "../../games/CatalogueProvider";
+import type { App } from "../../shell/app";
+import { PromotionsProvider, sessionLinkContext } from "./PromotionsProvider";
+import type { Promotion } from "./promotion";
+
+export const PROMOTIONS_CONTROLLER = "PromotionsController";
+
+export type PromotionsStatus = "loading" | "success" | "empty";
+
+type PromotionsApp = Pick<App, "api" | "session" | "navigation" | "registry">;
+
+export class PromotionsController {
+  readonly promotions = signal<Promotion[]>([]);
+  readonly status = signal<PromotionsStatus>("loading");
+  /** A game row's fetch is under way: further taps on any row are ignored. */
+  busy = false;
+
+  readonly provider: PromotionsProvider;
+  private readonly catalogue: CatalogueProvider;
+  private disposed = false;
+
+  constructor(private readonly app: PromotionsApp) {
+    this.provider = new PromotionsProvider(app.api, sessionLinkContext(app.session));
+    this.catalogue = new CatalogueProvider(app.api);
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    batch(() => {
+      this.promotions.value = [];
+      this.status.value = "loading";
+    });
+    const list = await this.provider.fetchPromotions();
+    // A late answer lands in a released controller and is not shown.
+    if (this.disposed) return;
+    batch(() => {
+      this.promotions.value = list ?? [];
+      this.status.value = list ? "success" : "empty";
+    });
+  }
+
+  /** A game row's tap: the preview of the game, once the service has it. */
+  async openGame(key: string): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      const game = await this.catalogue.gameByKey(key);
+      if (game && !this.disposed) this.app.navigation.openRoute("/game_preview", game);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.app.registry.remove(PROMOTIONS_CONTROLLER, this);
+  }
+}
+
+/** Registers a fresh controller (the list page does, on each visit). */
+export function registerPromotionsController(app: PromotionsApp): PromotionsController {
+  return app.registry.put(PROMOTIONS_CONTROLLER, new PromotionsController(app));
+}
+
+/**
+ * The registered controller, created and registered when there is none (a promotion opened from a banner);
+ * `created` tells the caller it owns it.
+ */
+export function promotionsControllerFor(app: PromotionsApp): { controller: PromotionsController; created: boolean } {
+  const found = app.registry.find<PromotionsController>(PROMOTIONS_CONTROLLER);
+  if (found) return { controller: found, created: false };
+  return { controller: registerPromotionsController(app), created: true };
+}

@@ -1,0 +1,47 @@
+// What the call-to-action button of a promotion does, by the kind of its link.
+
+import { openLuckyCards } from "../../games/bannerActions";
+import { CatalogueProvider } from "../../games/CatalogueProvider";
+import { PaymentType } from "../../payments/PaymentType";
+import type { App } from "../../shell/app";
+import { type Promotion, PromotionType } from "./promotion";
+
+export async function runPromotionLink(app: App, promotion: Promotion): Promise<void> {
+  const { navigation, session } = app;
+  const { link, lastSegment } = promotion;
+  const inner = (name: string, argument?: unknown) => navigation.replaceRoute(name, argument, "inner");
+  switch (link.kind) {
+    // The app has no wheel: its daily prize game is the lucky cards dialog.
+    case PromotionType.luckyWheel:
+    case PromotionType.luckyCard:
+      navigation.guard(() => openLuckyCards(app));
+      return;
+    case PromotionType.deposit:
+      navigation.guard(() => inner("/payment", PaymentType.deposit));
+      return;
+    case PromotionType.providers: {
+      const category = link.payload;
+      if (lastSegment === null) {
+        inner("/", category);
+        return;
+      }
+      const provider = session.providers.peek().find((p) => p.name === lastSegment);
+      if (provider && category) inner("/", { category, provider });
+      return;
+    }
+    case PromotionType.commision:
+      navigation.guard(() => inner("/commision"));
+      return;
+    case PromotionType.gameCategory:
+      inner("/", link.payload);
+      return;
+    case PromotionType.game: {
+      if (link.payload === null) return;
+      const game = await new CatalogueProvider(app.api).gameByKey(link.payload);
+      if (game) navigation.openRoute("/game_preview", game);
+      return;
+    }
+    case PromotionType.none:
+      return;
+  }
+}
