@@ -78,7 +78,7 @@ describe("against the demo service", () => {
   const PLAYER = ["670000001", "demo123"] as const;
 
   async function promotionsOf(test: TestApp): Promise<Promotion[]> {
-    await vi.waitFor(() => expect(test.app.session.categories.peek().length).toBeGreaterThan(2));
+    await vi.waitFor(() => expect(test.app.catalogue.categories.peek().length).toBeGreaterThan(2));
     const controller = new PromotionsController(test.app);
     await vi.waitFor(() => expect(controller.status.value).toBe("success"));
     controller.dispose();
@@ -88,7 +88,7 @@ describe("against the demo service", () => {
   async function started(signedIn: boolean): Promise<TestApp> {
     const test = startTestApp(demo.url);
     if (signedIn) await test.app.session.completeSignIn(await signIn(test.app, `237${PLAYER[0]}`, PLAYER[1]));
-    await test.app.session.reloadCatalogue();
+    await test.app.catalogue.reloadCatalogue();
     return test;
   }
 

@@ -1,15 +1,14 @@
 // State of the promotions list, and the busy mark of the single page's game rows.
 import { batch, signal } from "@preact/signals-core";
-import { CatalogueProvider } from "../../games/CatalogueProvider";
 import type { App } from "../../shell/app";
-import { PromotionsProvider, sessionLinkContext } from "./PromotionsProvider";
+import { catalogueLinkContext, PromotionsProvider } from "./PromotionsProvider";
 import type { Promotion } from "./promotion";
 
 export const PROMOTIONS_CONTROLLER = "PromotionsController";
 
 export type PromotionsStatus = "loading" | "success" | "empty";
 
-type PromotionsApp = Pick<App, "api" | "session" | "navigation" | "registry">;
+type PromotionsApp = Pick<App, "api" | "catalogue" | "navigation" | "registry">;
 
 export class PromotionsController {
   readonly promotions = signal<Promotion[]>([]);
@@ -18,12 +17,10 @@ export class PromotionsController {
   busy = false;
 
   readonly provider: PromotionsProvider;
-  private readonly catalogue: CatalogueProvider;
   private disposed = false;
 
   constructor(private readonly app: PromotionsApp) {
-    this.provider = new PromotionsProvider(app.api, sessionLinkContext(app.session));
-    this.catalogue = new CatalogueProvider(app.api);
+    this.provider = new PromotionsProvider(app.api, catalogueLinkContext(app.catalogue));
     void this.load();
   }
 
@@ -46,7 +43,7 @@ export class PromotionsController {
     if (this.busy) return;
     this.busy = true;
     try {
-      const game = await this.catalogue.gameByKey(key);
+      const game = await this.app.catalogue.gameByKey(key);
       if (game && !this.disposed) this.app.navigation.openRoute("/game_preview", game);
     } finally {
       this.busy = false;

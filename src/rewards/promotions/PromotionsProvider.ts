@@ -1,4 +1,5 @@
 import { type ApiClient, isSuccess } from "../../backend/ApiClient";
+import type { CatalogueController } from "../../games/CatalogueController";
 import { type LinkContext, type Promotion, readPromotion, readPromotions } from "./promotion";
 
 export class PromotionsProvider {
@@ -25,10 +26,7 @@ export class PromotionsProvider {
   }
 }
 
-/** The lobby the links of a promotion are resolved against. */
-export function sessionLinkContext(session: {
-  categories: { peek(): readonly LinkContext["categories"][number][] };
-  providersCategory: LinkContext["providersCategory"];
-}): () => LinkContext {
-  return () => ({ categories: session.categories.peek(), providersCategory: session.providersCategory });
+/** The lobby the links of a promotion are resolved against, as it is when the answer is read. */
+export function catalogueLinkContext(catalogue: CatalogueController): () => LinkContext {
+  return () => ({ categories: catalogue.categories.peek(), providersCategory: catalogue.providersCategory });
 }

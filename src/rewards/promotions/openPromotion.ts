@@ -1,8 +1,8 @@
 // A banner's promotion: fetched by its key, then shown in place of the inner page.
 import type { App } from "../../shell/app";
-import { PromotionsProvider, sessionLinkContext } from "./PromotionsProvider";
+import { catalogueLinkContext, PromotionsProvider } from "./PromotionsProvider";
 
 export async function openPromotionByKey(app: App, key: string): Promise<void> {
-  const promotion = await new PromotionsProvider(app.api, sessionLinkContext(app.session)).fetchPromotion(key);
+  const promotion = await new PromotionsProvider(app.api, catalogueLinkContext(app.catalogue)).fetchPromotion(key);
   if (promotion) app.navigation.replaceRoute("/single_promo", promotion, "inner");
 }

@@ -1,20 +1,18 @@
 // What the call-to-action button of a promotion does, by the kind of its link.
-
-import { openLuckyCards } from "../../games/bannerActions";
-import { CatalogueProvider } from "../../games/CatalogueProvider";
 import { PaymentType } from "../../payments/PaymentType";
 import type { App } from "../../shell/app";
+import { openLuckyCards } from "../lucky/openLuckyCards";
 import { type Promotion, PromotionType } from "./promotion";
 
 export async function runPromotionLink(app: App, promotion: Promotion): Promise<void> {
-  const { navigation, session } = app;
+  const { navigation, catalogue } = app;
   const { link, lastSegment } = promotion;
   const inner = (name: string, argument?: unknown) => navigation.replaceRoute(name, argument, "inner");
   switch (link.kind) {
     // The app has no wheel: its daily prize game is the lucky cards dialog.
     case PromotionType.luckyWheel:
     case PromotionType.luckyCard:
-      navigation.guard(() => openLuckyCards(app));
+      openLuckyCards(app);
       return;
     case PromotionType.deposit:
       navigation.guard(() => inner("/payment", PaymentType.deposit));
@@ -25,7 +23,7 @@ export async function runPromotionLink(app: App, promotion: Promotion): Promise<
         inner("/", category);
         return;
       }
-      const provider = session.providers.peek().find((p) => p.name === lastSegment);
+      const provider = catalogue.providers.peek().find((p) => p.name === lastSegment);
       if (provider && category) inner("/", { category, provider });
       return;
     }
@@ -37,7 +35,7 @@ export async function runPromotionLink(app: App, promotion: Promotion): Promise<
       return;
     case PromotionType.game: {
       if (link.payload === null) return;
-      const game = await new CatalogueProvider(app.api).gameByKey(link.payload);
+      const game = await catalogue.gameByKey(link.payload);
       if (game) navigation.openRoute("/game_preview", game);
       return;
     }
