@@ -49,7 +49,11 @@ test.describe("promotions", () => {
     await page.getByRole("button", { name: "Promotion 7/9" }).dispatchEvent("click");
     const single = inner(page, "/single_promo");
     await expect(single.locator(".promo-title")).toHaveText("Bonus de bienvenue 100 %");
-    await expect(single.locator(".promo-description li")).toHaveText(["Jusqu'à 50 000 XAF", "Mise x20", "Valable 7 jours"]);
+    await expect(single.locator(".promo-description li")).toHaveText([
+      "Jusqu'à 50 000 XAF",
+      "Mise x20",
+      "Valable 7 jours",
+    ]);
     const picture = single.locator(".promo-description img");
     await expect(picture).toHaveJSProperty("complete", true);
     expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
