@@ -32,7 +32,7 @@ export interface DemoOptions {
   distDir?: string;
   /** Default 15 minutes. */
   accessTokenTtlMs?: number;
-  /** Body of /appversion; default "". */
+  /** Body of /appversion at start and after a reset; default "". */
   appVersion?: string;
   /** Fixed delay added to every answer; default 0. */
   latencyMs?: number;
@@ -148,6 +148,7 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
   };
   const state = new DemoState({
     accessTokenTtlMs: resolved.accessTokenTtlMs,
+    appVersion: resolved.appVersion,
     // Printed on purpose: this is how a demo player reads the codes.
     onSms: (message) => log(`SMS to ${message.phone}: ${message.text}`),
   });

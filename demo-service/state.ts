@@ -53,6 +53,8 @@ export interface RecordedRequest {
 
 export interface DemoStateOptions {
   accessTokenTtlMs: number;
+  /** The "/appversion" text a reset brings back. */
+  appVersion?: string;
   onSms?: (message: SmsMessage) => void;
   now?: () => number;
 }
@@ -81,6 +83,8 @@ export class DemoState {
   private readonly gameSessions = new Map<string, GameSession>();
   private readonly now: () => number;
   readonly cashier: Cashier;
+  /** Body of "/appversion": latest build, "|", update page; "" announces nothing. Switchable while running. */
+  appVersion = "";
 
   constructor(private readonly options: DemoStateOptions) {
     this.now = options.now ?? Date.now;
@@ -99,6 +103,7 @@ export class DemoState {
 
   /** Back to the seed: players, balances and favourites as shipped; every token, session and SMS gone. */
   reset(): void {
+    this.appVersion = this.options.appVersion ?? "";
     this.players.clear();
     for (const seed of seedPlayers) {
       this.players.set(seed.id, {

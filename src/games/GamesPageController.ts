@@ -5,6 +5,8 @@ import { CatalogueProvider } from "./CatalogueProvider";
 import type { GameCategory, GamesPage, Provider } from "./catalogue";
 
 export const GAMES_PAGE_CONTROLLER = "GamesPageController";
+/** What the root registers to run each time a lobby is ready (the update check); not awaited. */
+export const LOBBY_START_CHECK = "LobbyStartCheck";
 
 /** A category with a provider filter, as search and promotions open the lobby. */
 export interface CategoryWithProvider {
@@ -73,7 +75,7 @@ export class GamesPageController {
   }
 
   private runStartChecks(): void {
-    // The version check (update prompt) starts here.
+    this.app.registry.find<() => void>(LOBBY_START_CHECK)?.();
     this.runOfferCheck();
   }
 

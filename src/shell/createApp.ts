@@ -4,6 +4,7 @@ import { Registry } from "../backend/registry";
 import { SessionController } from "../backend/SessionController";
 import type { AppConfig } from "../config";
 import { CatalogueController } from "../games/CatalogueController";
+import { LOBBY_START_CHECK } from "../games/GamesPageController";
 import { JackpotController } from "../games/winners/JackpotController";
 import { WinnersController } from "../games/winners/WinnersController";
 import type { Platform } from "../platform/types";
@@ -12,6 +13,7 @@ import { ConnectivityController } from "./ConnectivityController";
 import { FRENCH, languageCode, switchLocale } from "./i18n/translate";
 import { Navigation } from "./navigation/Navigation";
 import { rootGenerator, type StartPathPages } from "./navigation/routes";
+import { checkVersion } from "./version/checkVersion";
 
 export interface DeviceValues {
   buildNumber: string;
@@ -57,7 +59,9 @@ export function createApp(config: AppConfig, platform: Platform, device: DeviceV
     navigation,
     registry: new Registry(),
   };
-  return app;
+  const built = app;
+  built.registry.put(LOBBY_START_CHECK, () => void checkVersion(built));
+  return built;
 }
 
 /** Shows the start page. */
