@@ -30,6 +30,21 @@ test.describe("start", () => {
     expect(await page.evaluate(() => localStorage.getItem("accessToken"))).toBeNull();
   });
 
+  test("a first visit in the browser asks for no notification permission", async ({ page }) => {
+    await page.addInitScript(() => {
+      const counted = window as unknown as { permissionRequests: number };
+      counted.permissionRequests = 0;
+      Notification.requestPermission = () => {
+        counted.permissionRequests += 1;
+        return Promise.resolve("denied");
+      };
+    });
+    await page.goto("/");
+    await expect(page.locator("[data-route='/main_page']")).toBeVisible();
+    await expect(page.locator(".games-grid .game-tile").first()).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { permissionRequests: number }).permissionRequests)).toBe(0);
+  });
+
   test("a stored language of en starts in English", async ({ page }) => {
     await seedStorage(page, { localeKey: "en" });
     const categories = page.waitForRequest((r) => r.url().includes("/api/v1/en/Categories"));

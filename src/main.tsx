@@ -12,6 +12,10 @@ import { createApp, showStartPage } from "./shell/createApp";
 import * as main from "./shell/MainPage";
 import * as start from "./shell/StartPage";
 
+// The weights above the fold, asked for now rather than when the lobby's text first needs them. Through
+// the font faces, so that a device's own Roboto still comes first and nothing is downloaded there.
+for (const weight of [400, 700]) document.fonts?.load(`${weight} 1em Roboto`).catch(() => {});
+
 async function startApplication(): Promise<void> {
   // Loaded inside a game or chat frame (a "back to lobby" link): tell the parent, start nothing.
   if (announceIfFramed()) return;

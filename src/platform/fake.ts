@@ -172,6 +172,7 @@ export function createFakePlatform(overrides: FakePlatformOptions = {}): FakePla
       },
     },
     notifications: overrides.notifications ?? {
+      askAtStart: true,
       requestPermission: async () => {
         fake.notificationRequests += 1;
         return overrides.notificationAnswer ?? "granted";

@@ -54,6 +54,8 @@ export interface LinkOpener {
 export type NotificationAnswer = "granted" | "denied" | "notDetermined";
 
 export interface Notifications {
+  /** Whether the start asks: the device does; the browser build has no push messaging and never prompts unasked. */
+  readonly askAtStart: boolean;
   requestPermission(): Promise<NotificationAnswer>;
 }
 

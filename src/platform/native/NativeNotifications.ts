@@ -2,6 +2,8 @@ import type { NotificationAnswer, Notifications } from "../types";
 import { FirebaseMessaging } from "./firebase";
 
 export class NativeNotifications implements Notifications {
+  readonly askAtStart = true;
+
   async requestPermission(): Promise<NotificationAnswer> {
     try {
       const { receive } = await FirebaseMessaging.requestPermissions();

@@ -6,8 +6,11 @@ export function answerOf(permission: unknown): NotificationAnswer {
   return "notDetermined";
 }
 
-/** The browser's Notification API where there is one; never throws. */
+/** The browser's Notification API where there is one, for a player's own gesture; never throws. */
 export class WebNotifications implements Notifications {
+  // A prompt on page load, without a gesture, is what browsers and audits flag; nothing here needs one.
+  readonly askAtStart = false;
+
   async requestPermission(): Promise<NotificationAnswer> {
     const api = (globalThis as { Notification?: typeof Notification }).Notification;
     if (typeof api?.requestPermission !== "function") return "notDetermined";

@@ -1,0 +1,79 @@
+import { describe, expect, it, vi } from "vitest";
+import type { Notifications } from "../platform/types";
+import { useDemoService } from "../testing/hooks";
+import { signIn, testApp } from "../testing/testApp";
+import type { App } from "./app";
+import { showStartPage } from "./createApp";
+import { MAIN_PAGE } from "./navigation/Navigation";
+import { runStartupFlow } from "./startup";
+
+const demo = useDemoService();
+
+const rootNames = (app: App) => app.navigation.root.stack.peek().map((e) => e.name);
+
+describe("start-up flow", () => {
+  it("reads the language, restores the session and loads the catalogue while the prompt is open, then waits for the answer", async () => {
+    const values = new Map<string, string>();
+    const secrets = new Map<string, string>();
+    const earlier = testApp(demo.url, { values, secrets });
+    await signIn(earlier, "237670000001", "demo123");
+    await earlier.store.saveLocale("en");
+
+    let answer: () => void = () => {};
+    let asked = 0;
+    const notifications: Notifications = {
+      askAtStart: true,
+      requestPermission: () => {
+        asked += 1;
+        return new Promise((resolve) => {
+          answer = () => resolve("denied");
+        });
+      },
+    };
+    const app = testApp(demo.url, { values, secrets, notifications });
+    showStartPage(app);
+    const from = demo.requests.length;
+    const flow = runStartupFlow(app);
+
+    // The banners come last, without being waited for.
+    await vi.waitFor(() => expect(app.catalogue.sliderItems.peek().length).toBeGreaterThan(0));
+    const paths = demo.requests.slice(from).map((r) => r.path);
+    expect(paths).toEqual(["/api/v1/User/Get", "/api/v1/en/Categories", "/api/v1/Providers", "/api/v1/en/Slider"]);
+    expect(app.session.currentUser.peek()?.phone).toBe("237670000001");
+    expect(asked).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(rootNames(app)).toEqual(["/"]);
+
+    answer();
+    await flow;
+    expect(rootNames(app)).toEqual([MAIN_PAGE]);
+  });
+
+  it.each([
+    ["a platform that does not ask at start (the browser)", false, () => Promise.resolve("granted" as const), 0],
+    ["a prompt that fails", true, () => Promise.reject(new Error("no messaging")), 1],
+    [
+      "a prompt that throws before it answers",
+      true,
+      () => {
+        throw new Error("no plugin");
+      },
+      1,
+    ],
+  ])("opens the main page with %s", async (_name, askAtStart, request, expectedAsks) => {
+    let asked = 0;
+    const app = testApp(demo.url, {
+      notifications: {
+        askAtStart,
+        requestPermission: () => {
+          asked += 1;
+          return request();
+        },
+      },
+    });
+    showStartPage(app);
+    await runStartupFlow(app);
+    expect(asked).toBe(expectedAsks);
+    expect(rootNames(app)).toEqual([MAIN_PAGE]);
+  });
+});
