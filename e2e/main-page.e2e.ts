@@ -20,6 +20,27 @@ test.describe("main page", () => {
     await expect(page.getByRole("banner").getByText("1,500.5")).toBeVisible();
   });
 
+  test("icons are drawn in the page, not fetched, and the closed menu is not built", async ({ page }) => {
+    const files: string[] = [];
+    page.on("request", (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith("/assets/") && path.endsWith(".svg")) files.push(path);
+    });
+    await page.goto("/");
+    await expect(page.locator(".games-grid .game-tile img").first()).toBeVisible();
+    await expect(page.locator(".bottom-bar .icon svg")).toHaveCount(5);
+    await expect(page.locator(".category-tab").first().locator(".icon svg")).toHaveCount(1);
+    await expect(page.locator(".menu-layer")).toHaveCount(0);
+    await menuButton(page).click();
+    const menu = page.locator(".menu-layer-open .menu");
+    await expect(menu).toBeInViewport({ ratio: 1 });
+    await expect(menu.getByRole("button", { name: "Transactions" }).locator(".icon svg")).toHaveCount(1);
+    await page.locator(".menu-scrim").click({ position: { x: 10, y: 10 } });
+    await expect(page.locator(".menu-layer-open")).toHaveCount(0);
+    await expect(menu).toHaveCount(0);
+    expect(files).toEqual([]);
+  });
+
   test("the menu's transactions entry asks a guest to sign in", async ({ page }) => {
     await page.goto("/");
     await menuButton(page).click();

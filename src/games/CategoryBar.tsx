@@ -3,7 +3,7 @@ import { useEffect, useRef } from "preact/hooks";
 import { openLuckyCards } from "../rewards/lucky/openLuckyCards";
 import type { App } from "../shell/app";
 import { translate } from "../shell/i18n/translate";
-import { asset } from "../ui/assets";
+import { Icon } from "../ui/Icon";
 import { type GameCategory, isBuiltIn } from "./catalogue";
 import { type LobbyPartProps, reducedMotion } from "./lobbyScroll";
 
@@ -64,14 +64,15 @@ function CategoryTile({ app, category }: { app: App; category: GameCategory }) {
     const background = category.gradient ? `linear-gradient(to left, ${category.gradient.join(", ")})` : undefined;
     return (
       <span class="category-tile" style={{ background }}>
-        <img src={asset(category.icon)} alt="" width={24} height={24} decoding="async" />
+        <Icon name={category.icon} size={24} />
       </span>
     );
   }
   const src = app.api.serverUrl(category.icon);
   return (
     <span class="category-tile category-tile-service">
-      {src && <img src={src} alt="" width={24} height={24} decoding="async" />}
+      {/* After the first games' pictures, which share the same few connections. */}
+      {src && <img src={src} alt="" width={24} height={24} decoding="async" fetchpriority="low" />}
     </span>
   );
 }

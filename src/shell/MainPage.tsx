@@ -1,5 +1,5 @@
 import "@preact/signals";
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import * as lobby from "../games/HomePage";
 import { PaymentType } from "../payments/PaymentType";
 import { Icon } from "../ui/Icon";
@@ -194,10 +194,26 @@ function MenuEntry({ icon, label, onClick }: { icon?: string; label: string; onC
   );
 }
 
+/** Nothing of the menu exists until it is first opened; then it stays, for its closing slide. */
+function MenuLayer({ controller }: { controller: MainPageController }) {
+  const [built, setBuilt] = useState(false);
+  const open = useApp().navigation.menuOpen.value;
+  useEffect(() => {
+    if (open) setBuilt(true);
+  }, [open]);
+  return built || open ? <Menu controller={controller} /> : null;
+}
+
 function Menu({ controller }: { controller: MainPageController }) {
   const app = useApp();
   const { navigation, session, config, platform } = app;
-  const open = navigation.menuOpen.value;
+  // Drawn closed first, so that opening slides in as it does later.
+  const [entered, setEntered] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setEntered(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const open = navigation.menuOpen.value && entered;
   const user = session.currentUser.value;
   const social = [
     { name: "Facebook", icon: "assets/svg/facebook.svg", url: config.facebookUrl },
@@ -296,7 +312,7 @@ export function createPage(app: App): Page {
           </button>
         </div>
         <BottomBar controller={controller} />
-        <Menu controller={controller} />
+        <MenuLayer controller={controller} />
       </div>
     );
   }

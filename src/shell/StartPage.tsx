@@ -1,5 +1,5 @@
 import { useEffect } from "preact/hooks";
-import { asset } from "../ui/assets";
+import { Icon } from "../ui/Icon";
 import type { App } from "./app";
 import type { Page } from "./navigation/Navigator";
 import { runStartupFlow } from "./startup";
@@ -15,7 +15,7 @@ export function createPage(app: App): Page {
     }, []);
     return (
       <main class="start-page" aria-busy="true">
-        <img class="start-logo" src={asset("assets/svg/casino-logo.svg")} alt="Zelvora" />
+        <Icon name="assets/svg/casino-logo.svg" size={180} height="auto" label="Zelvora" class="start-logo" />
         <div class="spinner" role="progressbar" aria-label="Zelvora" />
       </main>
     );

@@ -1,4 +1,5 @@
-import { asset } from "./assets";
+// The app's own icons, drawn inline: an <img> of an SVG file costs the browser a separate SVG document each.
+const sources = import.meta.glob<string>("/assets/svg/*.svg", { eager: true, query: "?raw", import: "default" });
 
 export interface IconProps {
   /** Packaged picture name, e.g. "assets/svg/close.svg". */
@@ -13,21 +14,34 @@ export interface IconProps {
 }
 
 const units = (n: number) => `calc(${n} * var(--r))`;
+const markup = new Map<string, string>();
+
+/** The drawing's markup, filling the box it is put in; "" for a name that is not packaged. */
+export function iconMarkup(name: string): string {
+  let svg = markup.get(name);
+  if (svg === undefined) {
+    const source = sources[name.startsWith("/") ? name : `/${name}`] ?? "";
+    // The box sets the size; the drawing's own width and height only gave its proportions (the viewBox keeps them).
+    svg = source.replace(/^<svg ([^>]*?)width="[^"]*" height="[^"]*"/, '<svg $1width="100%" height="100%"');
+    markup.set(name, svg);
+  }
+  return svg;
+}
 
 export function Icon({ name, size, height = size, label, class: className }: IconProps) {
-  const style = { width: units(size), height: height === "auto" ? "auto" : units(height), flexShrink: 0 };
-  const src = asset(name);
+  const style = {
+    width: units(size),
+    height: height === "auto" ? "auto" : units(height),
+    flexShrink: 0,
+    display: "inline-block",
+    lineHeight: 0,
+  };
+  const svg = iconMarkup(name);
+  const classes = className ? `icon ${className}` : "icon";
   // An unknown name keeps its place in the layout rather than showing a broken picture.
-  if (!src) return <span class={className} style={{ ...style, display: "inline-block" }} aria-hidden="true" />;
-  return (
-    <img
-      src={src}
-      alt={label ?? ""}
-      aria-hidden={label ? undefined : "true"}
-      class={className}
-      style={style}
-      draggable={false}
-      decoding="async"
-    />
-  );
+  if (!svg) return <span class={classes} style={style} aria-hidden="true" />;
+  // Our own packaged drawings (checked to hold nothing that loads or runs), not outside input.
+  const drawing = { __html: svg };
+  if (!label) return <span class={classes} style={style} aria-hidden="true" dangerouslySetInnerHTML={drawing} />;
+  return <span class={classes} style={style} role="img" aria-label={label} dangerouslySetInnerHTML={drawing} />;
 }
