@@ -10,7 +10,12 @@ const browser = await chromium.launch({
   args: ["--disable-gpu"],
 });
 try {
-  const context = await browser.newContext({ viewport: { width: 360, height: 800 }, isMobile: true, hasTouch: true, locale: "fr-FR" });
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 800 },
+    isMobile: true,
+    hasTouch: true,
+    locale: "fr-FR",
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
@@ -19,7 +24,9 @@ try {
   page.on("requestfinished", (request) => {
     const timing = request.timing();
     const path = new URL(request.url()).pathname + new URL(request.url()).search;
-    lines.push(`${String(Math.round(timing.startTime - t0)).padStart(5)} → ${String(Math.round(timing.startTime + timing.responseEnd - t0)).padStart(5)}  ${path.slice(0, 90)}`);
+    lines.push(
+      `${String(Math.round(timing.startTime - t0)).padStart(5)} → ${String(Math.round(timing.startTime + timing.responseEnd - t0)).padStart(5)}  ${path.slice(0, 90)}`,
+    );
   });
   await page.goto(process.argv[2] === "limit" ? `${demo.url}/demo/limit` : `${demo.url}/`);
   const painted = await page.waitForFunction(() => {
