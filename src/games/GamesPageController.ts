@@ -7,6 +7,9 @@ import type { GameCategory, GamesPage, Provider } from "./catalogue";
 export const GAMES_PAGE_CONTROLLER = "GamesPageController";
 /** What the root registers to run each time a lobby is ready (the update check); not awaited. */
 export const LOBBY_START_CHECK = "LobbyStartCheck";
+/** The rewards' offer check, registered by the composition root. */
+export const OFFER_CHECK = "OfferCheck";
+export type OfferCheck = () => void;
 
 /** A category with a provider filter, as search and promotions open the lobby. */
 export interface CategoryWithProvider {
@@ -81,7 +84,7 @@ export class GamesPageController {
 
   /** Runs at start and after every category tap. */
   runOfferCheck(): void {
-    // The offer check (rewards) goes here.
+    if (!this.disposed) this.app.registry.find<OfferCheck>(OFFER_CHECK)?.();
   }
 
   private readArgument(): void {

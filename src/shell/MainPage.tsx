@@ -2,6 +2,7 @@ import "@preact/signals";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import * as lobby from "../games/HomePage";
 import { PaymentType } from "../payments/PaymentType";
+import { registerOfferCheck } from "../rewards/offers/registerOfferCheck";
 import { Icon } from "../ui/Icon";
 import { a11yLabel } from "../ui/labels";
 import { showDialog } from "../ui/overlays";
@@ -295,6 +296,7 @@ function Menu({ controller }: { controller: MainPageController }) {
 }
 
 export function createPage(app: App): Page {
+  registerOfferCheck(app);
   const controller = new MainPageController(app, lobby);
   function MainPage() {
     return (

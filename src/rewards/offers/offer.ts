@@ -1,0 +1,49 @@
+// The offer record and the parser of its link.
+import * as z from "zod/mini";
+import { read } from "../../backend/records";
+import type { GameCategory } from "../../games/catalogue";
+
+export enum OfferType {
+  deposit = "deposit",
+  commision = "commision",
+  gameCategory = "gameCategory",
+  game = "game",
+  none = "none",
+}
+
+export type OfferLink =
+  | { kind: OfferType.gameCategory; payload: GameCategory }
+  | { kind: OfferType.game; payload: string | null }
+  | { kind: OfferType.deposit | OfferType.commision | OfferType.none; payload: null };
+
+export interface Offer {
+  id: number;
+  mediaId: number;
+  link: OfferLink;
+}
+
+/** Unlike promotion links, the words have no leading "/" and a deposit must say "deposit-withdraw". */
+export function parseOfferLink(h: string, categories: readonly GameCategory[]): OfferLink {
+  if (h.includes("deposit-withdraw")) return { kind: OfferType.deposit, payload: null };
+  if (h.includes("commission")) return { kind: OfferType.commision, payload: null };
+  const pieces = h.split("/");
+  if (!h.includes("games")) {
+    const piece = pieces.length >= 2 ? pieces[1] : null;
+    const category = piece === null ? undefined : categories.find((c) => c.key.includes(piece));
+    return category ? { kind: OfferType.gameCategory, payload: category } : { kind: OfferType.none, payload: null };
+  }
+  return { kind: OfferType.game, payload: pieces.length >= 3 ? pieces[2] : null };
+}
+
+const offerSchema = z.object({ id: z.int(), mediaID: z.int(), href: z.optional(z.unknown()) });
+
+/** An absent "href" reads as the text "null", as the service's own client converts it. */
+function hrefText(value: unknown): string {
+  if (value === undefined || value === null) return "null";
+  return typeof value === "string" ? value : JSON.stringify(value);
+}
+
+export function readOffer(json: unknown, categories: readonly GameCategory[]): Offer {
+  const o = read(offerSchema, json, "Offer");
+  return { id: o.id, mediaId: o.mediaID, link: parseOfferLink(hrefText(o.href), categories) };
+}
