@@ -1,34 +1,19 @@
-import { Component, type ComponentChildren } from "preact";
 import { useEffect } from "preact/hooks";
-import { logError, scrub } from "../backend/log";
 import { DialogHost, NoticeHost } from "../ui/OverlayHost";
+import { closeAllDialogs, closeNotice } from "../ui/overlays";
 import { type App, AppContext } from "./app";
 import type { Navigator, RouteEntry } from "./navigation/Navigator";
+import { PageBoundary, wayBack } from "./PageBoundary";
 
-/** Reports a rendering error as a non-fatal crash and keeps the rest of the app running. */
-class PageBoundary extends Component<{ app: App; page?: boolean; children: ComponentChildren }, { failed: boolean }> {
-  state = { failed: false };
-
-  componentDidCatch(error: unknown, info: { componentStack?: string }) {
-    logError(error);
-    const e = error instanceof Error ? error : new Error(String(error));
-    void this.props.app.platform.crashReporting.recordError({
-      message: scrub(e.message),
-      stack: e.stack ? scrub(e.stack) : undefined,
-      reason: "thrown while building a page",
-      information: info?.componentStack ? [scrub(info.componentStack)] : [],
-      fatal: false,
-    });
-    this.setState({ failed: true });
-  }
-
-  render() {
-    if (!this.state.failed) return this.props.children;
-    return this.props.page ? <div class="page" /> : null;
-  }
+interface RouteProps {
+  app: App;
+  navigator: Navigator;
+  kind: "root" | "inner";
+  index: number;
+  entry: RouteEntry;
 }
 
-function RouteView({ app, entry }: { app: App; entry: RouteEntry }) {
+function RouteView({ app, navigator, kind, index, entry }: RouteProps) {
   const page = entry.page.value;
   if (!page) {
     return (
@@ -38,8 +23,19 @@ function RouteView({ app, entry }: { app: App; entry: RouteEntry }) {
     );
   }
   const { View } = page;
+  const way = wayBack(kind, index, entry.name);
+  const go = () => {
+    // Only while the failed page is still the top one: a stale tap must not pop another page.
+    if (navigator.top !== entry) return;
+    if (way === "back") navigator.pop();
+    else navigator.resetTo("/");
+  };
   return (
-    <PageBoundary app={app} page>
+    <PageBoundary
+      reporting={app.platform.crashReporting}
+      where={`thrown while building the page ${entry.name || "(unnamed)"}`}
+      way={{ kind: way, go }}
+    >
       <View />
     </PageBoundary>
   );
@@ -60,7 +56,7 @@ export function NavigatorView({ app, navigator, kind }: { app: App; navigator: N
             aria-hidden={top ? undefined : "true"}
             inert={top ? undefined : true}
           >
-            <RouteView app={app} entry={entry} />
+            <RouteView app={app} navigator={navigator} kind={kind} index={index} entry={entry} />
           </div>
         );
       })}
@@ -68,15 +64,29 @@ export function NavigatorView({ app, navigator, kind }: { app: App; navigator: N
   );
 }
 
+/** The dialog that failed to draw goes, so that later dialogs still show. */
+function dropDialogs(): boolean {
+  closeAllDialogs();
+  return true;
+}
+
 export function RootApplication({ app }: { app: App }) {
   useEffect(() => app.platform.backButton.onBack(() => app.navigation.back()), [app]);
   return (
     <AppContext.Provider value={app}>
       <NavigatorView app={app} navigator={app.navigation.root} kind="root" />
-      <PageBoundary app={app}>
+      <PageBoundary
+        reporting={app.platform.crashReporting}
+        where="thrown while building a dialog"
+        recover={dropDialogs}
+      >
         <DialogHost />
       </PageBoundary>
-      <PageBoundary app={app}>
+      <PageBoundary
+        reporting={app.platform.crashReporting}
+        where="thrown while building a notice"
+        recover={closeNotice}
+      >
         <NoticeHost />
       </PageBoundary>
     </AppContext.Provider>
