@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { ResolvedOptions, ServiceContext } from "./context";
+import { Faults, registerFaultControl } from "./faults";
 import { HubServer } from "./hub/HubServer";
 import { errorReply, notFound } from "./reply";
 import { type DemoRequest, type Reply, Router } from "./router";
@@ -55,7 +56,11 @@ export interface DemoService {
   hubs: ServiceContext["hubs"];
   /** The SlotHub's own pushes; `paused` holds them. */
   winnersFeed: WinnersFeed;
-  /** Back to the seed; SMS, tokens and recorded requests cleared. */
+  /** Endpoints misbehaving on purpose (see faults.ts); cleared by reset(). */
+  faults: Faults;
+  /** Cuts every hub socket without a close message, as a lost network would. */
+  dropHubSockets(): void;
+  /** Back to the seed; SMS, tokens, recorded requests and faults cleared. */
   reset(): void;
   close(): Promise<void>;
 }
@@ -157,11 +162,18 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
   const ctx: ServiceContext = { state, options: resolved, hubs, log };
   const winnersFeed = startWinnersFeed(hubs.slot, resolved.winnersFeedMs);
   const router = buildRouter(ctx);
+  const faults = new Faults();
+  const dropHubSockets = () => {
+    for (const hub of Object.values(hubs)) for (const connection of hub.connections()) connection.drop();
+  };
+  registerFaultControl(router, faults, dropHubSockets);
   const files = new StaticFiles(resolved.distDir);
 
   async function answer(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const method = req.method ?? "GET";
     if (resolved.latencyMs > 0) await new Promise((done) => setTimeout(done, resolved.latencyMs));
+    const fault = isApiPath(url.pathname) ? faults.match(decodePath(url.pathname)) : undefined;
+    if (fault) return faults.apply(fault, res);
     if (hubServer.handleNegotiate(req, res)) return;
     const path = decodePath(url.pathname);
     const bytes = await readBody(req);
@@ -234,9 +246,12 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
       return state.requests;
     },
     winnersFeed,
+    faults,
+    dropHubSockets,
     reset: () => {
       state.reset();
       winnersFeed.paused = false;
+      faults.clear();
     },
     close: async () => {
       winnersFeed.stop();

@@ -39,6 +39,10 @@ export function useDemoService(options: DemoOptions = {}): DemoService {
     get winnersFeed() {
       return started(service).winnersFeed;
     },
+    get faults() {
+      return started(service).faults;
+    },
+    dropHubSockets: () => started(service).dropHubSockets(),
     reset: () => started(service).reset(),
     close: () => started(service).close(),
   };

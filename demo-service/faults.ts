@@ -1,0 +1,86 @@
+// Fault mode: the service misbehaving on purpose, per endpoint, switchable while it runs, so the app's
+// failure rules can be tried against a real server (the end-to-end fault runs, or by hand in ./run demo).
+import type { ServerResponse } from "node:http";
+import { errorReply, json } from "./reply";
+import type { Router } from "./router";
+
+export const FAULT_KINDS = ["drop", "stall", "500", "malformed", "wrong-type", "401"] as const;
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
+export const isFaultKind = (value: unknown): value is FaultKind => FAULT_KINDS.includes(value as FaultKind);
+
+/**
+ * Which API paths misbehave and how. A rule's path is an exact path ("/api/v1/Games"), a prefix ending
+ * in "*" ("/api/v1/Payment/*") or "*" alone for every endpoint; the longest matching rule wins.
+ */
+export class Faults {
+  private readonly rules = new Map<string, FaultKind>();
+  /** How many answers each kind has spoiled since the last clear. */
+  readonly injected = new Map<FaultKind, number>();
+
+  set(path: string, kind: FaultKind | null): void {
+    if (kind === null) this.rules.delete(path);
+    else this.rules.set(path, kind);
+  }
+
+  clear(): void {
+    this.rules.clear();
+    this.injected.clear();
+  }
+
+  list(): Record<string, FaultKind> {
+    return Object.fromEntries(this.rules);
+  }
+
+  match(path: string): FaultKind | undefined {
+    let best: { length: number; kind: FaultKind } | undefined;
+    for (const [pattern, kind] of this.rules) {
+      const matches = pattern.endsWith("*") ? path.startsWith(pattern.slice(0, -1)) : path === pattern;
+      if (matches && (!best || pattern.length > best.length)) best = { length: pattern.length, kind };
+    }
+    return best?.kind;
+  }
+
+  /** Answers (or does not answer) with the fault. */
+  apply(kind: FaultKind, res: ServerResponse): void {
+    this.injected.set(kind, (this.injected.get(kind) ?? 0) + 1);
+    switch (kind) {
+      case "drop":
+        // The connection ends without a status line, as when a network drops mid-request.
+        res.socket?.destroy();
+        return;
+      case "stall":
+        // Nothing is ever sent; the socket is ended when the service closes.
+        return;
+      case "500":
+        return void res
+          .writeHead(500, { "content-type": "application/json; charset=utf-8" })
+          .end('{"errMsg":"Erreur interne"}');
+      case "malformed":
+        return void res.writeHead(200, { "content-type": "application/json; charset=utf-8" }).end('{"items": [{"ID": 1,');
+      case "wrong-type":
+        return void res
+          .writeHead(200, { "content-type": "text/html; charset=utf-8" })
+          .end("<!doctype html><title>Gateway</title><p>Maintenance</p>");
+      case "401":
+        return void res
+          .writeHead(401, { "content-type": "application/json; charset=utf-8" })
+          .end('{"errMsg":"Unauthorized"}');
+    }
+  }
+}
+
+/** "/demo/faults": GET lists the rules; POST {"path", "fault"} sets one (fault null removes it), {"clear": true}
+ * removes all, {"hubs": "drop"} cuts every hub socket without a close message. */
+export function registerFaultControl(router: Router, faults: Faults, dropHubSockets: () => void): void {
+  router.get("/demo/faults", () => json(200, { rules: faults.list(), injected: Object.fromEntries(faults.injected) }));
+  router.post("/demo/faults", (request) => {
+    const body = request.body as Record<string, unknown> | undefined;
+    if (body?.clear === true) faults.clear();
+    else if (body?.hubs === "drop") dropHubSockets();
+    else if (typeof body?.path === "string" && (body.fault === null || isFaultKind(body.fault)))
+      faults.set(body.path, body.fault);
+    else return errorReply(400, 'Expected {"path", "fault"}, {"clear": true} or {"hubs": "drop"}');
+    return json(200, { rules: faults.list() });
+  });
+}
