@@ -1,0 +1,78 @@
+// The fault mode as the app meets it: every spoiled answer is a failure value, never a throw or a hang.
+import { HubConnectionBuilder, HubConnectionState, LogLevel } from "@microsoft/signalr";
+import { describe, expect, it } from "vitest";
+import { ApiClient } from "../src/backend/ApiClient";
+import { PROMOTION_CATEGORY } from "../src/games/catalogue";
+import { captureLog, useDemoService } from "../src/testing/hooks";
+import { testApp } from "../src/testing/testApp";
+import { FAULT_KINDS, type FaultKind } from "./faults";
+
+describe("fault mode", () => {
+  const demo = useDemoService();
+  // Spoiled bodies are logged as reading errors; kept out of the test output.
+  captureLog();
+
+  async function control(body: unknown): Promise<Response> {
+    return fetch(`${demo.url}/demo/faults`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(body),
+    });
+  }
+
+  it.each(FAULT_KINDS.filter((k) => k !== "stall"))(
+    "with %s on every endpoint the catalogue ends as the built-in categories",
+    async (kind) => {
+      demo.faults.set("*", kind);
+      const app = testApp(demo.url);
+      await app.catalogue.reloadCatalogue();
+      expect(app.catalogue.categories.value).toEqual([PROMOTION_CATEGORY]);
+      expect(app.catalogue.providers.value).toEqual([]);
+      expect(await app.catalogue.gameByKey("book-of-ra-deluxe")).toBeNull();
+      expect(demo.faults.injected.get(kind)).toBeGreaterThanOrEqual(3);
+    },
+  );
+
+  it("a stalled answer is a failure within the client's time limit", async () => {
+    demo.faults.set("/api/v1/Providers", "stall");
+    const app = testApp(demo.url);
+    const api = new ApiClient({ ...app.api.settings, timeoutMs: 400 });
+    const started = Date.now();
+    const response = await api.get("/api/v1/Providers");
+    expect(response.status).toBeNull();
+    expect(Date.now() - started).toBeLessThan(5_000);
+  });
+
+  it("is switched per endpoint while the service runs; the longest rule wins and reset clears all", async () => {
+    expect((await control({ path: "/api/v1/*", fault: "500" })).status).toBe(200);
+    await control({ path: "/api/v1/Providers", fault: "401" });
+    expect((await fetch(`${demo.url}/api/v1/Providers`)).status).toBe(401);
+    expect((await fetch(`${demo.url}/api/v1/fr/Categories`)).status).toBe(500);
+    await control({ path: "/api/v1/*", fault: null });
+    expect((await fetch(`${demo.url}/api/v1/fr/Categories`)).status).toBe(200);
+    const listed = await (await fetch(`${demo.url}/demo/faults`)).json();
+    expect(listed.rules).toEqual({ "/api/v1/Providers": "401" });
+    expect((await control({ path: "/api/v1/Providers", fault: "teapot" as FaultKind })).status).toBe(400);
+    demo.reset();
+    expect((await fetch(`${demo.url}/api/v1/Providers`)).status).toBe(200);
+  });
+
+  it("cuts hub sockets without a close message, and the official client reconnects", async () => {
+    const connection = new HubConnectionBuilder()
+      .withUrl(`${demo.url}/api/v1/SlotHub`)
+      .withAutomaticReconnect([0, 100, 100])
+      .configureLogging(LogLevel.None)
+      .build();
+    try {
+      await connection.start();
+      const reconnecting = new Promise<void>((resolve) => connection.onreconnecting(() => resolve()));
+      const reconnected = new Promise<void>((resolve) => connection.onreconnected(() => resolve()));
+      expect((await control({ hubs: "drop" })).status).toBe(200);
+      await reconnecting;
+      await reconnected;
+      expect(connection.state).toBe(HubConnectionState.Connected);
+    } finally {
+      await connection.stop();
+    }
+  });
+});
