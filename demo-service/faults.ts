@@ -57,7 +57,9 @@ export class Faults {
           .writeHead(500, { "content-type": "application/json; charset=utf-8" })
           .end('{"errMsg":"Erreur interne"}');
       case "malformed":
-        return void res.writeHead(200, { "content-type": "application/json; charset=utf-8" }).end('{"items": [{"ID": 1,');
+        return void res
+          .writeHead(200, { "content-type": "application/json; charset=utf-8" })
+          .end('{"items": [{"ID": 1,');
       case "wrong-type":
         return void res
           .writeHead(200, { "content-type": "text/html; charset=utf-8" })

@@ -76,6 +76,8 @@ export class DemoState {
   readonly players = new Map<number, Player>();
   readonly sms: SmsMessage[] = [];
   readonly requests: RecordedRequest[] = [];
+  /** Every token handed out since the last reset, expired or spent ones too: what must never leak. */
+  readonly issued: string[] = [];
   private nextPlayerId = seedNextPlayerId;
   private readonly accessTokens = new Map<string, { playerId: number; expiresAt: number }>();
   private readonly refreshTokens = new Map<string, number>();
@@ -128,6 +130,7 @@ export class DemoState {
     this.cashier.reset();
     this.sms.length = 0;
     this.requests.length = 0;
+    this.issued.length = 0;
   }
 
   playerByPhone(phone: string): Player | undefined {
@@ -155,6 +158,7 @@ export class DemoState {
 
   issueTokens(player: Player): TokenPair {
     const pair = { accessToken: newToken(), refreshToken: newToken() };
+    this.issued.push(pair.accessToken, pair.refreshToken);
     this.accessTokens.set(pair.accessToken, {
       playerId: player.id,
       expiresAt: this.now() + this.options.accessTokenTtlMs,

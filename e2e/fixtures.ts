@@ -9,7 +9,30 @@ export interface DemoFixture {
   login(phone: string, password: string): Promise<{ accessToken: string; refreshToken: string }>;
 }
 
-export const test = base.extend<{ demo: DemoFixture; resetDemo: undefined }, { demoWorker: DemoService }>({
+/** The secrets among texts: a token or password anywhere, an SMS code standing as a number of its own. */
+export function leakedSecrets(texts: readonly string[], secrets: { words: string[]; codes: string[] }): string[] {
+  // The paste dialog asks the player about their own clipboard, code included, on purpose.
+  const all = texts.join("\n").replace(/Do you want to paste this code \S* \?/g, "");
+  const words = secrets.words.filter((word) => word.length >= 4 && all.includes(word));
+  // Not inside a longer number, a date, a time or an amount ("2024.03.05", "14:07", "1,234"), but at the
+  // end of a sentence it is one.
+  const codes = secrets.codes.filter((code) => {
+    const literal = code.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+    return new RegExp(`(?<!\\d)(?<!\\d[.,:-])${literal}(?!\\d)(?![.,:-]\\d)`).test(all);
+  });
+  return [...new Set([...words, ...codes])];
+}
+
+declare global {
+  interface Window {
+    __shownTexts?: string[];
+  }
+}
+
+export const test = base.extend<
+  { demo: DemoFixture; resetDemo: undefined; noSecretsShown: undefined },
+  { demoWorker: DemoService }
+>({
   demoWorker: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright wants the object pattern.
     async ({}, use) => {
@@ -23,6 +46,34 @@ export const test = base.extend<{ demo: DemoFixture; resetDemo: undefined }, { d
     async ({ demoWorker }, use) => {
       demoWorker.reset();
       await use(undefined);
+    },
+    { auto: true },
+  ],
+  // Every test: no token, password or SMS code in the page's console, its errors or any text it showed.
+  noSecretsShown: [
+    async ({ page, demoWorker }, use) => {
+      const logged: string[] = [];
+      page.on("console", (message) => logged.push(message.text()));
+      page.on("pageerror", (error) => logged.push(`${error.message}\n${error.stack ?? ""}`));
+      await page.addInitScript(() => {
+        // Notices last a second or two: every text put on screen is kept, not only the last screen.
+        const shown: string[] = [];
+        window.__shownTexts = shown;
+        new MutationObserver((records) => {
+          for (const record of records) {
+            if (record.type === "characterData") shown.push(record.target.textContent ?? "");
+            for (const node of record.addedNodes) shown.push(node.textContent ?? "");
+          }
+        }).observe(document, { subtree: true, childList: true, characterData: true });
+      });
+      await use(undefined);
+      const shown = page.isClosed() ? [] : await page.evaluate(() => window.__shownTexts ?? []).catch(() => []);
+      const state = demoWorker.state;
+      const secrets = {
+        words: [...state.issued, ...[...state.players.values()].map((player) => player.password)],
+        codes: demoWorker.sms.map((sms) => sms.code),
+      };
+      expect(leakedSecrets([...logged, ...shown], secrets), "secrets in the log or on screen").toEqual([]);
     },
     { auto: true },
   ],
