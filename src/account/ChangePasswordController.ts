@@ -3,6 +3,7 @@ import { translate } from "../shell/i18n/translate";
 import { FormGroup, mustMatch } from "../ui/form";
 import { showError, showSuccess } from "../ui/overlays";
 import { Submission } from "../ui/Submission";
+import { submitForm } from "../ui/submitForm";
 import { AccountProvider } from "./AccountProvider";
 import { passwordControl } from "./PasswordField";
 
@@ -20,22 +21,20 @@ export class ChangePasswordController {
   }
 
   save(): Promise<void> {
-    return this.submission.run(() => this.submit());
-  }
-
-  private async submit(): Promise<void> {
     const { form } = this;
-    form.markAllAsTouched();
-    if (!form.valid) return;
-    const result = await this.provider.changePassword(form.value());
-    if (!this.submission.alive) return;
-    if (result.success) {
-      // The service may answer with a translation key.
-      showSuccess(translate(result.message ?? ""));
-      this.app.navigation.replaceRoute("/account", undefined, "inner");
-    } else if (result.message) {
-      showError(result.message);
-    }
+    return submitForm(this.submission, {
+      form,
+      call: () => this.provider.changePassword(form.value()),
+      outcome: (result) => {
+        if (result.success) {
+          // The service may answer with a translation key.
+          showSuccess(translate(result.message ?? ""));
+          this.app.navigation.replaceRoute("/account", undefined, "inner");
+        } else if (result.message) {
+          showError(result.message);
+        }
+      },
+    });
   }
 
   dispose(): void {

@@ -2,6 +2,7 @@ import type { App } from "../shell/app";
 import { FormGroup } from "../ui/form";
 import { showError } from "../ui/overlays";
 import { Submission } from "../ui/Submission";
+import { submitForm } from "../ui/submitForm";
 import { AccountProvider } from "./AccountProvider";
 import { phoneControl } from "./PhoneField";
 import { PinControllerType, type VerificationArguments } from "./PinControllerType";
@@ -16,29 +17,31 @@ export class ForgotPasswordController {
   }
 
   reset(): Promise<void> {
-    return this.submission.run(() => this.submit());
-  }
-
-  private async submit(): Promise<void> {
     const { form } = this;
-    form.markAllAsTouched();
-    if (!form.valid) return;
-    const { phone } = form.value();
-    const result = await this.provider.resetPassword(phone);
-    if (!result || !this.submission.alive) return;
-    if (result.errMsg) {
-      showError(result.errMsg);
-      return;
-    }
-    if (result.token && result.passwordLength !== null) {
-      const args: VerificationArguments = {
-        type: PinControllerType.forgotpassword,
-        token: result.token,
-        phone,
-        passwordLength: result.passwordLength,
-      };
-      this.app.navigation.openRoute("/verification", args);
-    }
+    let phone = "";
+    return submitForm(this.submission, {
+      form,
+      call: () => {
+        phone = form.value().phone;
+        return this.provider.resetPassword(phone);
+      },
+      outcome: (result) => {
+        if (!result) return;
+        if (result.errMsg) {
+          showError(result.errMsg);
+          return;
+        }
+        if (result.token && result.passwordLength !== null) {
+          const args: VerificationArguments = {
+            type: PinControllerType.forgotpassword,
+            token: result.token,
+            phone,
+            passwordLength: result.passwordLength,
+          };
+          this.app.navigation.openRoute("/verification", args);
+        }
+      },
+    });
   }
 
   createAccount(): void {

@@ -1,8 +1,10 @@
 import { signal } from "@preact/signals-core";
+import type { LoginOutcome } from "../backend/SessionController";
 import type { App } from "../shell/app";
 import { FormGroup } from "../ui/form";
 import { showError } from "../ui/overlays";
 import { Submission } from "../ui/Submission";
+import { submitForm } from "../ui/submitForm";
 import { servicePhone } from "./AccountProvider";
 import { passwordControl } from "./PasswordField";
 import { phoneControl } from "./PhoneField";
@@ -16,18 +18,20 @@ export class LoginController {
   constructor(private readonly app: App) {}
 
   login(): Promise<void> {
-    return this.submission.run(() => this.signIn());
+    const { form, app } = this;
+    return submitForm(this.submission, {
+      form,
+      touch: "whenInvalid",
+      call: () => {
+        const { phone, password } = form.value();
+        return app.session.login({ phone: servicePhone(phone), password });
+      },
+      outcome: (outcome) => this.answered(outcome),
+    });
   }
 
-  private async signIn(): Promise<void> {
-    const { form, app, submission } = this;
-    if (!form.valid) {
-      form.markAllAsTouched();
-      return;
-    }
-    const { phone, password } = form.value();
-    const outcome = await app.session.login({ phone: servicePhone(phone), password });
-    if (!submission.alive) return;
+  private async answered(outcome: LoginOutcome): Promise<void> {
+    const { app, submission } = this;
     switch (outcome.kind) {
       case "refused":
         showError(outcome.errMsg);

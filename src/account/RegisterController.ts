@@ -3,6 +3,7 @@ import type { App } from "../shell/app";
 import { FormGroup, mustMatch } from "../ui/form";
 import { showError } from "../ui/overlays";
 import { Submission } from "../ui/Submission";
+import { submitForm } from "../ui/submitForm";
 import { AccountProvider, servicePhone } from "./AccountProvider";
 import { passwordControl } from "./PasswordField";
 import { phoneControl } from "./PhoneField";
@@ -31,32 +32,34 @@ export class RegisterController {
   }
 
   next(): Promise<void> {
-    return this.submission.run(() => this.submit());
-  }
-
-  private async submit(): Promise<void> {
     const { form } = this;
-    if (!this.agreeToTerms.peek()) {
-      showError(TERMS_NOTICE);
-      return;
-    }
-    if (!form.valid) {
-      form.markAllAsTouched();
-      return;
-    }
-    const { phone, password, reTypePassword } = form.value();
-    const result = await this.provider.register({
-      phone: servicePhone(phone),
-      password,
-      confirmPassword: reTypePassword,
+    // The number as sent, whatever the field holds when the answer comes.
+    let sent = "";
+    return submitForm(this.submission, {
+      form,
+      touch: "whenInvalid",
+      ready: () => {
+        if (!this.agreeToTerms.peek()) showError(TERMS_NOTICE);
+        return this.agreeToTerms.peek();
+      },
+      call: () => {
+        const { phone, password, reTypePassword } = form.value();
+        sent = phone;
+        return this.provider.register({ phone: servicePhone(phone), password, confirmPassword: reTypePassword });
+      },
+      outcome: (result) => {
+        if (result?.token != null) {
+          const args: VerificationArguments = {
+            type: PinControllerType.register,
+            token: result.token,
+            phone: sent,
+          };
+          this.app.navigation.openRoute("/verification", args);
+        } else if (result?.errMsg != null) {
+          showError(result.errMsg);
+        }
+      },
     });
-    if (!this.submission.alive) return;
-    if (result?.token != null) {
-      const args: VerificationArguments = { type: PinControllerType.register, token: result.token, phone };
-      this.app.navigation.openRoute("/verification", args);
-    } else if (result?.errMsg != null) {
-      showError(result.errMsg);
-    }
   }
 
   /** Back to the sign-in screen below, or a new one in place of this screen. */

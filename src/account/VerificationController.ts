@@ -2,6 +2,7 @@ import { batch, computed, signal } from "@preact/signals-core";
 import type { App } from "../shell/app";
 import { showError } from "../ui/overlays";
 import { Submission } from "../ui/Submission";
+import { submitForm } from "../ui/submitForm";
 import { AccountProvider } from "./AccountProvider";
 import { PinControllerType, type VerificationArguments } from "./PinControllerType";
 
@@ -59,23 +60,23 @@ export class VerificationController {
   }
 
   verify(): Promise<void> {
-    return this.submission.run(() => this.submit());
-  }
-
-  private async submit(): Promise<void> {
-    const code = this.code.peek();
-    const token = this.token;
-    if (!code || !token) return;
-    const result = await this.provider.verify(this.type, token, code);
-    if (result?.user) {
-      // Signed in even if the screen was closed meanwhile: the service has spent the code.
-      const { session, catalogue, navigation } = this.app;
-      await session.completeSignIn(result.user);
-      await catalogue.reloadCatalogue();
-      if (this.submission.alive) navigation.backToMainPage();
-    } else if (result?.errMsg && this.submission.alive) {
-      showError(result.errMsg);
-    }
+    const { session, catalogue, navigation } = this.app;
+    return submitForm(this.submission, {
+      ready: () => !!this.code.peek() && !!this.token,
+      call: async () => {
+        const result = await this.provider.verify(this.type, this.token ?? "", this.code.peek() ?? "");
+        if (result?.user) {
+          // Signed in even if the screen was closed meanwhile: the service has spent the code.
+          await session.completeSignIn(result.user);
+          await catalogue.reloadCatalogue();
+        }
+        return result;
+      },
+      outcome: (result) => {
+        if (result?.user) navigation.backToMainPage();
+        else if (result?.errMsg) showError(result.errMsg);
+      },
+    });
   }
 
   /** A new code (or password) by SMS, at most once every twenty seconds. */
