@@ -1,0 +1,200 @@
+// Every provider call against spoiled answers: it never throws, and what it gives is either its empty
+// result or a whole record. The complete records come from the demo service's real answers.
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { AccountProvider } from "../account/AccountProvider";
+import { PinControllerType } from "../account/PinControllerType";
+import { ApiClient } from "../backend/ApiClient";
+import { ReadError } from "../backend/records";
+import { SessionController } from "../backend/SessionController";
+import { CatalogueProvider } from "../games/CatalogueProvider";
+import { parseSliderLink } from "../games/catalogue";
+import { GameLaunchProvider } from "../games/GameLaunchProvider";
+import { SearchProvider } from "../games/search/SearchProvider";
+import { PaymentProvider } from "../payments/PaymentProvider";
+import { FAILED_DEPOSIT, FAILED_OTP, FAILED_WITHDRAW } from "../payments/payments";
+import { OffersProvider } from "../rewards/offers/OffersProvider";
+import { parseOfferLink } from "../rewards/offers/offer";
+import { catalogueLinkContext, PromotionsProvider } from "../rewards/promotions/PromotionsProvider";
+import { parsePromotionLink } from "../rewards/promotions/promotion";
+import { VersionProvider } from "../shell/version/VersionProvider";
+import { captureLog, useDemoService } from "./hooks";
+import { expectWholeOrEmpty, spoiledBodies } from "./properties";
+import { type TestPlatformApp, testApp } from "./testApp";
+
+const RUNS = Number(process.env.PROPERTY_RUNS ?? 150);
+
+interface Call {
+  name: string;
+  empty: unknown;
+  run(api: ApiClient, app: TestPlatformApp): Promise<unknown>;
+}
+
+const calls: Call[] = [
+  { name: "categories", empty: [], run: (api) => new CatalogueProvider(api).fetchCategories() },
+  { name: "providers", empty: [], run: (api) => new CatalogueProvider(api).fetchProviders() },
+  {
+    name: "slider",
+    empty: [],
+    run: (api, app) => new CatalogueProvider(api).fetchSlider(app.catalogue.categories.peek()),
+  },
+  {
+    name: "games page",
+    empty: null,
+    run: (api, app) => new CatalogueProvider(api).fetchGamesPage(app.catalogue.defaultCategory()?.id ?? 0, 1),
+  },
+  { name: "game by key", empty: null, run: (api) => new CatalogueProvider(api).gameByKey("book-of-sands") },
+  {
+    name: "real play address",
+    empty: null,
+    run: async (api, app) => {
+      const game = await app.catalogue.gameByKey("book-of-sands");
+      return game ? new GameLaunchProvider(api).realPlayUrl(game) : null;
+    },
+  },
+  { name: "search", empty: [], run: (api) => new SearchProvider(api).search("book") },
+  { name: "operators", empty: [], run: (api) => new PaymentProvider(api).operators() },
+  { name: "partners", empty: [], run: (api) => new PaymentProvider(api).partners(1) },
+  { name: "available withdrawal", empty: null, run: (api) => new PaymentProvider(api).availableWithdraw() },
+  { name: "deposit header", empty: "", run: (api) => new PaymentProvider(api).depositHeader() },
+  {
+    name: "deposit",
+    empty: FAILED_DEPOSIT,
+    run: (api) => new PaymentProvider(api).deposit({ operatorID: 1, amount: 5000 }, false),
+  },
+  {
+    name: "code deposit",
+    empty: FAILED_DEPOSIT,
+    run: (api) => new PaymentProvider(api).deposit({ operatorID: 2, amount: 5000 }, true),
+  },
+  {
+    name: "code authorisation",
+    empty: FAILED_OTP,
+    run: (api) => new PaymentProvider(api).authorizeOtp({ OperatorID: 2, Reference: "r", PaymentID: "p", Otp: "1234" }),
+  },
+  {
+    name: "withdrawal",
+    empty: FAILED_WITHDRAW,
+    run: (api) => new PaymentProvider(api).withdraw({ operatorID: 1, amount: 500, paymentPartner: null }),
+  },
+  {
+    name: "promotions",
+    empty: [],
+    run: (api, app) => new PromotionsProvider(api, catalogueLinkContext(app.catalogue)).fetchPromotions(),
+  },
+  {
+    name: "offer",
+    empty: null,
+    run: (api, app) => new OffersProvider(api, () => app.catalogue.categories.peek()).fetchOffer(),
+  },
+  {
+    name: "registration",
+    empty: null,
+    run: (api) =>
+      new AccountProvider(api).register({ phone: "237655500099", password: "abc12", confirmPassword: "abc12" }),
+  },
+  { name: "password reset", empty: null, run: (api) => new AccountProvider(api).resetPassword("670000001") },
+  {
+    name: "code verification",
+    empty: null,
+    run: (api) => new AccountProvider(api).verify(PinControllerType.register, "no-such-token", "1234"),
+  },
+  {
+    name: "password change",
+    empty: { success: false, message: null },
+    run: (api) =>
+      new AccountProvider(api).changePassword({ oldPassword: "x", newPassword: "abcde", confirmPassword: "abcde" }),
+  },
+  { name: "version announcement", empty: "", run: (api) => new VersionProvider(api).announcement() },
+  {
+    name: "signed-in player",
+    empty: null,
+    // The session's own client, given the same HTTP layer.
+    run: (api, app) =>
+      new SessionController(api.settings, app.store).fetchUser(app.session.currentTokens()?.accessToken ?? ""),
+  },
+];
+
+/** The same client, its HTTP layer replaced by one that answers every request with `body`. */
+function answering(api: ApiClient, body: unknown): ApiClient {
+  const text = body === undefined ? "" : JSON.stringify(body);
+  return new ApiClient({
+    ...api.settings,
+    fetch: async () =>
+      new Response(text, { status: 200, headers: { "content-type": "application/json; charset=utf-8" } }),
+  });
+}
+
+describe("providers against spoiled answers", () => {
+  const demo = useDemoService();
+  captureLog();
+
+  async function signedInApp(): Promise<TestPlatformApp> {
+    const app = testApp(demo.url);
+    expect((await app.session.login({ phone: "237670000001", password: "demo123" })).kind).toBe("signedIn");
+    await app.catalogue.reloadCatalogue();
+    return app;
+  }
+
+  it.each(calls.map((call) => [call.name, call] as const))("%s", async (_name, call) => {
+    const app = await signedInApp();
+    let answer: unknown;
+    const recording = new ApiClient({
+      ...app.api.settings,
+      fetch: async (input, init) => {
+        const response = await fetch(input, init);
+        const copy = response.clone();
+        answer = await copy.json().catch(() => undefined);
+        return response;
+      },
+    });
+    const complete = await call.run(recording, app);
+    await fc.assert(
+      fc.asyncProperty(spoiledBodies(answer), async (body) => {
+        const result = await call.run(answering(recording, body), app);
+        expectWholeOrEmpty(result, call.empty, complete);
+      }),
+      { numRuns: RUNS },
+    );
+  });
+});
+
+describe("link parsers against any text", () => {
+  const demo = useDemoService();
+  captureLog();
+
+  const links = fc.oneof(
+    fc.string(),
+    fc.webUrl({ withQueryParameters: true, withFragments: true }),
+    fc
+      .tuple(
+        fc.constantFrom("/", "/games/", "/promotions/", "/lucky-wheel", "/deposit", "tel:", "https://", "null"),
+        fc.string(),
+      )
+      .map(([head, tail]) => head + tail),
+  );
+
+  // A parser's one way to fail is a reading error, which its reader turns into the empty result.
+  const parsedOrRefused = (parse: () => unknown) => {
+    try {
+      expect(parse()).toEqual(expect.any(Object));
+    } catch (error) {
+      if (!(error instanceof ReadError)) throw error;
+    }
+  };
+
+  it("give a link or refuse it with a reading error, never anything else", async () => {
+    const app = testApp(demo.url);
+    await app.catalogue.reloadCatalogue();
+    const categories = app.catalogue.categories.peek();
+    const context = catalogueLinkContext(app.catalogue)();
+    fc.assert(
+      fc.property(links, (link) => {
+        parsedOrRefused(() => parseSliderLink(link, categories));
+        parsedOrRefused(() => parseOfferLink(link, categories));
+        parsedOrRefused(() => parsePromotionLink(link, context));
+      }),
+      { numRuns: RUNS * 10 },
+    );
+  });
+});
