@@ -106,4 +106,20 @@ test.describe("faults", () => {
     await expect(balance).toHaveText("1,500.5");
     expect(await page.evaluate(() => localStorage.getItem("accessToken"))).toBe(pair.accessToken);
   });
+
+  test("a winners feed whose socket is cut reconnects on its schedule", async ({ page, demo }) => {
+    const sockets: number[] = [];
+    page.on("websocket", (socket) => {
+      if (socket.url().includes("/api/v1/SlotHub")) sockets.push(Date.now());
+    });
+    await page.goto("/");
+    await expect(mainPage(page)).toBeVisible();
+    await expect.poll(() => sockets.length).toBe(1);
+    const cut = Date.now();
+    demo.service.dropHubSockets();
+    // The first attempt waits 2 seconds.
+    await expect.poll(() => sockets.length, { timeout: 15_000 }).toBe(2);
+    expect(sockets[1] - cut).toBeGreaterThanOrEqual(1_900);
+    await expect(mainPage(page)).toBeVisible();
+  });
 });
