@@ -2,19 +2,19 @@
 // Plain ESM rather than capacitor.config.ts: the Capacitor CLI compiles a .ts config with the project's
 // TypeScript through its JavaScript API, which TypeScript 7 no longer ships.
 
-// Release unless asked otherwise: no Capacitor logging, no WebView debugging.
-const debug = process.env.CAP_DEBUG === "1";
+// Nothing here depends on the environment of the sync: WebView debugging and mixed content follow the
+// build type in MainActivity, so a release build is never debuggable whoever synced it.
 
 /** @type {import("@capacitor/cli").CapacitorConfig} */
 const config = {
   appId: "com.zelvora.mobile",
   appName: "Zelvora",
   webDir: "dist",
-  loggingBehavior: debug ? "debug" : "none",
+  // Capacitor logs only in a debuggable build.
+  loggingBehavior: "debug",
   android: {
-    // Only a debug shell pointed at a local demo service over http loads its pictures into the https app page.
-    allowMixedContent: debug,
-    webContentsDebuggingEnabled: debug,
+    allowMixedContent: false,
+    webContentsDebuggingEnabled: false,
   },
   server: {
     androidScheme: "https",

@@ -1,6 +1,8 @@
 import preact from "@preact/preset-vite";
+import { loadEnv } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { securityPolicy } from "./scripts/securityPolicy.ts";
 
 // Chunks that only the Capacitor shell loads (the device adapters, Capacitor and its plugins): kept in a
 // folder of their own so that the browser's precache leaves them out.
@@ -14,7 +16,7 @@ function isDeviceOnly(moduleIds: readonly string[]): boolean {
   return real.length > 0 && real.every((id) => DEVICE_PACKAGE.test(id));
 }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     preact(),
     VitePWA({
@@ -47,6 +49,8 @@ export default defineConfig({
       },
       devOptions: { enabled: false },
     }),
+    // Last, so the policy hashes the page as the other plugins leave it.
+    securityPolicy(loadEnv(mode, process.cwd(), "VITE_").VITE_BASE_URL ?? ""),
   ],
   resolve: {
     alias: { react: "preact/compat", "react-dom": "preact/compat" },
@@ -65,8 +69,8 @@ export default defineConfig({
   },
   test: {
     environment: "node",
-    include: ["src/**/*.test.ts", "demo-service/**/*.test.ts"],
+    include: ["src/**/*.test.ts", "demo-service/**/*.test.ts", "scripts/**/*.test.ts"],
     testTimeout: 20_000,
     hookTimeout: 20_000,
   },
-});
+}));

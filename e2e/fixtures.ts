@@ -29,10 +29,45 @@ declare global {
   }
 }
 
+export interface Violation {
+  directive: string;
+  blocked: string;
+  source: string;
+  page: string;
+}
+
+export interface PolicyWatch {
+  /** Every Content-Security-Policy violation of the test, in any frame; a test that provokes one takes it out. */
+  violations: Violation[];
+}
+
 export const test = base.extend<
-  { demo: DemoFixture; resetDemo: undefined; noSecretsShown: undefined },
+  { demo: DemoFixture; resetDemo: undefined; noSecretsShown: undefined; policy: PolicyWatch },
   { demoWorker: DemoService }
 >({
+  // Every test is also a check that the app runs under its policy without a single violation.
+  policy: [
+    async ({ page }, use) => {
+      const watch: PolicyWatch = { violations: [] };
+      await page.exposeBinding("__policyViolation", (_source, violation: Violation) => {
+        watch.violations.push(violation);
+      });
+      await page.addInitScript(() => {
+        document.addEventListener("securitypolicyviolation", (event) => {
+          const report = (window as unknown as { __policyViolation?: (v: unknown) => void }).__policyViolation;
+          report?.({
+            directive: event.effectiveDirective,
+            blocked: event.blockedURI,
+            source: `${event.sourceFile}:${event.lineNumber}`,
+            page: location.href,
+          });
+        });
+      });
+      await use(watch);
+      expect(watch.violations, "Content-Security-Policy violations").toEqual([]);
+    },
+    { auto: true },
+  ],
   demoWorker: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright wants the object pattern.
     async ({}, use) => {

@@ -2,6 +2,7 @@
 import "./ui/design.css";
 import "./shell/shell.css";
 import { render } from "preact";
+import { config as zodConfig } from "zod/mini";
 import { log, scrub } from "./backend/log";
 import { config } from "./config";
 import { createPlatform } from "./platform";
@@ -11,6 +12,9 @@ import { RootApplication } from "./shell/App";
 import { createApp, showStartPage } from "./shell/createApp";
 import * as main from "./shell/MainPage";
 import * as start from "./shell/StartPage";
+
+// No probe for `new Function`: the page's policy refuses eval and would report the probe.
+zodConfig({ jitless: true });
 
 // The weights above the fold, asked for now rather than when the lobby's text first needs them. Through
 // the font faces, so that a device's own Roboto still comes first and nothing is downloaded there.

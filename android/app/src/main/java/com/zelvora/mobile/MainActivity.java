@@ -1,6 +1,9 @@
 package com.zelvora.mobile;
 
+import android.content.pm.ApplicationInfo;
 import android.os.Bundle;
+import android.webkit.WebSettings;
+import android.webkit.WebView;
 import com.getcapacitor.BridgeActivity;
 
 public class MainActivity extends BridgeActivity {
@@ -10,5 +13,14 @@ public class MainActivity extends BridgeActivity {
         // The app's own plugin must be registered before the bridge starts.
         registerPlugin(ShellPlugin.class);
         super.onCreate(savedInstanceState);
+        // The build type decides, whatever capacitor.config.json says: a release build is never
+        // inspectable and never loads http content into the app's https page.
+        boolean debuggable = (getApplicationInfo().flags & ApplicationInfo.FLAG_DEBUGGABLE) != 0;
+        WebView.setWebContentsDebuggingEnabled(debuggable);
+        // A debug build pointed at a local demo service over http loads its pictures.
+        getBridge()
+            .getWebView()
+            .getSettings()
+            .setMixedContentMode(debuggable ? WebSettings.MIXED_CONTENT_ALWAYS_ALLOW : WebSettings.MIXED_CONTENT_NEVER_ALLOW);
     }
 }

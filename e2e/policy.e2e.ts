@@ -1,0 +1,104 @@
+// The built app's Content-Security-Policy in Chromium. Every other test already fails on a violation;
+// these show that the policy is there, that it refuses what it must, and that the watch sees it.
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { expect, openSignedIn, test } from "./fixtures";
+
+let elsewhere: Server;
+let elsewhereUrl = "";
+const arrivedElsewhere: string[] = [];
+
+test.beforeAll(async () => {
+  elsewhere = createServer((req, res) => {
+    arrivedElsewhere.push(req.url ?? "");
+    res.writeHead(200, { "access-control-allow-origin": "*", "content-type": "image/svg+xml" });
+    res.end('<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"/>');
+  });
+  await new Promise<void>((resolve) => elsewhere.listen(0, "127.0.0.1", resolve));
+  elsewhereUrl = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}`;
+});
+test.afterAll(() => new Promise<void>((resolve) => elsewhere.close(() => resolve())));
+
+test("the page carries the policy and a signed-in visit runs under it without a violation", async ({
+  page,
+  demo,
+  policy,
+}) => {
+  await openSignedIn(page, demo, "237670000001", "demo123");
+  await expect(page.getByRole("banner").getByText("1,500.5")).toBeVisible();
+  const content = await page.locator("meta[http-equiv='Content-Security-Policy']").getAttribute("content");
+  const directives = Object.fromEntries(
+    (content ?? "").split(";").map((d) => {
+      const [name, ...values] = d.trim().split(/\s+/);
+      return [name, values.join(" ")];
+    }),
+  );
+  expect(directives).toMatchObject({
+    "object-src": "'none'",
+    "base-uri": "'none'",
+    "frame-src": "http: https:",
+    "img-src": "'self' data:",
+    "connect-src": "'self'",
+  });
+  expect(directives["script-src"]).toMatch(/^'self' 'sha256-[A-Za-z0-9+/=]+'$/);
+  // The hubs are reached over a WebSocket of the same host, which 'self' allows.
+  const socket = await page.evaluate(async () => {
+    const hub = "/api/v1/SlotHub";
+    const negotiated = await fetch(`${hub}/negotiate?negotiateVersion=1`, { method: "POST" });
+    const { connectionToken } = (await negotiated.json()) as { connectionToken: string };
+    return new Promise<string>((resolve) => {
+      const ws = new WebSocket(`${location.origin.replace(/^http/, "ws")}${hub}?id=${connectionToken}`);
+      ws.onopen = () => {
+        ws.close();
+        resolve("open");
+      };
+      ws.onerror = () => resolve("error");
+    });
+  });
+  expect(socket).toBe("open");
+  expect(policy.violations).toEqual([]);
+});
+
+test("inline scripts, eval and other origins are refused and reported", async ({ page, policy }) => {
+  await page.goto("/");
+  await expect(page.getByRole("navigation")).toBeVisible();
+  const outcome = await page.evaluate(async (other) => {
+    const ran: string[] = [];
+    const w = window as unknown as { ran?: string[] };
+    w.ran = ran;
+    const script = document.createElement("script");
+    script.textContent = "window.ran.push('inline')";
+    document.head.append(script);
+    // Later, as the page's own code: the test's evaluation itself may use eval.
+    await new Promise<void>((resolve) =>
+      setTimeout(() => {
+        try {
+          // biome-ignore lint/security/noGlobalEval: the policy must refuse it.
+          eval("window.ran.push('eval')");
+        } catch {}
+        try {
+          new Function("window.ran.push('function')")();
+        } catch {}
+        resolve();
+      }, 0),
+    );
+    let fetched = "no";
+    try {
+      await fetch(`${other}/collect?token=secret`);
+      fetched = "yes";
+    } catch {}
+    const image = new Image();
+    const loaded = new Promise<string>((resolve) => {
+      image.onload = () => resolve("loaded");
+      image.onerror = () => resolve("refused");
+    });
+    image.src = `${other}/pixel.svg`;
+    return { ran, fetched, image: await loaded };
+  }, elsewhereUrl);
+  expect(outcome).toEqual({ ran: [], fetched: "no", image: "refused" });
+  expect(arrivedElsewhere).toEqual([]);
+  await expect
+    .poll(() => policy.violations.map((v) => v.directive).sort())
+    .toEqual(["connect-src", "img-src", "script-src-elem", "script-src", "script-src"].sort());
+  policy.violations.length = 0;
+});
