@@ -61,7 +61,7 @@ test("the page carries the policy and a signed-in visit runs under it without a 
 
 test("inline scripts, eval and other origins are refused and reported", async ({ page, policy }) => {
   await page.goto("/");
-  await expect(page.getByRole("navigation")).toBeVisible();
+  await expect(page.getByRole("navigation", { name: "Navigation principale" })).toBeVisible();
   const outcome = await page.evaluate(async (other) => {
     const ran: string[] = [];
     const w = window as unknown as { ran?: string[] };
