@@ -73,7 +73,7 @@ test.describe("promotions", () => {
     await expect(page.locator("[data-route='/game_preview']")).toContainText("Baobab Riches");
   });
 
-  test("the hostile promotion's script and handlers never run", async ({ page }) => {
+  test("the hostile promotion's script and handlers never run", async ({ page, policy }) => {
     const dialogs: string[] = [];
     page.on("dialog", (d) => {
       dialogs.push(d.message());
@@ -98,5 +98,8 @@ test.describe("promotions", () => {
     await expect(inner(page, "/single_promo").getByRole("heading", { name: "Games" })).toBeVisible();
     await expect(inner(page, "/single_promo").locator(".promo-action")).toHaveCount(0);
     await expect(inner(page, "/single_promo")).toHaveCount(1);
+    // The sanitiser's parse meets the inline handlers, which the page's policy refuses as well.
+    expect(policy.violations.filter((v) => v.directive !== "script-src-attr")).toEqual([]);
+    policy.violations.length = 0;
   });
 });
