@@ -99,9 +99,12 @@ test.describe("faults", () => {
     await page.goto("/");
     const balance = page.locator(".main-header .balance-number");
     await expect(balance).toHaveText("1,500.5");
+    // The first lobby page has arrived before the fault is set (the balance can show before it is asked for).
+    const secondPage = page.locator(".page-strip button", { hasText: "2" }).first();
+    await expect(secondPage).toBeVisible();
     demo.service.faults.set("/api/v1/Games", "drop");
     // The next lobby page meets the dropped connection.
-    await page.locator(".page-strip button", { hasText: "2" }).first().click();
+    await secondPage.click();
     await expect.poll(() => demo.service.faults.injected.get("drop") ?? 0).toBeGreaterThan(0);
     await expect(balance).toHaveText("1,500.5");
     expect(await page.evaluate(() => localStorage.getItem("accessToken"))).toBe(pair.accessToken);
