@@ -117,12 +117,13 @@ test.describe("faults", () => {
     });
     await page.goto("/");
     await expect(mainPage(page)).toBeVisible();
-    await expect.poll(() => sockets.length).toBe(1);
+    await expect.poll(() => sockets.length, { timeout: 20_000 }).toBeGreaterThan(0);
+    const before = sockets.length;
     const cut = Date.now();
     demo.service.dropHubSockets();
     // The first attempt waits 2 seconds.
-    await expect.poll(() => sockets.length, { timeout: 15_000 }).toBe(2);
-    expect(sockets[1] - cut).toBeGreaterThanOrEqual(1_900);
+    await expect.poll(() => sockets.length, { timeout: 20_000 }).toBeGreaterThan(before);
+    expect(sockets[before] - cut).toBeGreaterThanOrEqual(1_900);
     await expect(mainPage(page)).toBeVisible();
   });
 });

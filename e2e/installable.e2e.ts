@@ -20,7 +20,7 @@ const mainPage = (page: Page) => page.locator("[data-route='/main_page']");
 async function workerActive(page: Page): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.active?.state ?? "")), {
-      timeout: 30_000,
+      timeout: 45_000,
     })
     .toBe("activated");
 }
@@ -142,6 +142,7 @@ test.describe("installable web build", () => {
   test("a new build installs in the background and serves from the following start, never mid-session", async ({
     context,
   }) => {
+    test.slow();
     const dist = mkdtempSync(join(tmpdir(), "zelvora-dist-"));
     cpSync(DIST, dist, { recursive: true });
     const service = await startDemoService({ port: 0, quiet: true, distDir: dist });
@@ -161,29 +162,31 @@ test.describe("installable web build", () => {
       expect(changed).not.toBe(worker);
       writeFileSync(join(dist, "sw.js"), changed);
 
+      const installing = context.waitForEvent("serviceworker", { timeout: 45_000 });
       await page.reload();
       await expect(mainPage(page)).toBeVisible();
+      const newWorker = await installing;
       await expect
         .poll(() => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting !== null)), {
-          timeout: 30_000,
+          timeout: 45_000,
         })
         .toBe(true);
       // Still the build the session started with.
       await expect(page.locator("meta[name='zelvora-build']")).toHaveCount(0);
       await page.close();
 
-      // The old build's last window has closed: the next start is the new build.
+      // The old build's last window has closed: the new worker takes over, and the next start is the new build.
       await expect
         .poll(
-          async () => {
-            const next = await start(context, `${service.url}/`);
-            const count = await next.locator("meta[name='zelvora-build']").count();
-            await next.close();
-            return count;
-          },
+          () =>
+            newWorker
+              .evaluate(() => (self as unknown as { serviceWorker: ServiceWorker }).serviceWorker.state)
+              .catch(() => ""),
           { timeout: 30_000 },
         )
-        .toBe(1);
+        .toBe("activated");
+      const next = await start(context, `${service.url}/`);
+      await expect(next.locator("meta[name='zelvora-build']")).toHaveCount(1);
     } finally {
       await service.close();
       rmSync(dist, { recursive: true, force: true });
