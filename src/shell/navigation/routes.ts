@@ -53,7 +53,7 @@ export function innerTable(lobby: PageModule): Record<string, SourceFor> {
     "/search_screen": lazy(() => import("../../games/search/SearchPage")),
     "/promotions": lazy(() => import("../../rewards/promotions/PromotionsPage")),
     "/single_promo": lazy(() => import("../../rewards/promotions/SinglePromoPage")),
-    "/commision": signedInOnly(placeholder("Commission earnings")),
+    "/commision": signedInOnly(lazy(() => import("../../rewards/commission/CommissionPage"))),
     "/winners": lazy(() => import("../../games/winners/WinnersPage")),
     "/change_password": lazy(() => import("../../account/ChangePasswordPage")),
     "/jackpot": lazy(() => import("../../games/winners/JackpotPage")),

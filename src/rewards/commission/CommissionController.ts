@@ -1,0 +1,105 @@
+// State of the commission page: the tabs, the account, the referred players and the copy label.
+import { signal } from "@preact/signals-core";
+import type { App } from "../../shell/app";
+import { showError, showSuccess } from "../../ui/overlays";
+import { CommissionProvider } from "./CommissionProvider";
+import type { CommissionInfo, CommissionRecords } from "./commission";
+
+export interface CommissionTab {
+  index: number;
+  label: string;
+}
+
+export const COMMISSION_TABS: readonly CommissionTab[] = [
+  { index: 0, label: "Account" },
+  { index: 1, label: "Cash outs" },
+  { index: 2, label: "Code & URL" },
+  { index: 3, label: "Tournament" },
+];
+
+const COPIED_MS = 600;
+
+type CommissionApp = Pick<App, "api" | "session" | "platform">;
+
+export class CommissionController {
+  readonly tabs = COMMISSION_TABS;
+  readonly selectedTab = signal<CommissionTab>(COMMISSION_TABS[0]);
+  readonly info = signal<CommissionInfo | null>(null);
+  /** No call of the service fills it. */
+  readonly recentCashOuts = signal<readonly string[]>([]);
+  readonly records = signal<CommissionRecords | null>(null);
+  readonly copied = signal(false);
+  readonly showRecords = signal(false);
+  /** A cash-out is under way: the button waits for its answer. */
+  readonly cashingOut = signal(false);
+
+  readonly provider: CommissionProvider;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private disposed = false;
+
+  constructor(private readonly app: CommissionApp) {
+    this.provider = new CommissionProvider(app.api);
+    void this.loadInfo();
+  }
+
+  async loadInfo(): Promise<void> {
+    const info = await this.provider.fetchInfo();
+    if (info && !this.disposed) this.info.value = info;
+  }
+
+  async loadRecords(): Promise<void> {
+    const records = await this.provider.fetchRecords();
+    if (records && !this.disposed) this.records.value = records;
+  }
+
+  selectTab(tab: CommissionTab): void {
+    this.selectedTab.value = tab;
+  }
+
+  openRecords(): Promise<void> {
+    this.showRecords.value = true;
+    return this.loadRecords();
+  }
+
+  closeRecords(): void {
+    this.showRecords.value = false;
+  }
+
+  async cashOut(): Promise<void> {
+    if (this.cashingOut.peek()) return;
+    this.cashingOut.value = true;
+    try {
+      const result = await this.provider.cashOut();
+      if (result?.statusCode !== 200) {
+        showError(result?.errMsg ?? "");
+        return;
+      }
+      showSuccess(result.errMsg ?? "");
+      await Promise.all([this.loadInfo(), this.app.session.refreshUser()]);
+    } finally {
+      this.cashingOut.value = false;
+    }
+  }
+
+  async copy(): Promise<void> {
+    this.copied.value = true;
+    try {
+      await this.app.platform.clipboard.writeText(this.info.peek()?.url ?? "");
+    } catch {
+      // The label still returns; a refused write has nothing else to show.
+    }
+    if (this.disposed) return;
+    // Each copy schedules its own reset.
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.copied.value = false;
+    }, COPIED_MS);
+    this.timers.add(timer);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+}

@@ -1,0 +1,89 @@
+// Commission records as the service sends them.
+import { format } from "date-fns";
+import * as z from "zod/mini";
+import { isObject, ReadError, read } from "../../backend/records";
+
+const optionalNumber = z.optional(z.nullable(z.number()));
+const optionalText = z.optional(z.nullable(z.string()));
+
+export interface CommissionInfo {
+  balance: number | null;
+  /** The referral address, shown and copied as is. */
+  url: string | null;
+}
+
+const infoSchema = z.object({
+  balance: optionalNumber,
+  url: optionalText,
+  errMsg: optionalText,
+  minAmountCahceOut: optionalNumber,
+});
+
+export function readCommissionInfo(json: unknown): CommissionInfo {
+  const info = read(infoSchema, json, "CommissionInfo");
+  return { balance: info.balance ?? null, url: info.url ?? null };
+}
+
+export interface CommissionRecord {
+  phone: string | null;
+  amount: number | null;
+  date: Date | null;
+}
+
+export interface CommissionRecords {
+  items: CommissionRecord[];
+}
+
+const recordSchema = z.object({ phone: optionalText, amount: optionalNumber, date: optionalText });
+const recordsSchema = z.object({
+  count: z.optional(z.nullable(z.int())),
+  items: z.optional(z.nullable(z.array(z.unknown()))),
+});
+
+const ISO_8601 = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d{1,9})?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/** An ISO 8601 text; one without a zone is local time. */
+export function parseIsoDate(text: string): Date {
+  // More than milliseconds do not fit a Date: cut them rather than refuse the record.
+  const date = ISO_8601.test(text) ? new Date(text.replace(/([.,]\d{3})\d+/, "$1").replace(",", ".")) : null;
+  if (!date || Number.isNaN(date.getTime())) throw new ReadError("Invalid date format");
+  return date;
+}
+
+export function readCommissionRecord(json: unknown): CommissionRecord {
+  const r = read(recordSchema, json, "CommissionRecord");
+  return { phone: r.phone ?? null, amount: r.amount ?? null, date: r.date ? parseIsoDate(r.date) : null };
+}
+
+export function readCommissionRecords(json: unknown): CommissionRecords {
+  const r = read(recordsSchema, json, "CommissionRecords");
+  return { items: (r.items ?? []).map(readCommissionRecord) };
+}
+
+export interface CashOutResult {
+  statusCode: number | null;
+  errMsg: string | null;
+}
+
+const cashOutSchema = z.object({
+  statusCode: z.optional(z.nullable(z.int())),
+  errMsg: optionalText,
+  msg: optionalText,
+  infoType: z.optional(z.union([z.literal(0), z.literal(1), z.literal(2)])),
+});
+
+export function readCashOutResult(json: unknown): CashOutResult {
+  if (!isObject(json)) throw new ReadError("CashOutResult: not an object");
+  const r = read(cashOutSchema, json, "CashOutResult");
+  return { statusCode: r.statusCode ?? null, errMsg: r.errMsg ?? null };
+}
+
+/** A number as the service's own client prints it: a whole amount keeps one decimal (1500.0). */
+export function plainNumber(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+/** Month-day, then the hour on the 12-hour clock and the minutes, no AM/PM. */
+export function recordDate(date: Date | null): string {
+  return date ? format(date, "MM-dd | hh:mm") : "";
+}
