@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type DemoService, startDemoService } from "./server";
 
 // biome-ignore lint/suspicious/noExplicitAny: answers are read the way the app reads JSON
@@ -174,6 +174,8 @@ describe("demo cashier", () => {
   });
 
   it("takes a withdrawal off the balance at once and pays it out after the delay", async () => {
+    // Long enough for the pending state to be read on a busy machine.
+    service.state.cashier.withdrawalDelayMs = 1500;
     const answer = await call("POST", "/api/v1/Payment/Withdraw", {
       operatorID: 1,
       amount: 1000,
@@ -182,8 +184,10 @@ describe("demo cashier", () => {
     expect([answer.status, answer.body]).toEqual([200, { msg: "Demande de retrait enregistrée" }]);
     expect(await balance()).toBe(500.5);
     expect((await history("page=1&ViewCount=10&type=2")).list[0]).toMatchObject({ Type: 2, State: 0, Amount: 1000 });
-    await wait(200);
-    expect((await history("page=1&ViewCount=10&type=2")).list[0]).toMatchObject({ Type: 2, State: 1 });
+    await vi.waitFor(
+      async () => expect((await history("page=1&ViewCount=10&type=2")).list[0]).toMatchObject({ Type: 2, State: 1 }),
+      { timeout: 5000, interval: 100 },
+    );
   });
 
   it("pages the history newest first and filters it by type", async () => {

@@ -512,17 +512,20 @@ describe("the balance refresh", () => {
     scene.deposit = { status: 500, body: { statusCode: 500, errMsg: "no" } };
     scene.withdraw = { status: 400, body: { errMsg: "no" } };
     scene.operators = [op(1, { SelectedDeposit: 1000.0 })];
-    const { controller, app } = await open(isWithdraw ? PaymentType.withdraw : undefined);
+    // A token of this test's own: the refreshes that earlier tests scheduled reach the same server.
+    const user = { ...player, accessToken: "access-refresh" };
+    const refreshes = () => sent("/api/v1/User/Get").filter((r) => r.headers["access-token"] === "access-refresh");
+    const { controller, app } = await open(isWithdraw ? PaymentType.withdraw : undefined, user);
     await settle();
     controller.withdrawForm.value?.control("money").setValue("100");
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     await (isWithdraw ? controller.withdraw() : controller.deposit());
     await vi.advanceTimersByTimeAsync(4900);
-    expect(sent("/api/v1/User/Get")).toEqual([]);
+    expect(refreshes()).toEqual([]);
     await vi.advanceTimersByTimeAsync(100);
     vi.useRealTimers();
     await vi.waitFor(() => expect(app.session.currentUser.value?.balance).toBe(2500));
-    expect(sent("/api/v1/User/Get")[0].headers["access-token"]).toBe("access-7");
+    expect(refreshes()).toHaveLength(1);
   });
 });
 
