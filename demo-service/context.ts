@@ -12,6 +12,7 @@ export interface ResolvedOptions {
   latencyMs: number;
   quiet: boolean;
   winnersFeedMs: number;
+  luckyPeriodMs: number;
 }
 
 export interface ServiceContext {

@@ -8,7 +8,14 @@ import { startDemoService } from "./server";
 const port = Number(process.env.PORT ?? 8080);
 const distDir = resolve(dirname(fileURLToPath(import.meta.url)), "..", "dist");
 
-const service = await startDemoService({ port, host: "127.0.0.1", distDir, appVersion: process.env.APP_VERSION ?? "" });
+const luckyPeriodSeconds = Number(process.env.LUCKY_PERIOD_SECONDS);
+const service = await startDemoService({
+  port,
+  host: "127.0.0.1",
+  distDir,
+  appVersion: process.env.APP_VERSION ?? "",
+  luckyPeriodMs: luckyPeriodSeconds > 0 ? luckyPeriodSeconds * 1000 : undefined,
+});
 
 const lines = [
   "",

@@ -11,6 +11,7 @@ import { type DemoRequest, type Reply, Router } from "./router";
 import { register as registerAuth } from "./routes/auth";
 import { register as registerCatalogue } from "./routes/catalogue";
 import { register as registerGames } from "./routes/games";
+import { register as registerLucky } from "./routes/lucky";
 import { register as registerPages } from "./routes/pages";
 import { register as registerPayments } from "./routes/payments";
 import { register as registerRewards } from "./routes/rewards";
@@ -41,6 +42,8 @@ export interface DemoOptions {
   quiet?: boolean;
   /** How often the SlotHub pushes wins; default 4000 ms, 0 for never (tests push their own). */
   winnersFeedMs?: number;
+  /** Time between two lucky draws of a player; default a day. */
+  luckyPeriodMs?: number;
 }
 
 export interface DemoService {
@@ -78,6 +81,7 @@ function resolveOptions(options: DemoOptions): ResolvedOptions {
     latencyMs: options.latencyMs ?? 0,
     quiet: options.quiet ?? false,
     winnersFeedMs: options.winnersFeedMs ?? 4000,
+    luckyPeriodMs: options.luckyPeriodMs ?? 24 * 60 * 60 * 1000,
   };
 }
 
@@ -93,6 +97,7 @@ function buildRouter(ctx: ServiceContext): Router {
     registerPayments,
     registerRewards,
     registerSearch,
+    registerLucky,
   ]) {
     register(router, ctx);
   }

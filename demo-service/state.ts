@@ -1,6 +1,7 @@
 import { randomBytes, randomInt } from "node:crypto";
 import { Cashier } from "./cashier";
 import { gameByKey } from "./catalogue";
+import type { LuckyDraw } from "./lucky";
 import { type SeedPlayer, seedNextPlayerId, seedPlayers } from "./seed";
 
 export interface SmsMessage {
@@ -78,6 +79,8 @@ export class DemoState {
   readonly requests: RecordedRequest[] = [];
   /** Every token handed out since the last reset, expired or spent ones too: what must never leak. */
   readonly issued: string[] = [];
+  /** Each player's last lucky draw. */
+  readonly luckyDraws = new Map<number, LuckyDraw>();
   private nextPlayerId = seedNextPlayerId;
   private readonly accessTokens = new Map<string, { playerId: number; expiresAt: number }>();
   private readonly refreshTokens = new Map<string, number>();
@@ -128,6 +131,7 @@ export class DemoState {
     this.verifications.clear();
     this.gameSessions.clear();
     this.cashier.reset();
+    this.luckyDraws.clear();
     this.sms.length = 0;
     this.requests.length = 0;
     this.issued.length = 0;

@@ -66,7 +66,14 @@ function DialogFrame({ dialog }: { dialog: OpenDialog }) {
           if (options.dismissible && performance.now() - opened > GHOST_CLICK_MS) dialog.close();
         }}
       />
-      <div ref={box} class="dialog" role="dialog" aria-modal="true" aria-label={options.label} tabIndex={-1}>
+      <div
+        ref={box}
+        class={options.class ? `dialog ${options.class}` : "dialog"}
+        role="dialog"
+        aria-modal="true"
+        aria-label={options.label}
+        tabIndex={-1}
+      >
         {dialog.render(dialog.close)}
       </div>
     </div>

@@ -13,6 +13,7 @@ const LABELS = {
   allProviders: { en: "All providers", fr: "Tous les fournisseurs" },
   fewerProviders: { en: "Fewer providers", fr: "Moins de fournisseurs" },
   remove: { en: "Remove", fr: "Retirer" },
+  faceDownCard: { en: "Face-down card", fr: "Carte face cachée" },
 } as const;
 
 export type LabelName = keyof typeof LABELS;

@@ -51,6 +51,8 @@ export interface DialogOptions {
   label: string;
   /** "rewards" dialogs sit on a 50 % black barrier and scale in. */
   style?: "sheet" | "rewards";
+  /** Extra class of the dialog box, for a dialog with its own frame. */
+  class?: string;
 }
 
 export interface OpenDialog {

@@ -1,0 +1,93 @@
+import type { Page } from "@playwright/test";
+import { luckyPrizes } from "../demo-service/lucky";
+import { expect, openSignedIn, test } from "./fixtures";
+
+const PLAYER = 1001;
+const dialog = (page: Page) => page.getByRole("dialog", { name: "Cartes Chanceuses" });
+const cards = (page: Page) => dialog(page).locator(".lucky-card");
+const faceDown = (page: Page) => dialog(page).getByRole("button", { name: "Carte face cachée" });
+/** The French prize name as a card shows it. */
+const shown = (id: number) => luckyPrizes.find((p) => p.id === id)?.name.fr.split("XAF").join(" XAF") ?? "";
+
+async function openFromCategoryBar(page: Page): Promise<void> {
+  await page.getByRole("tab", { name: "Cartes Chanceuses", exact: true }).click();
+  await expect(dialog(page)).toBeVisible();
+}
+
+test.describe("lucky cards", () => {
+  test("a player draws from the category bar: the tapped card turns, then all; the next opening is grey with a countdown", async ({
+    page,
+    demo,
+  }, testInfo) => {
+    const spins: number[] = [];
+    page.on("response", (r) => {
+      if (new URL(r.url()).pathname === "/api/v1/User/SpinWheel") spins.push(r.status());
+    });
+    await openSignedIn(page, demo, "237670000001", "demo123");
+    await openFromCategoryBar(page);
+    await expect(dialog(page).getByRole("heading")).toHaveText("Cartes Chanceuses");
+    await expect(dialog(page)).toContainText("Tentez votre chance GRATUITEMENT - chaque jour!");
+    await expect(faceDown(page)).toHaveCount(5);
+    await expect(dialog(page).locator(".lucky-cards-grey")).toHaveCount(0);
+    await expect(dialog(page).getByRole("timer")).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath("lucky-face-down.png") });
+
+    await faceDown(page).nth(2).click();
+    // The service's pick lands on the tapped card before the others turn.
+    await expect(faceDown(page)).toHaveCount(4);
+    const drawn = demo.service.state.luckyDraws.get(PLAYER)?.prizeId ?? 0;
+    expect(drawn).toBeGreaterThan(0);
+    await expect(cards(page).nth(2)).toHaveText(shown(drawn));
+    await expect(faceDown(page)).toHaveCount(0);
+    const expected = [1, 2, 3, 4, 5].map(shown);
+    expected[2] = shown(drawn);
+    await expect(cards(page)).toHaveText(expected);
+    expect(spins).toEqual([200]);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: testInfo.outputPath("lucky-face-up.png") });
+
+    await dialog(page).getByRole("button", { name: "Fermer" }).click();
+    await expect(dialog(page)).toHaveCount(0);
+
+    await openFromCategoryBar(page);
+    await expect(faceDown(page)).toHaveCount(5);
+    await expect(dialog(page).locator(".lucky-cards-grey")).toHaveCount(1);
+    await expect(dialog(page).getByRole("timer")).toHaveText(/^Disponible en 23 : 59 : \d\d$/);
+    const first = await dialog(page).getByRole("timer").textContent();
+    await expect(dialog(page).getByRole("timer")).not.toHaveText(first ?? "");
+    await page.screenshot({ path: testInfo.outputPath("lucky-grey.png") });
+
+    // A second draw is the service's to refuse: nothing turns.
+    await faceDown(page).first().click();
+    await expect.poll(() => spins).toEqual([200, 400]);
+    await page.waitForTimeout(1200);
+    await expect(faceDown(page)).toHaveCount(5);
+    expect(demo.service.state.luckyDraws.get(PLAYER)?.prizeId).toBe(drawn);
+  });
+
+  test("the barrier does not close the dialog; back does", async ({ page, demo }) => {
+    await openSignedIn(page, demo, "237670000001", "demo123");
+    await openFromCategoryBar(page);
+    await expect(faceDown(page)).toHaveCount(5);
+    await page.mouse.click(180, 40);
+    await expect(dialog(page)).toBeVisible();
+    await page.goBack();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page.locator("[data-route='/main_page']")).toBeVisible();
+  });
+
+  for (const { signedIn, sees } of [
+    { signedIn: false, sees: "the sign-in page" },
+    { signedIn: true, sees: "the lucky cards" },
+  ]) {
+    test(`the lucky cards banner shows ${sees}`, async ({ page, demo }) => {
+      if (signedIn) await openSignedIn(page, demo, "237670000001", "demo123");
+      else await page.goto("/");
+      await expect(page.locator(".lobby .games-grid .game-tile:not(.shimmer)")).toHaveCount(24);
+      await page.getByRole("button", { name: "Promotion 4/9" }).dispatchEvent("click");
+      if (signedIn) await expect(faceDown(page)).toHaveCount(5);
+      else await expect(page.locator("[data-route='/login']")).toHaveCount(1);
+      await expect(dialog(page)).toHaveCount(signedIn ? 1 : 0);
+    });
+  }
+});
