@@ -7,7 +7,11 @@ const dialog = (page: Page) => page.getByRole("dialog", { name: "Cartes Chanceus
 const cards = (page: Page) => dialog(page).locator(".lucky-card");
 const faceDown = (page: Page) => dialog(page).getByRole("button", { name: "Carte face cachée" });
 /** The French prize name as a card shows it. */
-const shown = (id: number) => luckyPrizes.find((p) => p.id === id)?.name.fr.split("XAF").join(" XAF") ?? "";
+const shown = (id: number) =>
+  luckyPrizes
+    .find((p) => p.id === id)
+    ?.name.fr.split("XAF")
+    .join(" XAF") ?? "";
 
 async function openFromCategoryBar(page: Page): Promise<void> {
   await page.getByRole("tab", { name: "Cartes Chanceuses", exact: true }).click();
