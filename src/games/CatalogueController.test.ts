@@ -28,6 +28,33 @@ describe("catalogue", () => {
 });
 
 describe("catalogue against exact answers", () => {
+  it("asks for the first games page as soon as the categories are known, before the providers answer", async () => {
+    const icon = "/i.svg";
+    let gamesBeforeProviders = false;
+    const server = await startScriptedServer(async (r) => {
+      if (r.path.endsWith("/Categories"))
+        return { body: [{ ID: 3, Key: "slots", Name: "Slots", Icon: icon, IsNew: false }] };
+      if (r.path === "/api/v1/Providers") {
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        gamesBeforeProviders = server.requests.some((q) => q.path === "/api/v1/Games");
+        return { body: [{ ID: 1, Name: "Kola Play" }] };
+      }
+      if (r.path === "/api/v1/Games") return { body: { count: 0, items: [] } };
+      return { body: [] };
+    });
+    try {
+      const app = testApp(server.url);
+      await app.catalogue.reloadCatalogue({ firstPage: true });
+      expect(gamesBeforeProviders).toBe(true);
+      const paths = server.requests.map((q) => q.path);
+      expect(paths.slice(0, 3)).toEqual(["/api/v1/fr/Categories", "/api/v1/Games", "/api/v1/Providers"]);
+      expect(server.requests[1].query.get("categoryID")).toBe("3");
+      expect(await app.catalogue.takeFirstPage(3, 1)).toEqual({ pageCount: 0, games: [] });
+    } finally {
+      await server.close();
+    }
+  });
+
   it("keeps the providers category when a later list has none, and a failed call leaves the built-in ones", async () => {
     const icon = "/i.svg";
     let lists = [

@@ -6,12 +6,14 @@ import { CatalogueProvider } from "./CatalogueProvider";
 import {
   type Game,
   type GameCategory,
+  type GamesPage,
   LUCKY_CARD_CATEGORY,
   PROMOTION_CATEGORY,
   PROVIDERS_KEY,
   type Provider,
   type SliderItem,
 } from "./catalogue";
+import { requestFirstPictures } from "./tilePictures";
 
 export class CatalogueController {
   readonly categories = signal<GameCategory[]>([]);
@@ -20,9 +22,11 @@ export class CatalogueController {
   /** The last catalogue's providers category; kept when a later catalogue has none. */
   providersCategory: GameCategory | null = null;
   private readonly provider: CatalogueProvider;
+  /** Page 1 of the default category, asked for with the catalogue at start, until the lobby takes it. */
+  private firstPage: { categoryId: number; answer: Promise<GamesPage | null> } | null = null;
 
   constructor(
-    api: ApiClient,
+    private readonly api: ApiClient,
     /** The session's player (none for a guest): signed in, the lucky cards come first. */
     private readonly currentUser: ReadonlySignal<unknown>,
   ) {
@@ -33,17 +37,36 @@ export class CatalogueController {
     return this.providersCategory?.id ?? 0;
   }
 
-  async reloadCatalogue(): Promise<void> {
+  /**
+   * With `firstPage`, when no lobby exists yet (the start), page 1 of the default category is asked for as soon
+   * as the categories are known, beside the providers, for the lobby to take instead of asking again.
+   */
+  async reloadCatalogue(options: { firstPage?: boolean } = {}): Promise<void> {
+    this.firstPage = null;
     const fetched = await this.provider.fetchCategories();
     const builtIn = this.signedIn ? [LUCKY_CARD_CATEGORY, PROMOTION_CATEGORY] : [PROMOTION_CATEGORY];
     const categories = [...builtIn, ...fetched];
     const providersCategory = categories.find((c) => c.key === PROVIDERS_KEY);
     if (providersCategory) this.providersCategory = providersCategory;
     this.categories.value = categories;
+    const first = options.firstPage ? this.defaultCategory() : null;
+    if (first) {
+      const answer = this.provider.fetchGamesPage(first.id, 1);
+      void answer.then((page) => requestFirstPictures(page, (path) => this.api.serverUrl(path)));
+      this.firstPage = { categoryId: first.id, answer };
+    }
     this.providers.value = await this.provider.fetchProviders();
     void this.provider.fetchSlider(categories).then((items) => {
       this.sliderItems.value = items;
     });
+  }
+
+  /** The answer asked for at start, once, when it is the page wanted: page 1 of that category, no provider. */
+  takeFirstPage(categoryId: number, page: number, providerId?: number | null): Promise<GamesPage | null> | null {
+    const first = this.firstPage;
+    if (!first || first.categoryId !== categoryId || page !== 1 || (providerId ?? null) !== null) return null;
+    this.firstPage = null;
+    return first.answer;
   }
 
   /** The first service category: the lobby's default. */

@@ -4,10 +4,9 @@ import { translate } from "../shell/i18n/translate";
 import { argbToCss, type Game, stickerArgb } from "./catalogue";
 import type { GamesPageController } from "./GamesPageController";
 import type { LobbyPartProps } from "./lobbyScroll";
+import { EAGER_TILES } from "./tilePictures";
 
 const PLACEHOLDER_TILES = 15;
-/** The first three rows are on screen at start; the rest load as they come near. */
-const EAGER_TILES = 9;
 
 export function GamesGrid({ app, controller, scroll }: LobbyPartProps) {
   const marker = (element: HTMLDivElement | null) => {

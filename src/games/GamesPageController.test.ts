@@ -179,6 +179,44 @@ describe("against the demo service", () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(gamesRequests()).toEqual([]);
   });
+
+  describe("page 1 asked for with the start's catalogue", () => {
+    it("is taken by the lobby instead of asking again; later pages are asked for as before", async () => {
+      await lobby.catalogue.reloadCatalogue({ firstPage: true });
+      const slots = { categoryID: String(lobby.catalogue.defaultCategory()?.id), page: "1", ViewCount: "24" };
+      expect(gamesRequests().map((r) => r.query)).toEqual([slots]);
+      const controller = lobby.open();
+      await settled(controller);
+      expect(controller.result.value?.games).toHaveLength(24);
+      expect(controller.result.value?.games[0].name).toBe("Sweet Fortune");
+      expect(gamesRequests().map((r) => r.query)).toEqual([slots]);
+      await controller.nextPage();
+      await settled(controller);
+      expect(gamesRequests().map((r) => r.query)).toEqual([slots, { ...slots, page: "2" }]);
+      // Taken once: a second lobby asks for itself.
+      const second = lobby.open();
+      await settled(second);
+      expect(gamesRequests()).toHaveLength(3);
+    });
+
+    it.each([
+      ["another category given to the lobby", async (l: Lobby) => l.open(byKey(l.catalogue, "table-games")), "7"],
+      [
+        "a lobby after a later reload without it",
+        async (l: Lobby) => {
+          await l.catalogue.reloadCatalogue();
+          return l.open();
+        },
+        "3",
+      ],
+    ])("is not used for %s", async (_case, open, categoryID) => {
+      await lobby.catalogue.reloadCatalogue({ firstPage: true });
+      const controller = await open(lobby);
+      await settled(controller);
+      expect(controller.selectedCategory.value?.id).toBe(Number(categoryID));
+      expect(gamesRequests().map((r) => r.query.categoryID)).toEqual(["3", categoryID]);
+    });
+  });
 });
 
 describe("against a scripted service", () => {

@@ -3,6 +3,7 @@ import { batch, effect, type Signal, signal } from "@preact/signals-core";
 import type { App } from "../shell/app";
 import { CatalogueProvider } from "./CatalogueProvider";
 import type { GameCategory, GamesPage, Provider } from "./catalogue";
+import { requestFirstPictures } from "./tilePictures";
 
 export const GAMES_PAGE_CONTROLLER = "GamesPageController";
 /** What the root registers to run each time a lobby is ready (the update check); not awaited. */
@@ -146,12 +147,12 @@ export class GamesPageController {
       this.loaded.value = false;
       if (page !== undefined) this.currentPage.value = page;
     });
-    const answer = await this.provider.fetchGamesPage(
-      category.id,
-      this.currentPage.peek(),
-      this.selectedProvider.peek()?.id,
-    );
+    const wanted = [category.id, this.currentPage.peek(), this.selectedProvider.peek()?.id] as const;
+    const taken = this.app.catalogue.takeFirstPage(...wanted);
+    const answer = await (taken ?? this.provider.fetchGamesPage(...wanted));
     if (sequence !== this.loadSequence || this.disposed) return false;
+    // The start's answer had its pictures asked for the moment it arrived.
+    if (!taken) requestFirstPictures(answer, (path) => this.app.api.serverUrl(path));
     batch(() => {
       this.loaded.value = true;
       if (answer) this.result.value = answer.games.length > 0 ? answer : { pageCount: 0, games: [] };

@@ -38,7 +38,10 @@ describe("start-up flow", () => {
     // The banners come last, without being waited for.
     await vi.waitFor(() => expect(app.catalogue.sliderItems.peek().length).toBeGreaterThan(0));
     const paths = demo.requests.slice(from).map((r) => r.path);
-    expect(paths).toEqual(["/api/v1/User/Get", "/api/v1/en/Categories", "/api/v1/Providers", "/api/v1/en/Slider"]);
+    expect(paths.slice(0, 2)).toEqual(["/api/v1/User/Get", "/api/v1/en/Categories"]);
+    // The lobby's first page goes beside the providers; the banners after them.
+    expect(paths.slice(2).sort()).toEqual(["/api/v1/Games", "/api/v1/Providers", "/api/v1/en/Slider"]);
+    expect(paths.indexOf("/api/v1/en/Slider")).toBeGreaterThan(paths.indexOf("/api/v1/Providers"));
     expect(app.session.currentUser.peek()?.phone).toBe("237670000001");
     expect(asked).toBe(1);
     await new Promise((resolve) => setTimeout(resolve, 50));

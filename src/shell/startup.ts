@@ -18,7 +18,7 @@ export async function runStartupFlow(app: App, hooks: StartHooks = {}): Promise<
   if (locale) switchLocale(locale);
   if (app.connectivity.online.peek() === true) hooks.startWinnersFeed?.();
   await app.session.restoreSession();
-  await app.catalogue.reloadCatalogue();
+  await app.catalogue.reloadCatalogue({ firstPage: true });
   await answered;
   app.navigation.resetToRoute(MAIN_PAGE);
 }
