@@ -74,7 +74,14 @@ export function RootApplication({ app }: { app: App }) {
   useEffect(() => app.platform.backButton.onBack(() => app.navigation.back()), [app]);
   return (
     <AppContext.Provider value={app}>
-      <NavigatorView app={app} navigator={app.navigation.root} kind="root" />
+      {/* Last resort for a failure outside every page: the whole frame draws again on request. */}
+      <PageBoundary
+        reporting={app.platform.crashReporting}
+        where="thrown while building the application"
+        way={{ kind: "retry", go: () => {} }}
+      >
+        <NavigatorView app={app} navigator={app.navigation.root} kind="root" />
+      </PageBoundary>
       <PageBoundary
         reporting={app.platform.crashReporting}
         where="thrown while building a dialog"
