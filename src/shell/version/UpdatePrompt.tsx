@@ -7,7 +7,7 @@ import "./version.css";
 
 /** Blocks the app until the player updates: neither the barrier nor back closes it. */
 export function showUpdatePrompt(platform: Platform, updateUrl: string | null): void {
-  void showDialog({ dismissible: false, label: translate("GET NEW VERSION") }, () => (
+  void showDialog({ dismissible: false, label: "Zelvora" }, () => (
     <div class="update-prompt">
       <Icon name="assets/svg/casino-logo.svg" size={70} height="auto" label="Zelvora" />
       <button
