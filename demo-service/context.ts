@@ -2,6 +2,7 @@ import type { Hub } from "./hub/HubServer";
 import { errorReply } from "./reply";
 import type { DemoRequest, Reply } from "./router";
 import type { DemoState, Player } from "./state";
+import type { DemoTournaments } from "./tournaments";
 
 export interface ResolvedOptions {
   port: number;
@@ -19,6 +20,8 @@ export interface ServiceContext {
   state: DemoState;
   options: ResolvedOptions;
   hubs: { slot: Hub; tournament: Hub };
+  /** Standings of the running tournaments; spins on their games move them. */
+  tournaments: DemoTournaments;
   /** A line for the console, unless quiet. */
   log(line: string): void;
 }

@@ -16,10 +16,12 @@ import { register as registerPages } from "./routes/pages";
 import { register as registerPayments } from "./routes/payments";
 import { register as registerRewards } from "./routes/rewards";
 import { register as registerSearch } from "./routes/search";
+import { register as registerTournaments } from "./routes/tournaments";
 import { register as registerUser } from "./routes/user";
 import { register as registerVersion } from "./routes/version";
 import { DemoState, type RecordedRequest, type SmsMessage } from "./state";
 import { StaticFiles } from "./static";
+import { DemoTournaments } from "./tournaments";
 import { startWinnersFeed, type WinnersFeed } from "./winnersFeed";
 
 export type { SmsMessage } from "./state";
@@ -57,6 +59,8 @@ export interface DemoService {
   requests: RecordedRequest[];
   /** The winners feed and the tournament hub, for pushing messages. */
   hubs: ServiceContext["hubs"];
+  /** Standings of the running tournaments. */
+  tournaments: DemoTournaments;
   /** The SlotHub's own pushes; `paused` holds them. */
   winnersFeed: WinnersFeed;
   /** Endpoints misbehaving on purpose (see faults.ts); cleared by reset(). */
@@ -98,6 +102,7 @@ function buildRouter(ctx: ServiceContext): Router {
     registerRewards,
     registerSearch,
     registerLucky,
+    registerTournaments,
   ]) {
     register(router, ctx);
   }
@@ -164,7 +169,8 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
   });
   const hubServer = new HubServer({ quiet: resolved.quiet });
   const hubs = { slot: hubServer.hub("/api/v1/SlotHub"), tournament: hubServer.hub("/api/v1/TournamentHub") };
-  const ctx: ServiceContext = { state, options: resolved, hubs, log };
+  const tournaments = new DemoTournaments(state, hubs.tournament);
+  const ctx: ServiceContext = { state, options: resolved, hubs, tournaments, log };
   const winnersFeed = startWinnersFeed(hubs.slot, resolved.winnersFeedMs);
   const router = buildRouter(ctx);
   const faults = new Faults();
@@ -253,8 +259,10 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
     winnersFeed,
     faults,
     dropHubSockets,
+    tournaments,
     reset: () => {
       state.reset();
+      tournaments.reset();
       winnersFeed.paused = false;
       faults.clear();
     },

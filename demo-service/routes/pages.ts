@@ -61,6 +61,10 @@ export function register(router: Router, ctx: ServiceContext): void {
     const after = roundAmount(available - STAKE + outcome.win);
     if (session.mode === "demo") session.credits = after;
     else if (player) player.balance = after;
+    const tournamentId = gameByKey(session.gameKey)?.tournamentId;
+    if (player && session.mode === "real" && tournamentId !== undefined) {
+      ctx.tournaments.recordSpin(tournamentId, player, STAKE, outcome.win);
+    }
     return withCors(
       json(200, { reels: outcome.reels, stake: STAKE, win: outcome.win, balance: money(after), mode: session.mode }),
     );

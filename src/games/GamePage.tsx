@@ -1,5 +1,6 @@
 import "@preact/signals";
 import { useEffect, useRef } from "preact/hooks";
+import { TournamentBadge } from "../rewards/tournaments/TournamentBadge";
 import type { App } from "../shell/app";
 import type { Page, RouteEntry } from "../shell/navigation/Navigator";
 import { GamePageController } from "./GamePreviewController";
@@ -8,6 +9,7 @@ import "./preview.css";
 function GamePageView({ app, controller }: { app: App; controller: GamePageController }) {
   const container = useRef<HTMLDivElement>(null);
   const loaded = controller.loaded.value;
+  const { preview } = controller;
   useEffect(() => {
     void controller.open(container.current ?? undefined);
   }, [controller]);
@@ -21,7 +23,7 @@ function GamePageView({ app, controller }: { app: App; controller: GamePageContr
           <div class="spinner" role="progressbar" aria-label={controller.preview?.game?.name ?? ""} />
         </div>
       )}
-      {/* Tournaments: the live-position badge goes here for real play (`isPractice` false). */}
+      {preview && !preview.isPractice.value && <TournamentBadge app={app} controller={preview.tournaments} />}
     </section>
   );
 }

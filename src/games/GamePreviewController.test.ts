@@ -274,7 +274,9 @@ describe("against the demo service", () => {
 
 describe("launch answers", () => {
   let answer: ScriptedAnswer;
-  const server = useScriptedServer(() => answer);
+  // A preview also asks for the player's tournament history; this block is about the launch calls.
+  const HISTORY = "/api/v1/TournamentUserHistory";
+  const server = useScriptedServer((request) => (request.path === HISTORY ? { body: [] } : answer));
   const lines = captureLog();
 
   const game = (): Game => ({
@@ -320,7 +322,9 @@ describe("launch answers", () => {
     const { app } = appAt(server.url);
     const preview = new GamePreviewController(app, { ...game(), initDemoUrl: null });
     await preview.practice();
-    expect(server.requests.map((r) => [r.method, r.path, r.body])).toEqual([["POST", "/", '{"gameKey":"lions-gold"}']]);
+    expect(server.requests.filter((r) => r.path !== HISTORY).map((r) => [r.method, r.path, r.body])).toEqual([
+      ["POST", "/", '{"gameKey":"lions-gold"}'],
+    ]);
     expect(names(app)).toEqual(["/main_page"]);
     expect(preview.busy.value).toBe(false);
     preview.dispose();

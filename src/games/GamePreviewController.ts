@@ -1,5 +1,6 @@
 import { batch, signal } from "@preact/signals-core";
 import { describeError, log, logError } from "../backend/log";
+import { TOURNAMENT_CONTROLLER, TournamentController } from "../rewards/tournaments/TournamentController";
 import type { App } from "../shell/app";
 import type { RouteEntry } from "../shell/navigation/Navigator";
 import { PageWebView } from "../shell/PageWebView";
@@ -30,6 +31,9 @@ export class GamePreviewController {
   readonly provider: GameLaunchProvider;
   private readonly favorites: FavoriteProvider;
   private readonly catalogue: CatalogueProvider;
+  /** The tournament dialog's state, for this preview. */
+  readonly tournaments: TournamentController;
+  private stopFollowing: (() => void) | null = null;
   private disposed = false;
 
   constructor(
@@ -40,6 +44,9 @@ export class GamePreviewController {
     this.favorites = new FavoriteProvider(app.api);
     this.catalogue = new CatalogueProvider(app.api);
     this.game = isGame(argument) ? argument : null;
+    this.tournaments =
+      app.registry.find<TournamentController>(TOURNAMENT_CONTROLLER) ??
+      app.registry.put(TOURNAMENT_CONTROLLER, new TournamentController(app.api));
     app.registry.put(GAME_PREVIEW_CONTROLLER, this);
   }
 
@@ -68,21 +75,24 @@ export class GamePreviewController {
   }
 
   /** The game belongs to a tournament: follow the player's live position in it. */
-  followTournament(_tournamentId: number): void {
-    // Tournaments plug in here: register (or reuse) the TournamentController with this id and ask the
-    // application-wide TournamentHubController to connect for it, reconnecting whenever `online` comes back.
+  followTournament(tournamentId: number): void {
+    this.tournaments.tournamentId = tournamentId;
+    this.stopFollowing?.();
+    this.stopFollowing = this.app.tournamentHub.follow(tournamentId);
   }
 
-  /** The preview is gone: stop following the tournament. */
+  /** The preview is gone: stop following, so a later change of connectivity reconnects to nothing. */
   stopFollowingTournament(): void {
-    // Tournaments plug in here: the TournamentHubController closes its connection and stops watching `online`.
+    this.stopFollowing?.();
+    this.stopFollowing = null;
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     this.launches.dispose();
-    if (this.tournamentId.peek() !== null) this.stopFollowingTournament();
+    if (this.stopFollowing) this.stopFollowingTournament();
+    this.app.registry.remove(TOURNAMENT_CONTROLLER, this.tournaments);
     this.app.registry.remove(GAME_PREVIEW_CONTROLLER, this);
   }
 

@@ -1,4 +1,5 @@
 import "@preact/signals";
+import { TournamentBadge } from "../rewards/tournaments/TournamentBadge";
 import type { App } from "../shell/app";
 import { translate } from "../shell/i18n/translate";
 import type { Page } from "../shell/navigation/Navigator";
@@ -52,7 +53,7 @@ function GamePreviewView({ app, controller }: { app: App; controller: GamePrevie
           </div>
         </div>
       </div>
-      {/* Tournaments: the floating live-position badge goes here while a position is known. */}
+      <TournamentBadge app={app} controller={controller.tournaments} />
     </section>
   );
 }

@@ -10,6 +10,7 @@ import type { CatalogueController } from "../games/CatalogueController";
 import type { JackpotController } from "../games/winners/JackpotController";
 import type { WinnersController } from "../games/winners/WinnersController";
 import type { Platform } from "../platform/types";
+import type { TournamentHubController } from "../rewards/tournaments/TournamentHubController";
 import type { ConnectivityController } from "./ConnectivityController";
 import type { Navigation } from "./navigation/Navigation";
 
@@ -25,6 +26,7 @@ export interface App {
   connectivity: ConnectivityController;
   winners: WinnersController;
   jackpot: JackpotController;
+  tournamentHub: TournamentHubController;
   navigation: Navigation;
   registry: Registry;
 }

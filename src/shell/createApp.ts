@@ -8,6 +8,7 @@ import { LOBBY_START_CHECK } from "../games/GamesPageController";
 import { JackpotController } from "../games/winners/JackpotController";
 import { WinnersController } from "../games/winners/WinnersController";
 import type { Platform } from "../platform/types";
+import { TournamentHubController } from "../rewards/tournaments/TournamentHubController";
 import type { App } from "./app";
 import { ConnectivityController } from "./ConnectivityController";
 import { FRENCH, languageCode, switchLocale } from "./i18n/translate";
@@ -38,6 +39,7 @@ export function createApp(config: AppConfig, platform: Platform, device: DeviceV
   const connectivity = new ConnectivityController(platform.connectivity);
   const winners = new WinnersController(config.baseUrl);
   const jackpot = new JackpotController();
+  const tournamentHub = new TournamentHubController(config.baseUrl, session, connectivity.online);
   let app: App | null = null;
   const navigation = new Navigation(
     rootGenerator(() => app as App, pages),
@@ -56,6 +58,7 @@ export function createApp(config: AppConfig, platform: Platform, device: DeviceV
     connectivity,
     winners,
     jackpot,
+    tournamentHub,
     navigation,
     registry: new Registry(),
   };

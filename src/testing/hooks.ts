@@ -36,6 +36,9 @@ export function useDemoService(options: DemoOptions = {}): DemoService {
     get hubs() {
       return started(service).hubs;
     },
+    get tournaments() {
+      return started(service).tournaments;
+    },
     get winnersFeed() {
       return started(service).winnersFeed;
     },

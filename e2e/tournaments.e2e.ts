@@ -1,0 +1,94 @@
+import type { Page } from "@playwright/test";
+import { expect, openSignedIn, test } from "./fixtures";
+
+const RANKED = { phone: "237670000001", password: "demo123" };
+const FRESH = { phone: "237670000002", password: "player2" };
+
+const route = (page: Page, name: string) => page.locator(`[data-route='${name}']`);
+const badgeOn = (page: Page, name: string) => route(page, name).locator(".tournament-badge");
+
+async function openPreview(page: Page, name: string): Promise<void> {
+  await page.getByRole("button", { name, exact: true }).click();
+  await expect(route(page, "/game_preview").getByRole("heading", { name })).toBeVisible();
+}
+
+test.describe("tournaments", () => {
+  test("a ranked player's badge follows the spins of the game, with an arrow when the rank moves", async ({
+    page,
+    demo,
+  }) => {
+    await openSignedIn(page, demo, RANKED.phone, RANKED.password);
+    await openPreview(page, "Sweet Fortune");
+    const badge = badgeOn(page, "/game_preview");
+    await expect(badge).toContainText("Joined");
+    await expect(badge).toContainText("Sweet Summer Cup");
+    await expect(badge.locator("strong")).toHaveText("8th");
+    await expect(badge.getByRole("img", { name: "up" })).toHaveCount(0);
+
+    await route(page, "/game_preview").getByRole("button", { name: "JOUER" }).click();
+    const game = page.frameLocator("[data-route='/game_page'] iframe");
+    await game.getByRole("button", { name: "Tourner" }).click();
+    const onGame = badgeOn(page, "/game_page");
+    await expect(onGame.locator("strong")).toHaveText("7th");
+    await expect(onGame.getByRole("img", { name: "up" })).toBeVisible();
+  });
+
+  test("the badge opens the dialog on Winners with the player's own row highlighted; the other tabs load", async ({
+    page,
+    demo,
+  }) => {
+    await openSignedIn(page, demo, RANKED.phone, RANKED.password);
+    await openPreview(page, "Sweet Fortune");
+    await badgeOn(page, "/game_preview").click();
+    const dialog = page.getByRole("dialog");
+    await expect(dialog.getByRole("tab", { name: "Winners" })).toHaveAttribute("aria-selected", "true");
+    const mine = dialog.locator(".tournament-row-me");
+    await expect(mine).toHaveText(/^8\.\s*237670000001\s*40\.0\s*1000\.0$/);
+    await expect(mine).toBeInViewport();
+    await expect(dialog.locator(".tournament-rows li").first()).toContainText("237650****33");
+
+    // The current tournament's card, then the player's history.
+    const cards = dialog.locator(".tournament-card");
+    await expect(cards).toHaveCount(3);
+    await expect(cards.nth(0)).toContainText("SWEET SUMMER CUP");
+    await expect(cards.nth(0).locator(".tournament-card-date")).toHaveText(/^\d{4}\.\d\d\.\d\d$/);
+    await expect(cards.nth(1)).toContainText("RANK: 3");
+    await expect(cards.nth(2)).toContainText("RANK: 14");
+
+    await dialog.getByRole("tab", { name: "Prizes" }).click();
+    await expect(dialog.locator(".tournament-period")).toHaveText(/^\d{4}\.\d\d\.\d\d - \d{4}\.\d\d\.\d\d$/);
+    await expect(dialog.locator(".tournament-prize").first()).toHaveText(/^1\.\s*50000 XAF$/);
+    await expect(dialog.locator(".tournament-prize").nth(2)).toHaveText(/^3\.\s*10001 XAF$/);
+
+    await dialog.getByRole("tab", { name: "Rules" }).click();
+    await expect(dialog.locator(".tournament-rules-title")).toHaveText("Sweet Summer Cup");
+    await expect(dialog.getByText("Chaque mise en argent réel")).toBeVisible();
+
+    // Closed and opened again: the dialog is back on Rules.
+    await dialog.getByRole("button", { name: "Fermer" }).click();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await badgeOn(page, "/game_preview").click();
+    await expect(page.getByRole("dialog").getByRole("tab", { name: "Rules" })).toHaveAttribute("aria-selected", "true");
+  });
+
+  test("a new player is asked to spin; practice shows no badge over the game", async ({ page, demo }) => {
+    await openSignedIn(page, demo, FRESH.phone, FRESH.password);
+    await openPreview(page, "Sweet Fortune");
+    const badge = badgeOn(page, "/game_preview");
+    await expect(badge).toContainText("Spin to join");
+    await route(page, "/game_preview").getByRole("button", { name: "PRATIQUER" }).click();
+    const game = page.frameLocator("[data-route='/game_page'] iframe");
+    await expect(game.getByText("Mode démo")).toBeVisible();
+    await expect(badgeOn(page, "/game_page")).toHaveCount(0);
+  });
+
+  test("leaving the preview closes the tournament connection", async ({ page, demo }) => {
+    await openSignedIn(page, demo, RANKED.phone, RANKED.password);
+    await openPreview(page, "Sweet Fortune");
+    await expect(badgeOn(page, "/game_preview")).toBeVisible();
+    expect(demo.service.hubs.tournament.connections()).toHaveLength(1);
+    await page.goBack();
+    await expect(route(page, "/game_preview")).toHaveCount(0);
+    await expect.poll(() => demo.service.hubs.tournament.connections().length).toBe(0);
+  });
+});

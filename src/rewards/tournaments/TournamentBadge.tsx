@@ -1,0 +1,48 @@
+// The floating badge over a tournament game: the player's live stage and rank; a tap opens the dialog.
+import "@preact/signals";
+import type { App } from "../../shell/app";
+import { Icon } from "../../ui/Icon";
+import type { TournamentController } from "./TournamentController";
+import { ordinal, TouranmentPositionType } from "./tournamentPosition";
+import "./tournaments.css";
+
+const count = (value: number | null) => (value === null ? "" : String(value));
+
+export function TournamentBadge({ app, controller }: { app: App; controller: TournamentController }) {
+  const hub = app.tournamentHub;
+  const position = hub.currentPosition.value;
+  if (!position) return null;
+  const { stage } = position;
+  const ranked = stage === TouranmentPositionType.position;
+  const movement = hub.movement.value;
+  const open = () =>
+    void import("./TournamentDialog").then((m) => m.openTournamentDialog(controller, hub.currentPosition));
+  return (
+    <button
+      type="button"
+      class={`tournament-badge${ranked ? " tournament-badge-ranked" : ""}`}
+      data-stage={stage}
+      onClick={open}
+    >
+      {ranked && (
+        <span class="tournament-badge-head">
+          <Icon name="assets/img/cup.webp" size={15} />
+          <span>Joined</span>
+        </span>
+      )}
+      {stage === TouranmentPositionType.qualification && (
+        <span class="tournament-badge-spins">{`${count(position.spinCount)}/${count(position.minSpinCount)}`}</span>
+      )}
+      {!ranked && <Icon name="assets/img/cup.webp" size={25} />}
+      <span class="tournament-badge-title">{position.title ?? "Tournament"}</span>
+      {stage === TouranmentPositionType.starting && <span class="tournament-badge-join">Spin to join</span>}
+      {ranked && (
+        <span class="tournament-badge-rank">
+          <strong>{position.rank === null ? "" : ordinal(position.rank)}</strong>
+          {movement === true && <Icon name="assets/img/tournament_up.png" size={30} label="up" />}
+          {movement === false && <Icon name="assets/img/tournament_down.png" size={30} label="down" />}
+        </span>
+      )}
+    </button>
+  );
+}

@@ -1,0 +1,101 @@
+// Tournament records as the service sends them, and their date and amount texts.
+import { format } from "date-fns";
+import * as z from "zod/mini";
+import { read } from "../../backend/records";
+import { parseIsoDay } from "./isoDate";
+
+const maybe = <T extends z.core.SomeType>(schema: T) => z.optional(z.nullable(schema));
+
+const rowSchema = z.object({
+  tournamentID: maybe(z.int()),
+  userID: maybe(z.int()),
+  title: maybe(z.string()),
+  phone: maybe(z.string()),
+  rank: maybe(z.int()),
+  point: maybe(z.number()),
+  winAmount: maybe(z.number()),
+  endDate: maybe(z.string()),
+});
+
+const prizesSchema = z.object({
+  startDate: maybe(z.string()),
+  endDate: maybe(z.string()),
+  prizes: maybe(z.array(z.object({ rank: maybe(z.int()), winAmount: maybe(z.number()) }))),
+});
+
+export interface TournamentRow {
+  tournamentId: number | null;
+  /** Other players' numbers come masked with "*". */
+  phone: string | null;
+  rank: number | null;
+  point: number | null;
+  winAmount: number | null;
+  /** ISO 8601. */
+  endDate: string | null;
+  /** The service sends the player's own number unmasked. */
+  isMe: boolean;
+}
+
+export interface TournamentPrize {
+  rank: number | null;
+  winAmount: number | null;
+}
+
+export interface TournamentPrizes {
+  startDate: string | null;
+  endDate: string | null;
+  prizes: TournamentPrize[];
+}
+
+export interface TournamentTab {
+  index: number;
+  label: string;
+}
+
+export const TOURNAMENT_TABS: readonly TournamentTab[] = [
+  { index: 0, label: "Prizes" },
+  { index: 1, label: "Winners" },
+  { index: 2, label: "Rules" },
+];
+
+export function readTournamentRows(json: unknown): TournamentRow[] {
+  return read(z.array(rowSchema), json, "TournamentRow").map((r) => ({
+    tournamentId: r.tournamentID ?? null,
+    phone: r.phone ?? null,
+    rank: r.rank ?? null,
+    point: r.point ?? null,
+    winAmount: r.winAmount ?? null,
+    endDate: r.endDate ?? null,
+    isMe: typeof r.phone === "string" && !r.phone.includes("*"),
+  }));
+}
+
+export function readTournamentPrizes(json: unknown): TournamentPrizes {
+  const p = read(prizesSchema, json, "TournamentPrizes");
+  return {
+    startDate: p.startDate ?? null,
+    endDate: p.endDate ?? null,
+    prizes: (p.prizes ?? []).map((prize) => ({ rank: prize.rank ?? null, winAmount: prize.winAmount ?? null })),
+  };
+}
+
+/** "yyyy.MM.dd", or "" without a date. */
+export function dayText(iso: string | null): string {
+  if (iso === null) return "";
+  const { year, month, day } = parseIsoDay(iso);
+  const local = new Date(2000, month - 1, day);
+  local.setFullYear(year);
+  return format(local, "yyyy.MM.dd");
+}
+
+/** Every date of the records must read: one that does not fails the whole answer. */
+export function checkDates(dates: readonly (string | null)[]): void {
+  for (const date of dates) if (date !== null) parseIsoDay(date);
+}
+
+/** Rounded to a whole number, halves away from zero, then " XAF". */
+export function prizeAmountText(amount: number | null): string {
+  if (amount === null) return "";
+  const whole = Math.sign(amount) * Math.round(Math.abs(amount));
+  return `${whole === 0 ? 0 : whole} XAF`;
+}
