@@ -1,7 +1,7 @@
 // The floating badge over a tournament game: the player's live stage and rank; a tap opens the dialog.
 import "@preact/signals";
 import type { App } from "../../shell/app";
-import { Icon } from "../../ui/Icon";
+import { Picture } from "./Picture";
 import type { TournamentController } from "./TournamentController";
 import { ordinal, TouranmentPositionType } from "./tournamentPosition";
 import "./tournaments.css";
@@ -26,21 +26,21 @@ export function TournamentBadge({ app, controller }: { app: App; controller: Tou
     >
       {ranked && (
         <span class="tournament-badge-head">
-          <Icon name="assets/img/cup.webp" size={15} />
+          <Picture name="assets/img/cup.webp" height={15} />
           <span>Joined</span>
         </span>
       )}
       {stage === TouranmentPositionType.qualification && (
         <span class="tournament-badge-spins">{`${count(position.spinCount)}/${count(position.minSpinCount)}`}</span>
       )}
-      {!ranked && <Icon name="assets/img/cup.webp" size={25} />}
+      {!ranked && <Picture name="assets/img/cup.webp" height={25} />}
       <span class="tournament-badge-title">{position.title ?? "Tournament"}</span>
       {stage === TouranmentPositionType.starting && <span class="tournament-badge-join">Spin to join</span>}
       {ranked && (
         <span class="tournament-badge-rank">
           <strong>{position.rank === null ? "" : ordinal(position.rank)}</strong>
-          {movement === true && <Icon name="assets/img/tournament_up.png" size={30} label="up" />}
-          {movement === false && <Icon name="assets/img/tournament_down.png" size={30} label="down" />}
+          {movement === true && <Picture name="assets/img/tournament_up.png" height={30} label="up" />}
+          {movement === false && <Picture name="assets/img/tournament_down.png" height={30} label="down" />}
         </span>
       )}
     </button>

@@ -8,6 +8,7 @@ import { Icon } from "../../ui/Icon";
 import { a11yLabel } from "../../ui/labels";
 import { realText } from "../../ui/numberText";
 import { showDialog } from "../../ui/overlays";
+import { Picture } from "./Picture";
 import type { TournamentController } from "./TournamentController";
 import type { TournamentPosition } from "./tournamentPosition";
 import { dayText, prizeAmountText, type TournamentRow } from "./tournaments";
@@ -34,7 +35,7 @@ function safeDay(iso: string | null): string {
 function Card({ title, date, current }: { title: string; date: string | null; current?: boolean }) {
   return (
     <li class={`tournament-card${current ? " tournament-card-current" : ""}`}>
-      <Icon name="assets/img/cup.webp" size={30} />
+      <Picture name="assets/img/cup.webp" height={30} />
       <span class="tournament-card-title">{title.toUpperCase()}</span>
       <span class="tournament-card-date">{safeDay(date)}</span>
     </li>
