@@ -2,6 +2,7 @@
 // result or a whole record. The complete records come from the demo service's real answers.
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { welcomePromotionKey } from "../../demo-service/seed";
 import { AccountProvider } from "../account/AccountProvider";
 import { PinControllerType } from "../account/PinControllerType";
 import { ApiClient } from "../backend/ApiClient";
@@ -13,6 +14,8 @@ import { GameLaunchProvider } from "../games/GameLaunchProvider";
 import { SearchProvider } from "../games/search/SearchProvider";
 import { PaymentProvider } from "../payments/PaymentProvider";
 import { FAILED_DEPOSIT, FAILED_OTP, FAILED_WITHDRAW } from "../payments/payments";
+import { CommissionProvider } from "../rewards/commission/CommissionProvider";
+import { LuckyWheelProvider } from "../rewards/lucky/LuckyWheelProvider";
 import { OffersProvider } from "../rewards/offers/OffersProvider";
 import { parseOfferLink } from "../rewards/offers/offer";
 import { catalogueLinkContext, PromotionsProvider } from "../rewards/promotions/PromotionsProvider";
@@ -82,6 +85,18 @@ const calls: Call[] = [
     empty: [],
     run: (api, app) => new PromotionsProvider(api, catalogueLinkContext(app.catalogue)).fetchPromotions(),
   },
+  {
+    name: "promotion",
+    empty: null,
+    run: (api, app) =>
+      new PromotionsProvider(api, catalogueLinkContext(app.catalogue)).fetchPromotion(welcomePromotionKey),
+  },
+  { name: "lucky wheel prizes", empty: [], run: (api) => new LuckyWheelProvider(api).wheelList() },
+  { name: "lucky wheel check", empty: null, run: (api) => new LuckyWheelProvider(api).canSpin() },
+  { name: "lucky wheel draw", empty: null, run: (api) => new LuckyWheelProvider(api).spinWheel() },
+  { name: "commission", empty: null, run: (api) => new CommissionProvider(api).fetchInfo() },
+  { name: "commission records", empty: null, run: (api) => new CommissionProvider(api).fetchRecords() },
+  { name: "commission cash-out", empty: null, run: (api) => new CommissionProvider(api).cashOut() },
   {
     name: "offer",
     empty: null,
