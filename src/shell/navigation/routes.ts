@@ -48,7 +48,7 @@ export function innerTable(lobby: PageModule): Record<string, SourceFor> {
   return {
     "/": eager(lobby),
     "/transactions": signedInOnly(placeholder("transactions")),
-    "/payment": signedInOnly(placeholder("payment")),
+    "/payment": signedInOnly(lazy(() => import("../../payments/PaymentPage"))),
     "/account": signedInOnly(lazy(() => import("../../account/AccountPage"))),
     "/search_screen": lazy(() => import("../../games/search/SearchPage")),
     "/promotions": lazy(() => import("../../rewards/promotions/PromotionsPage")),

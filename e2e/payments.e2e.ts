@@ -1,0 +1,165 @@
+import type { Page } from "@playwright/test";
+import { type DemoFixture, expect, openSignedIn, test } from "./fixtures";
+
+const balance = (page: Page) => page.locator(".main-header .balance-number");
+const paymentPage = (page: Page) => page.locator("[data-route='/payment']");
+const tile = (page: Page, name: string) => paymentPage(page).getByRole("button", { name, exact: true });
+const notice = (page: Page) => page.locator(".notice");
+const wire = (demo: DemoFixture, path: string) => demo.service.requests.filter((r) => r.path === path);
+
+async function openPayment(page: Page, demo: DemoFixture) {
+  demo.service.state.cashier.depositDelayMs = 100;
+  await openSignedIn(page, demo, "237670000001", "demo123");
+  await expect(balance(page)).toHaveText("1,500.5");
+  await page.getByRole("navigation").getByRole("button", { name: "payment" }).click();
+  await expect(tile(page, "MTN MoMo")).toHaveAttribute("aria-pressed", "true");
+}
+
+test.describe("payment page", () => {
+  test("deposits through a pushed operator once, however often the button is pressed", async ({ page, demo }) => {
+    await openPayment(page, demo);
+    const area = paymentPage(page);
+    await expect(area.getByRole("tab", { name: "Dépôt" })).toHaveAttribute("aria-selected", "true");
+    await expect(area.getByText("Insert Amount")).toBeVisible();
+    await expect(area.getByRole("button", { name: "5,000" })).toHaveAttribute("aria-pressed", "true");
+    await expect(area.getByLabel("Montant")).toHaveValue("5000");
+    await expect(area.getByText("Min 100 - Max 500000")).toBeVisible();
+    await expect(area.getByRole("heading", { name: "MTN MoMo USSD" })).toBeVisible();
+    await expect(area.getByText("2. Composez *126# sur votre téléphone")).toBeVisible();
+
+    await area.getByLabel("Montant").fill("50");
+    await area.getByRole("button", { name: "DÉPÔT" }).click();
+    await expect(area.getByText("min amount is 100")).toBeVisible();
+    expect(wire(demo, "/api/v1/Payment/Deposit")).toHaveLength(0);
+
+    // A slow network: the answer waits while the player keeps pressing.
+    let release = () => {};
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    await page.route("**/api/v1/Payment/Deposit", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await area.getByRole("button", { name: "2,000" }).click();
+    await expect(area.getByLabel("Montant")).toHaveValue("2000");
+    const button = area.locator(".payment-submit");
+    await button.click();
+    await expect(button).toHaveAttribute("aria-busy", "true");
+    await button.dispatchEvent("click");
+    await button.dispatchEvent("click");
+    release();
+    await expect(notice(page)).toContainText("Confirmez le paiement de 2 000 XAF sur votre téléphone");
+    await expect(notice(page)).toContainText("Succes");
+    expect(wire(demo, "/api/v1/Payment/Deposit").map((r) => r.body)).toEqual([{ operatorID: 1, amount: 2000 }]);
+    await expect(balance(page)).toHaveText("3,500.5", { timeout: 8000 });
+  });
+
+  test("deposits with the code sent by SMS; a wrong code keeps the dialog open", async ({ page, demo }) => {
+    await openPayment(page, demo);
+    await tile(page, "Orange Money").click();
+    const area = paymentPage(page);
+    await expect(area.getByText("Min 200 - Max 300000")).toBeVisible();
+    await area.getByRole("button", { name: "1,000" }).click();
+    await area.getByRole("button", { name: "DÉPÔT" }).click();
+    const dialog = page.getByRole("dialog", { name: "Pin" });
+    await expect(dialog).toBeVisible();
+    const code = dialog.getByPlaceholder("Code");
+    await code.pressSequentially("12a");
+    await expect(code).toHaveValue("12");
+    await code.fill("000000");
+    await dialog.getByRole("button", { name: "Deposit" }).click();
+    await expect(notice(page)).toContainText("Code incorrect");
+    await expect(dialog).toBeVisible();
+    const [sms] = demo.service.sms;
+    expect(sms.text).toContain("1 000 XAF");
+    await code.fill(sms.code);
+    await dialog.getByRole("button", { name: "Deposit" }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(balance(page)).toHaveText("2,500.5", { timeout: 8000 });
+  });
+
+  test("deposits on the operator's payment page, opened beside the app", async ({ page, demo }) => {
+    await openPayment(page, demo);
+    await tile(page, "Express Union").click();
+    const area = paymentPage(page);
+    await expect(area.getByText("Min 500", { exact: true })).toBeVisible();
+    await expect(area.getByRole("heading", { name: "Express Union" })).toBeVisible();
+    await area.getByLabel("Montant").fill("2000");
+    const popup = page.waitForEvent("popup");
+    await area.getByRole("button", { name: "DÉPÔT" }).click();
+    const payment = await popup;
+    await payment.getByRole("button", { name: "Payer 2 000 XAF" }).click();
+    await expect(payment.getByText("Paiement de 2 000 XAF reçu")).toBeVisible();
+    await expect(notice(page)).toHaveCount(0);
+    await expect(balance(page)).toHaveText("3,500.5", { timeout: 8000 });
+  });
+
+  test("the Pin operator shows bare keys and the service's refusal", async ({ page, demo }) => {
+    await openPayment(page, demo);
+    await tile(page, "Pin").click();
+    const area = paymentPage(page);
+    await expect(area.getByLabel("Montant")).toHaveValue("");
+    await area.getByRole("button", { name: "DÉPÔT" }).click();
+    await expect(area.getByText("required", { exact: true })).toBeVisible();
+    await area.getByLabel("Montant").fill("2000000");
+    await area.getByRole("button", { name: "DÉPÔT" }).click();
+    await expect(notice(page)).toContainText("Le montant maximum est 1 000 000 XAF");
+    await expect(notice(page)).toContainText("Error");
+    await area.getByLabel("Montant").fill("2000");
+    await area.getByRole("button", { name: "DÉPÔT" }).click();
+    await expect(notice(page)).toContainText("Dépôt de 2 000 XAF reçu");
+    await expect(balance(page)).toHaveText("3,500.5", { timeout: 8000 });
+  });
+
+  test("an operator without deposits shows no form, and a logo that fails shows the app logo", async ({
+    page,
+    demo,
+  }) => {
+    await page.route("**/api/v1/Media/9102", (route) => route.abort());
+    await openPayment(page, demo);
+    await expect(tile(page, "Orange Money").locator("img")).toHaveAttribute("src", /casino-logo/);
+    await expect(tile(page, "MTN MoMo").locator("img")).toHaveAttribute("src", /\/api\/v1\/Media\/9101$/);
+    // Switched off and stateless operators are not offered.
+    await expect(paymentPage(page).locator(".operator-tile")).toHaveCount(5);
+    await tile(page, "Afriland Bank").click();
+    await expect(tile(page, "Afriland Bank")).toHaveAttribute("aria-pressed", "true");
+    await expect(paymentPage(page).getByText("Insert Amount")).toHaveCount(0);
+  });
+
+  test("withdraws through a partner and the balance follows", async ({ page, demo }) => {
+    demo.service.state.cashier.withdrawalDelayMs = 60_000;
+    await openSignedIn(page, demo, "237670000001", "demo123");
+    await page.getByRole("navigation").getByRole("button", { name: "Autre" }).click();
+    await page.getByRole("button", { name: "Retirer des fonds" }).click();
+    const area = paymentPage(page);
+    await expect(area.getByRole("tab", { name: "Retirer" })).toHaveAttribute("aria-selected", "true");
+    await expect(tile(page, "MTN MoMo")).toHaveAttribute("aria-pressed", "true");
+    await expect(area.getByText("Available withdraw amount - 1500 XAF")).toBeVisible();
+    const partner = area.getByRole("combobox", { name: "Partner" });
+    await expect(partner.locator("option:checked")).toHaveText("MTN Douala Akwa");
+    await partner.selectOption({ label: "MTN Yaoundé Bastos" });
+    await area.getByLabel("Montant").fill("100");
+    await area.getByRole("button", { name: "RETIRER" }).click();
+    await expect(area.getByText("min amount is 500")).toBeVisible();
+    await area.getByLabel("Montant").fill("2000");
+    await expect(area.getByText("max amount is 1500")).toBeVisible();
+    await area.getByLabel("Montant").fill("1000");
+    await area.getByRole("button", { name: "RETIRER" }).click();
+    await expect(notice(page)).toContainText(
+      "Your withdraw request is processing. It might take 1-2 mins to be approved!",
+    );
+    expect(wire(demo, "/api/v1/Payment/Withdraw").map((r) => r.body)).toEqual([
+      { operatorID: 1, amount: 1000, paymentPartner: "mtn-bastos" },
+    ]);
+    await expect(balance(page)).toHaveText("500.5", { timeout: 8000 });
+  });
+
+  test("an operator without withdrawals shows no withdraw form", async ({ page, demo }) => {
+    await openPayment(page, demo);
+    await paymentPage(page).getByRole("tab", { name: "Retirer" }).click();
+    await tile(page, "Express Union").click();
+    await expect(paymentPage(page).getByText("Insert Amount")).toHaveCount(0);
+    await expect(paymentPage(page).getByText(/Available withdraw amount/)).toHaveCount(0);
+  });
+});

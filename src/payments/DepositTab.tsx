@@ -1,0 +1,100 @@
+import type { App } from "../shell/app";
+import { translate } from "../shell/i18n/translate";
+import { shownError } from "../ui/form";
+import { DigitsInput, dropFocus } from "./DigitsInput";
+import { OperatorGrid } from "./OperatorGrid";
+import type { PaymentController } from "./PaymentController";
+import type { PaymentOperator } from "./payments";
+
+const decimal = new Intl.NumberFormat("en-US");
+
+function Steps({ operator }: { operator: PaymentOperator }) {
+  if (operator.stepArr.length === 0) return null;
+  return (
+    <section class="payment-steps" aria-labelledby="payment-steps-title">
+      <h2 id="payment-steps-title" class="payment-steps-title">
+        {operator.canUssd ? `${operator.name} USSD` : operator.name}
+      </h2>
+      <ol class="payment-steps-list">
+        {operator.stepArr.map((step, i) => (
+          <li key={i}>{`${i + 1}. ${step}`}</li>
+        ))}
+      </ol>
+    </section>
+  );
+}
+
+function DepositArea({ controller, operator }: { controller: PaymentController; operator: PaymentOperator }) {
+  const form = controller.depositForm.value;
+  const control = form?.control("money");
+  const selected = controller.selectedAmount.value;
+  const busy = controller.depositing.busy.value;
+  const error = control ? shownError(control, controller.depositMessageTable.value) : null;
+  const label = translate("deposit").toUpperCase();
+  return (
+    <div class="payment-area">
+      <p class="payment-label">{translate("Insert Amount")}</p>
+      {controller.depositOptions.value.length > 0 && (
+        <div class="amount-chips">
+          {controller.depositOptions.value.map((amount) => (
+            <button
+              key={amount}
+              type="button"
+              class={amount === selected ? "amount-chip amount-chip-selected" : "amount-chip"}
+              aria-pressed={amount === selected}
+              onClick={() => controller.pickAmount(amount)}
+            >
+              {`${decimal.format(amount)} `}
+            </button>
+          ))}
+        </div>
+      )}
+      <div class="payment-row">
+        <div class="payment-field">
+          {control ? (
+            <DigitsInput
+              id="deposit-amount"
+              control={control}
+              label={translate("amount")}
+              describedBy="deposit-error"
+            />
+          ) : (
+            <div class="field-input payment-field-placeholder" />
+          )}
+        </div>
+        <button
+          type="button"
+          class="btn payment-submit"
+          aria-busy={busy}
+          disabled={busy}
+          onClick={() => {
+            dropFocus();
+            void controller.deposit();
+          }}
+        >
+          {busy ? <span class="spinner payment-spinner" role="progressbar" aria-label={label} /> : label}
+        </button>
+      </div>
+      {error !== null && (
+        <p id="deposit-error" class="field-error" role="alert">
+          {error}
+        </p>
+      )}
+      <p class="payment-hint">{controller.limitsHint.value}</p>
+      <Steps operator={operator} />
+    </div>
+  );
+}
+
+export function DepositTab({ controller, app }: { controller: PaymentController; app: App }) {
+  const operator = controller.selectedOperator.value;
+  const header = controller.depositHeader.value;
+  return (
+    <div class="payment-tab" role="tabpanel" aria-label={translate("deposit")}>
+      {header !== "" && <p class="payment-header-text">{header}</p>}
+      <OperatorGrid controller={controller} api={app.api} isDeposit />
+      <hr class="payment-divider" />
+      {operator?.canPush && <DepositArea controller={controller} operator={operator} />}
+    </div>
+  );
+}

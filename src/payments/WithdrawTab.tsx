@@ -1,0 +1,89 @@
+import type { App } from "../shell/app";
+import { translate } from "../shell/i18n/translate";
+import { shownError } from "../ui/form";
+import { DigitsInput, dropFocus } from "./DigitsInput";
+import { OperatorGrid } from "./OperatorGrid";
+import type { PaymentController } from "./PaymentController";
+
+function PartnerList({ controller }: { controller: PaymentController }) {
+  const partners = controller.partners.value;
+  if (partners.length === 0) return null;
+  const selected = controller.selectedPartner.value;
+  const index = selected ? partners.findIndex((p) => p.id === selected.id && p.name === selected.name) : -1;
+  return (
+    <select
+      class="partner-select"
+      aria-label={translate("Partner")}
+      value={index >= 0 ? String(index) : ""}
+      onChange={(event) => {
+        const chosen = partners[Number(event.currentTarget.value)];
+        if (chosen) controller.selectPartner(chosen);
+      }}
+    >
+      <option value="" disabled hidden>
+        {translate("Partner")}
+      </option>
+      {partners.map((partner, i) => (
+        <option key={i} value={String(i)}>
+          {partner.name ?? ""}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+function WithdrawArea({ controller }: { controller: PaymentController }) {
+  const control = controller.withdrawForm.value?.control("money");
+  const busy = controller.withdrawing.busy.value;
+  const error = control ? shownError(control, controller.withdrawMessages()) : null;
+  const label = translate("withdraw").toUpperCase();
+  return (
+    <div class="payment-area">
+      <p class="payment-label">{translate("Insert Amount")}</p>
+      <PartnerList controller={controller} />
+      <div class="payment-row">
+        <div class="payment-field">
+          {control ? (
+            <DigitsInput
+              id="withdraw-amount"
+              control={control}
+              label={translate("amount")}
+              describedBy="withdraw-error"
+            />
+          ) : (
+            <div class="field-input payment-field-placeholder" />
+          )}
+        </div>
+        <button
+          type="button"
+          class="btn payment-submit"
+          aria-busy={busy}
+          disabled={busy}
+          onClick={() => {
+            dropFocus();
+            void controller.withdraw();
+          }}
+        >
+          {busy ? <span class="spinner payment-spinner" role="progressbar" aria-label={label} /> : label}
+        </button>
+      </div>
+      {error !== null && (
+        <p id="withdraw-error" class="field-error" role="alert">
+          {error}
+        </p>
+      )}
+      <p class="payment-available">{`Available withdraw amount - ${controller.availableAmount()} XAF`}</p>
+    </div>
+  );
+}
+
+export function WithdrawTab({ controller, app }: { controller: PaymentController; app: App }) {
+  const operator = controller.selectedOperator.value;
+  return (
+    <div class="payment-tab" role="tabpanel" aria-label={translate("withdraw")}>
+      <OperatorGrid controller={controller} api={app.api} isDeposit={false} />
+      <hr class="payment-divider" />
+      {operator?.canWithdraw && <WithdrawArea controller={controller} />}
+    </div>
+  );
+}
