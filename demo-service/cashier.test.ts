@@ -34,7 +34,6 @@ async function call(method: string, path: string, body?: unknown, signedIn = tru
 const balance = async () => (await call("GET", "/api/v1/User/Get")).body.user.balance as number;
 const history = async (query = "page=1&ViewCount=10&type") =>
   (await call("GET", `/api/v1/DepositWithdraw?${query}`)).body as { viewCount: number; list: Json[] };
-const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 describe("demo cashier", () => {
   it("lists operators in the asked language, with amounts written as real numbers", async () => {
@@ -57,8 +56,7 @@ describe("demo cashier", () => {
     expect(answer.body).toMatchObject({ statusCode: 200, url: "", msg: expect.stringContaining("5 000 XAF") });
     expect(await balance()).toBe(1500.5);
     expect((await history()).list[0]).toMatchObject({ Type: 1, State: 0, Amount: 5000 });
-    await wait(500);
-    expect(await balance()).toBe(6500.5);
+    await vi.waitFor(async () => expect(await balance()).toBe(6500.5), { timeout: 5000 });
     expect((await history()).list[0]).toMatchObject({ Type: 1, State: 1 });
   });
 

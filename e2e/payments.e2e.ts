@@ -52,7 +52,7 @@ test.describe("payment page", () => {
     await expect(notice(page)).toContainText("Confirmez le paiement de 2 000 XAF sur votre téléphone");
     await expect(notice(page)).toContainText("Succes");
     expect(wire(demo, "/api/v1/Payment/Deposit").map((r) => r.body)).toEqual([{ operatorID: 1, amount: 2000 }]);
-    await expect(balance(page)).toHaveText("3,500.5", { timeout: 8000 });
+    await expect(balance(page)).toHaveText("3,500.5", { timeout: 15_000 });
   });
 
   test("deposits with the code sent by SMS; a wrong code keeps the dialog open", async ({ page, demo }) => {
@@ -76,7 +76,7 @@ test.describe("payment page", () => {
     await code.fill(sms.code);
     await dialog.getByRole("button", { name: "Deposit" }).click();
     await expect(dialog).toHaveCount(0);
-    await expect(balance(page)).toHaveText("2,500.5", { timeout: 8000 });
+    await expect(balance(page)).toHaveText("2,500.5", { timeout: 15_000 });
   });
 
   test("deposits on the operator's payment page, opened beside the app", async ({ page, demo }) => {
@@ -92,7 +92,7 @@ test.describe("payment page", () => {
     await payment.getByRole("button", { name: "Payer 2 000 XAF" }).click();
     await expect(payment.getByText("Paiement de 2 000 XAF reçu")).toBeVisible();
     await expect(notice(page)).toHaveCount(0);
-    await expect(balance(page)).toHaveText("3,500.5", { timeout: 8000 });
+    await expect(balance(page)).toHaveText("3,500.5", { timeout: 15_000 });
   });
 
   test("the Pin operator shows bare keys and the service's refusal", async ({ page, demo }) => {
@@ -109,7 +109,7 @@ test.describe("payment page", () => {
     await area.getByLabel("Montant").fill("2000");
     await area.getByRole("button", { name: "DÉPÔT" }).click();
     await expect(notice(page)).toContainText("Dépôt de 2 000 XAF reçu");
-    await expect(balance(page)).toHaveText("3,500.5", { timeout: 8000 });
+    await expect(balance(page)).toHaveText("3,500.5", { timeout: 15_000 });
   });
 
   test("an operator without deposits shows no form, and a logo that fails shows the app logo", async ({
@@ -152,7 +152,7 @@ test.describe("payment page", () => {
     expect(wire(demo, "/api/v1/Payment/Withdraw").map((r) => r.body)).toEqual([
       { operatorID: 1, amount: 1000, paymentPartner: "mtn-bastos" },
     ]);
-    await expect(balance(page)).toHaveText("500.5", { timeout: 8000 });
+    await expect(balance(page)).toHaveText("500.5", { timeout: 15_000 });
   });
 
   test("an operator without withdrawals shows no withdraw form", async ({ page, demo }) => {

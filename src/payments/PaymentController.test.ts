@@ -77,8 +77,6 @@ async function open(argument?: unknown, user: SessionUser | null = player) {
 const paths = () => server.requests.map((r) => r.path);
 const sent = (path: string) => server.requests.filter((r) => r.path === path);
 const bodyOf = (path: string) => JSON.parse(sent(path)[0].body);
-/** Lets the calls started without waiting (partners, available amount) answer. */
-const settle = () => new Promise((done) => setTimeout(done, 50));
 
 describe("operators and the default selection", () => {
   it("offers only operators with State 1, in service order", async () => {
@@ -104,7 +102,7 @@ describe("operators and the default selection", () => {
     scene.operators = [op(1, { CanPush: false }), op(2, { CanWithdraw: false })];
     scene.partners = { "1": [{ id: "p1", name: "Agent" }] };
     const { controller } = await open(argument);
-    await settle();
+    await controller.settled();
     expect([controller.tab.value, controller.selectedOperator.value?.id]).toEqual([tab, selected]);
     const partnerCalls = sent("/api/v1/Payment/PartnerByOperator");
     expect(partnerCalls.map((r) => r.query.get("operatorID"))).toEqual(tab === 1 ? ["1"] : []);
@@ -123,14 +121,13 @@ describe("operators and the default selection", () => {
 
   it("asks for the available amount only for a signed-in player, and loads the header text", async () => {
     const guest = await open(undefined, null);
-    await settle();
+    await guest.controller.settled();
     expect(paths()).toEqual(["/api/v1/fr/Operators", "/api/v1/fr/DepositHeader"]);
     expect(sent("/api/v1/fr/DepositHeader")[0].headers["access-token"]).toBeUndefined();
     expect(guest.controller.withdrawForm.value).toBeNull();
     expect(guest.controller.depositHeader.value).toBe("Free deposits");
     server.requests.length = 0;
-    await open();
-    await settle();
+    await (await open()).controller.settled();
     expect(sent("/api/v1/User/GetAvailableWithdraw")[0].headers["access-token"]).toBe("access-7");
   });
 
@@ -396,7 +393,7 @@ describe("withdraw limits and partners", () => {
     scene.operators = [op(1, extra)];
     scene.available = available;
     const { controller } = await open(PaymentType.withdraw);
-    await settle();
+    await controller.settled();
     const control = controller.withdrawForm.value?.control("money");
     if (!control) throw new Error("no withdraw form");
     control.setValue(amount);
@@ -406,7 +403,7 @@ describe("withdraw limits and partners", () => {
   it("keeps the minimum of the operator selected when the amount arrived", async () => {
     scene.operators = [op(1, { MinWithdraw: 500.0 }), op(2, { MinWithdraw: 50.0 })];
     const { controller } = await open(PaymentType.withdraw);
-    await settle();
+    await controller.settled();
     controller.selectOperator(controller.operators.value[1], false);
     const control = controller.withdrawForm.value?.control("money");
     control?.setValue("100");
@@ -417,7 +414,7 @@ describe("withdraw limits and partners", () => {
   it("has no withdraw form when the available amount fails, and the button sends nothing", async () => {
     scene.available = { status: 500, body: { errMsg: "down" } };
     const { controller } = await open(PaymentType.withdraw);
-    await settle();
+    await controller.settled();
     expect([controller.withdrawForm.value, controller.availableAmount()]).toEqual([null, 0]);
     await controller.withdraw();
     expect(sent("/api/v1/Payment/Withdraw")).toEqual([]);
@@ -432,10 +429,10 @@ describe("withdraw limits and partners", () => {
       ],
     };
     const { controller } = await open(PaymentType.withdraw);
-    await settle();
+    await controller.settled();
     controller.selectPartner(controller.partners.value[1]);
     controller.selectOperator(controller.operators.value[1], false);
-    await settle();
+    await controller.settled();
     expect([controller.partners.value, controller.selectedPartner.value]).toEqual([[], { id: "b", name: "B" }]);
     controller.withdrawForm.value?.control("money").setValue("100");
     await controller.withdraw();
@@ -444,7 +441,7 @@ describe("withdraw limits and partners", () => {
 
   it("sends paymentPartner null when no partner was ever chosen", async () => {
     const { controller } = await open(PaymentType.withdraw);
-    await settle();
+    await controller.settled();
     controller.withdrawForm.value?.control("money").setValue("100");
     await controller.withdraw();
     expect(bodyOf("/api/v1/Payment/Withdraw")).toEqual({ operatorID: 1, amount: 100, paymentPartner: null });
@@ -462,7 +459,7 @@ describe("withdraw limits and partners", () => {
     );
     controller.selectOperator(controller.operators.value[0], false);
     controller.selectOperator(controller.operators.value[1], false);
-    await new Promise((done) => setTimeout(done, 250));
+    await controller.settled();
     server.setScript(answer);
     expect([controller.partners.value, controller.selectedPartner.value]).toEqual([[], null]);
   });
@@ -486,7 +483,7 @@ describe("withdraw limits and partners", () => {
   ])("%s", async (_case, withdraw, shown) => {
     scene.withdraw = withdraw;
     const { controller } = await open(PaymentType.withdraw);
-    await settle();
+    await controller.settled();
     controller.withdrawForm.value?.control("money").setValue("100");
     await controller.withdraw();
     expect(notice.value).toMatchObject(shown);
@@ -495,7 +492,7 @@ describe("withdraw limits and partners", () => {
   it("sends one withdrawal however often the button is pressed", async () => {
     scene.withdraw = { body: { msg: "ok" }, delayMs: 150 };
     const { controller } = await open(PaymentType.withdraw);
-    await settle();
+    await controller.settled();
     controller.withdrawForm.value?.control("money").setValue("100");
     await Promise.all([controller.withdraw(), controller.withdraw(), controller.withdraw()]);
     expect(sent("/api/v1/Payment/Withdraw")).toHaveLength(1);
@@ -516,7 +513,7 @@ describe("the balance refresh", () => {
     const user = { ...player, accessToken: "access-refresh" };
     const refreshes = () => sent("/api/v1/User/Get").filter((r) => r.headers["access-token"] === "access-refresh");
     const { controller, app } = await open(isWithdraw ? PaymentType.withdraw : undefined, user);
-    await settle();
+    await controller.settled();
     controller.withdrawForm.value?.control("money").setValue("100");
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     await (isWithdraw ? controller.withdraw() : controller.deposit());

@@ -80,6 +80,8 @@ export class PaymentController {
 
   private readonly provider: PaymentProvider;
   private gone = false;
+  /** Loads started without waiting (partners, the available amount). */
+  private readonly background = new Set<Promise<void>>();
 
   constructor(
     private readonly app: App,
@@ -100,12 +102,25 @@ export class PaymentController {
     this.tab.value = isDeposit ? 0 : 1;
     this.selectDefaultOperator(isDeposit);
     if (this.app.session.currentUser.peek()) {
-      void this.provider.availableWithdraw().then((record) => {
-        if (record && !this.gone) this.setUpWithdrawForm(record);
-      });
+      this.inBackground(
+        this.provider.availableWithdraw().then((record) => {
+          if (record && !this.gone) this.setUpWithdrawForm(record);
+        }),
+      );
     }
     const header = await this.provider.depositHeader();
     if (!this.gone) this.depositHeader.value = header;
+  }
+
+  private inBackground(work: Promise<void>): void {
+    this.background.add(work);
+    void work.finally(() => this.background.delete(work));
+  }
+
+  /** Resolves once every load started without waiting has answered. */
+  async settled(): Promise<void> {
+    await this.ready;
+    while (this.background.size > 0) await Promise.all([...this.background]);
   }
 
   selectTab(index: number): void {
@@ -121,7 +136,7 @@ export class PaymentController {
   selectOperator(operator: PaymentOperator, isDeposit: boolean): void {
     this.selectedOperator.value = operator;
     if (!isDeposit) {
-      void this.loadPartners(operator);
+      this.inBackground(this.loadPartners(operator));
       return;
     }
     batch(() => this.applyDepositRules(operator));
