@@ -163,3 +163,56 @@ test.describe("payment page", () => {
     await expect(paymentPage(page).getByText(/Available withdraw amount/)).toHaveCount(0);
   });
 });
+
+test.describe("transaction history", () => {
+  const history = (page: Page) => page.locator("[data-route='/transactions']");
+
+  async function openHistory(page: Page) {
+    await page.getByRole("navigation").getByRole("button", { name: "Autre" }).click();
+    await page.getByRole("button", { name: "Transactions" }).click();
+  }
+
+  test("a withdrawal is found pending, then successful", async ({ page, demo }) => {
+    demo.service.state.cashier.withdrawalDelayMs = 4000;
+    await openSignedIn(page, demo, "237670000001", "demo123");
+    await page.getByRole("navigation").getByRole("button", { name: "Autre" }).click();
+    await page.getByRole("button", { name: "Retirer des fonds" }).click();
+    await expect(paymentPage(page).getByText("Available withdraw amount - 1500 XAF")).toBeVisible();
+    await paymentPage(page).getByLabel("Montant").fill("1000");
+    await paymentPage(page).getByRole("button", { name: "RETIRER" }).click();
+    await expect(notice(page)).toContainText("Your withdraw request is processing.");
+    await openHistory(page);
+    const first = history(page).locator(".transaction-row").first();
+    await expect(first).toContainText("Withdraw");
+    await expect(first).toContainText("+ 1000 XAF");
+    await expect(first.locator(".transaction-state")).toHaveText("Pending");
+    await expect(first.locator(".transaction-state")).toHaveCSS("background-color", "rgb(255, 157, 113)");
+    await expect(first.locator(".transaction-time")).toHaveText(/^\d\d-\d\d \| \d\d:\d\d$/);
+    await page.waitForTimeout(4000);
+    await history(page).getByRole("tab", { name: "Withdraw" }).click();
+    await expect(first.locator(".transaction-state")).toHaveText("Successful");
+    await expect(first.locator(".transaction-state")).toHaveCSS("background-color", "rgb(4, 168, 17)");
+    const asked = wire(demo, "/api/v1/DepositWithdraw").map((r) => r.query);
+    expect(asked).toEqual(["?page=1&ViewCount=10&type", "?page=1&ViewCount=10&type=2"]);
+  });
+
+  test("pages through the history and every page can be reached", async ({ page, demo }) => {
+    await openSignedIn(page, demo, "237670000001", "demo123");
+    await openHistory(page);
+    await expect(history(page).locator(".transaction-row")).toHaveCount(10);
+    const strip = history(page).getByRole("navigation");
+    await strip.getByRole("button", { name: "3" }).click();
+    await expect(history(page).locator(".transaction-row")).toHaveCount(3);
+    await expect(strip.getByRole("button", { name: "3" })).toHaveAttribute("aria-current", "page");
+    await history(page).getByRole("tab", { name: "Deposit" }).click();
+    await expect(history(page).getByRole("tab", { name: "Deposit" })).toHaveAttribute("aria-selected", "true");
+    await expect(history(page).locator(".transaction-row").first()).toContainText("Deposit");
+    expect(wire(demo, "/api/v1/DepositWithdraw").at(-1)?.query).toBe("?page=1&ViewCount=10&type=1");
+  });
+
+  test("a player without transactions reads that there are none", async ({ page, demo }) => {
+    await openSignedIn(page, demo, "237670000002", "player2");
+    await openHistory(page);
+    await expect(history(page).getByText("No transaction to show")).toBeVisible();
+  });
+});

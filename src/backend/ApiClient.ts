@@ -38,7 +38,8 @@ export interface ApiSettings {
 }
 
 export type Headers = Record<string, string>;
-export type Query = Record<string, string>;
+/** Values as text; null sends the name alone ("?type"). */
+export type Query = Record<string, string | null>;
 
 /** Which statuses let the reader run: 2xx (the usual test), exactly 200, or any (the body decides). */
 export type Accept = "2xx" | "200" | "any";
@@ -166,7 +167,7 @@ export class ApiClient {
     const resolved = this.resolve(this.localized(path));
     if (resolved === null) return failedResponse(`refused path ${path}`);
     const url = new URL(resolved);
-    if (query) url.search = new URLSearchParams(query).toString();
+    if (query) url.search = queryText(query);
 
     const headers: Headers = { "content-type": CONTENT_TYPE };
     if (this.settings.sendUserAgent) headers["user-agent"] = `ferrowind-mobile/${this.settings.buildNumber}`;
@@ -321,6 +322,17 @@ function parseUrl(location: string, base: string): URL | null {
   } catch {
     return null;
   }
+}
+
+/** In the given order, encoded as a form; a null value leaves the name without "=". */
+function queryText(query: Query): string {
+  return Object.entries(query)
+    .map(([name, value]) =>
+      value === null
+        ? new URLSearchParams([[name, ""]]).toString().slice(0, -1)
+        : new URLSearchParams([[name, value]]).toString(),
+    )
+    .join("&");
 }
 
 function decode(text: string, contentType: string | undefined): unknown {

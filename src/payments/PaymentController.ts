@@ -4,9 +4,10 @@ import { openLink } from "../shell/links";
 import { FormControl, FormGroup, type MessageTable, type Validator, Validators } from "../ui/form";
 import { showError, showSuccess } from "../ui/overlays";
 import { Submission } from "../ui/Submission";
+import { submitForm } from "../ui/submitForm";
 import { PaymentProvider } from "./PaymentProvider";
 import { PaymentType } from "./PaymentType";
-import type { AvailableWithdraw, DepositResult, PaymentOperator, PaymentPartner } from "./payments";
+import type { AvailableWithdraw, DepositResult, PaymentOperator, PaymentPartner, WithdrawResult } from "./payments";
 
 export const WITHDRAW_PROCESSING = "Your withdraw request is processing. It might take 1-2 mins to be approved!";
 /** The minimum withdrawal of an operator that names none. */
@@ -227,24 +228,29 @@ export class PaymentController {
   }
 
   deposit(): Promise<void> {
-    return this.depositing.run(() => this.submitDeposit());
+    const form = this.depositForm.peek();
+    const operator = this.selectedOperator.peek();
+    return submitForm(this.depositing, {
+      ready: () => form !== null,
+      form: form ?? undefined,
+      call: () => (form ? this.sendDeposit(form, operator) : Promise.resolve(null)),
+      outcome: (result) => {
+        if (result) this.showDepositOutcome(operator, result);
+      },
+    });
   }
 
-  private async submitDeposit(): Promise<void> {
-    const form = this.depositForm.peek();
-    form?.markAllAsTouched();
-    if (!form?.valid) return;
+  /** Null when there is no amount to send. */
+  private async sendDeposit(form: MoneyForm, operator: PaymentOperator | null): Promise<DepositResult | null> {
     const amount = amountOf(form);
-    if (amount === null) return;
+    if (amount === null) return null;
     this.selectedAmount.value = amount;
-    const operator = this.selectedOperator.peek();
     const result = await this.provider.deposit(
       { operatorID: operator?.id ?? null, amount },
       operator?.withOtp ?? false,
     );
     this.refreshLater();
-    if (!this.depositing.alive) return;
-    this.showDepositOutcome(operator, result);
+    return result;
   }
 
   private showDepositOutcome(operator: PaymentOperator | null, result: DepositResult): void {
@@ -260,27 +266,28 @@ export class PaymentController {
   }
 
   authorizeOtp(): Promise<void> {
-    return this.authorizing.run(() => this.submitOtp());
-  }
-
-  private async submitOtp(): Promise<void> {
     const pending = this.otpDeposit.peek();
-    this.otpForm.markAllAsTouched();
-    if (!pending || !this.otpForm.valid) return;
-    const result = await this.provider.authorizeOtp({
-      OperatorID: pending.operator.id,
-      Reference: pending.reference,
-      PaymentID: pending.paymentID,
-      Otp: this.otpForm.control("OTP").value.peek(),
+    return submitForm(this.authorizing, {
+      ready: () => pending !== null,
+      form: this.otpForm,
+      call: async () => {
+        if (!pending) return null;
+        const result = await this.provider.authorizeOtp({
+          OperatorID: pending.operator.id,
+          Reference: pending.reference,
+          PaymentID: pending.paymentID,
+          Otp: this.otpForm.control("OTP").value.peek(),
+        });
+        // The money moves when the code is accepted, which may be long after the deposit's own refresh.
+        if (result.success) this.refreshLater();
+        return result;
+      },
+      outcome: (result) => {
+        if (!result) return;
+        if (!result.success) showError(result.message ?? "");
+        else if (this.otpDeposit.peek() === pending) this.otpDeposit.value = null;
+      },
     });
-    if (!this.authorizing.alive) return;
-    if (result.success) {
-      // The money moves when the code is accepted, which may be long after the deposit's own refresh.
-      this.refreshLater();
-      if (this.otpDeposit.peek() === pending) this.otpDeposit.value = null;
-    } else {
-      showError(result.message ?? "");
-    }
   }
 
   closeOtpDialog(): void {
@@ -292,15 +299,22 @@ export class PaymentController {
   }
 
   withdraw(): Promise<void> {
-    return this.withdrawing.run(() => this.submitWithdraw());
+    const form = this.withdrawForm.peek();
+    return submitForm(this.withdrawing, {
+      ready: () => form !== null,
+      form: form ?? undefined,
+      call: () => (form ? this.sendWithdrawal(form) : Promise.resolve(null)),
+      outcome: (result) => {
+        if (!result) return;
+        if (result.isOk) showSuccess(WITHDRAW_PROCESSING);
+        else showError(result.content ?? "");
+      },
+    });
   }
 
-  private async submitWithdraw(): Promise<void> {
-    const form = this.withdrawForm.peek();
-    form?.markAllAsTouched();
-    if (!form?.valid) return;
+  private async sendWithdrawal(form: MoneyForm): Promise<WithdrawResult | null> {
     const amount = amountOf(form);
-    if (amount === null) return;
+    if (amount === null) return null;
     this.withdrawAmount.value = amount;
     const result = await this.provider.withdraw({
       operatorID: this.selectedOperator.peek()?.id ?? null,
@@ -308,9 +322,7 @@ export class PaymentController {
       paymentPartner: this.selectedPartner.peek()?.id ?? null,
     });
     this.refreshLater();
-    if (!this.withdrawing.alive) return;
-    if (result.isOk) showSuccess(WITHDRAW_PROCESSING);
-    else showError(result.content ?? "");
+    return result;
   }
 
   /** The header's balance follows the money a few seconds later, even if the player has left the page. */

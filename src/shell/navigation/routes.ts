@@ -27,9 +27,6 @@ export interface StartPathPages {
   main: PageModule;
 }
 
-const placeholder = (title: string): SourceFor =>
-  lazy(() => import("../PlaceholderPage").then((m) => ({ createPage: () => m.placeholderPage(title) })));
-
 export function rootTable(pages: StartPathPages): Record<string, SourceFor> {
   return {
     "/": eager(pages.start),
@@ -47,7 +44,7 @@ export function rootTable(pages: StartPathPages): Record<string, SourceFor> {
 export function innerTable(lobby: PageModule): Record<string, SourceFor> {
   return {
     "/": eager(lobby),
-    "/transactions": signedInOnly(placeholder("transactions")),
+    "/transactions": signedInOnly(lazy(() => import("../../payments/TransactionsPage"))),
     "/payment": signedInOnly(lazy(() => import("../../payments/PaymentPage"))),
     "/account": signedInOnly(lazy(() => import("../../account/AccountPage"))),
     "/search_screen": lazy(() => import("../../games/search/SearchPage")),

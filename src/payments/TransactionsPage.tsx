@@ -1,0 +1,102 @@
+import { useEffect, useRef } from "preact/hooks";
+import type { App } from "../shell/app";
+import type { Page } from "../shell/navigation/Navigator";
+import { PageStrip } from "../ui/PageStrip";
+import { TransactionsController } from "./TransactionsController";
+import { STATE_LOOK, type Transaction, TYPE_TEXT, transactionTime } from "./transactions";
+import "./transactions.css";
+
+const TABS = ["All", "Deposit", "Withdraw"] as const;
+
+function Row({ transaction }: { transaction: Transaction }) {
+  const state = STATE_LOOK[transaction.state];
+  return (
+    <li class="transaction-row">
+      <div class="transaction-text">
+        <strong>{TYPE_TEXT[transaction.type]}</strong>
+        <span>{`+ ${Math.trunc(transaction.amount)} XAF`}</span>
+        <span class="transaction-time">{transactionTime(transaction.time)}</span>
+      </div>
+      <span class="transaction-state" style={{ background: state.colour }}>
+        {state.text}
+      </span>
+    </li>
+  );
+}
+
+function TransactionsView({ controller }: { controller: TransactionsController }) {
+  const list = useRef<HTMLUListElement>(null);
+  useEffect(() => {
+    void controller.start();
+  }, [controller]);
+  const tab = controller.tab.value;
+  const result = controller.result.value;
+  // Each strip action brings the list back to its top first.
+  const top = () => list.current?.scrollTo({ top: 0, behavior: "smooth" });
+  let content = null;
+  if (!result) {
+    content = (
+      <div class="transactions-state">
+        <span class="spinner" role="progressbar" aria-label={TABS[tab]} />
+      </div>
+    );
+  } else if (result.list.length === 0) {
+    content = <p class="transactions-state">No transaction to show</p>;
+  } else {
+    content = (
+      <>
+        <ul class="transactions-list" ref={list}>
+          {result.list.map((t) => (
+            <Row key={t.id} transaction={t} />
+          ))}
+        </ul>
+        {result.pageCount > 1 && (
+          <div class="transactions-pager">
+            <PageStrip
+              current={controller.page.value}
+              pageCount={result.pageCount}
+              onPrevious={() => {
+                top();
+                void controller.previous();
+              }}
+              onNext={() => {
+                top();
+                void controller.next();
+              }}
+              onPage={(n) => {
+                top();
+                void controller.goTo(n);
+              }}
+            />
+          </div>
+        )}
+      </>
+    );
+  }
+  return (
+    <section class="page transactions-page">
+      <div class="transactions-tabs" role="tablist">
+        {TABS.map((label, index) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            class={index === tab ? "transactions-tab transactions-tab-current" : "transactions-tab"}
+            aria-selected={index === tab}
+            onClick={() => void controller.selectTab(index)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <div class="transactions-body" role="tabpanel" aria-label={TABS[tab]}>
+        {content}
+      </div>
+    </section>
+  );
+}
+
+export function createPage(app: App): Page {
+  const controller = new TransactionsController(app);
+  return { View: () => <TransactionsView controller={controller} />, controller };
+}
