@@ -44,7 +44,7 @@ test.describe("account screens", () => {
     await screen.getByLabel("Retaper le mot de passe").fill("secret2");
     await screen.getByLabel("Accepter les conditions générales").check();
     await screen.getByRole("button", { name: "Suivant" }).click();
-    await expect(screen.getByText("mustMatch")).toBeVisible();
+    await expect(screen.getByText("Les mots de passe ne correspondent pas")).toBeVisible();
     await screen.getByLabel("Retaper le mot de passe").fill("secret1");
     await screen.getByRole("button", { name: "Suivant" }).click();
 

@@ -1,7 +1,7 @@
 import "@preact/signals";
 import { useId } from "preact/hooks";
+import { translate } from "../i18n/translate";
 import type { App } from "../shell/app";
-import { translate } from "../shell/i18n/translate";
 import type { Page } from "../shell/navigation/Navigator";
 import type { FormControl } from "../ui/form";
 import { AccountController, PERSONAL_FIELDS } from "./AccountController";

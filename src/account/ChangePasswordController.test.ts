@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { setLogSink } from "../backend/log";
 import type { SessionUser } from "../backend/SessionUser";
-import { ENGLISH, switchLocale } from "../shell/i18n/translate";
+import { ENGLISH, switchLocale } from "../i18n/translate";
 import { useScriptedServer } from "../testing/hooks";
 import type { ScriptedAnswer } from "../testing/scriptedServer";
 import { fill, signIn, startTestApp } from "../testing/testApp";

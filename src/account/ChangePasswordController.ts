@@ -1,5 +1,5 @@
+import { translate } from "../i18n/translate";
 import type { App } from "../shell/app";
-import { translate } from "../shell/i18n/translate";
 import { FormGroup, mustMatch } from "../ui/form";
 import { showError, showSuccess } from "../ui/overlays";
 import { Submission } from "../ui/Submission";

@@ -1,6 +1,6 @@
 import "@preact/signals";
+import { translate } from "../i18n/translate";
 import type { App } from "../shell/app";
-import { translate } from "../shell/i18n/translate";
 import type { Page } from "../shell/navigation/Navigator";
 import { AccountForm } from "./AccountScreen";
 import { ChangePasswordController } from "./ChangePasswordController";

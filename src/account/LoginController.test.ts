@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { ENGLISH, switchLocale } from "../shell/i18n/translate";
+import { ENGLISH, switchLocale } from "../i18n/translate";
 import { MAIN_PAGE } from "../shell/navigation/Navigation";
 import { captureLog, useScriptedServer } from "../testing/hooks";
 import { fill, startTestApp, topArgument } from "../testing/testApp";

@@ -1,6 +1,6 @@
 import type { Signal } from "@preact/signals-core";
 import { useId } from "preact/hooks";
-import { translate, withPasswordLength } from "../shell/i18n/translate";
+import { translate, withPasswordLength } from "../i18n/translate";
 import { FormControl, type MessageTable, Validators } from "../ui/form";
 import { Icon } from "../ui/Icon";
 import { a11yLabel } from "../ui/labels";

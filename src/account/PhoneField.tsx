@@ -1,5 +1,5 @@
 import { useId } from "preact/hooks";
-import { translate } from "../shell/i18n/translate";
+import { translate } from "../i18n/translate";
 import { FormControl, type MessageTable, Validators } from "../ui/form";
 import { Field, inputState } from "./Field";
 

@@ -1,7 +1,7 @@
 import "@preact/signals";
 import { useId } from "preact/hooks";
+import { translate } from "../i18n/translate";
 import type { App } from "../shell/app";
-import { translate } from "../shell/i18n/translate";
 import type { Page, RouteEntry } from "../shell/navigation/Navigator";
 import { AccountForm, AccountScreen, FootLink } from "./AccountScreen";
 import { NEW_PASSWORD_MESSAGES, PasswordField, REPEAT_PASSWORD_MESSAGES } from "./PasswordField";

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ENGLISH, switchLocale, translate } from "../shell/i18n/translate";
+import { ENGLISH, switchLocale, translate } from "../i18n/translate";
 import { MAIN_PAGE } from "../shell/navigation/Navigation";
 import { captureLog, useScriptedServer } from "../testing/hooks";
 import { startScriptedServer } from "../testing/scriptedServer";

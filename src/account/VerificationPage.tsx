@@ -1,7 +1,7 @@
 import "@preact/signals";
 import { useEffect, useId, useRef } from "preact/hooks";
+import { translate } from "../i18n/translate";
 import type { App } from "../shell/app";
-import { translate } from "../shell/i18n/translate";
 import type { Page } from "../shell/navigation/Navigator";
 import { showDialog } from "../ui/overlays";
 import { AccountForm, AccountScreen, FootLink } from "./AccountScreen";

@@ -1,6 +1,6 @@
 // What each account form shows under its fields once touched, in both languages.
 import { afterAll, describe, expect, it } from "vitest";
-import { ENGLISH, FRENCH, type Locale, switchLocale } from "../shell/i18n/translate";
+import { ENGLISH, FRENCH, type Locale, switchLocale } from "../i18n/translate";
 import { startTestApp } from "../testing/testApp";
 import { type FormGroup, shownError } from "../ui/form";
 import { ChangePasswordController } from "./ChangePasswordController";
@@ -44,11 +44,25 @@ describe("field messages", () => {
     ["login", "phone", { phone: "671234567" }, ENGLISH, null],
     ["login", "password", { password: "" }, ENGLISH, "Password is required"],
     ["login", "password", { password: "abcd" }, ENGLISH, "Password must be at least 5 symbols"],
-    ["login", "password", { password: "abcd" }, FRENCH, "passwordError"],
+    ["login", "password", { password: "abcd" }, FRENCH, "Le mot de passe doit contenir au moins 5 caractères"],
+    ["register", "password", { password: "" }, FRENCH, "Le mot de passe doit contenir au moins 5 caractères"],
     ["register", "password", { password: "" }, ENGLISH, "Password must be at least 5 symbols"],
     ["register", "reTypePassword", { password: "", reTypePassword: "" }, ENGLISH, "Password is required"],
     ["register", "reTypePassword", { password: "abcde", reTypePassword: "abcdf" }, ENGLISH, "Password not matched"],
-    ["register", "reTypePassword", { password: "abcde", reTypePassword: "abcdf" }, FRENCH, "mustMatch"],
+    [
+      "register",
+      "reTypePassword",
+      { password: "abcde", reTypePassword: "abcdf" },
+      FRENCH,
+      "Les mots de passe ne correspondent pas",
+    ],
+    [
+      "change",
+      "confirmPassword",
+      { newPassword: "abcdef", confirmPassword: "abcdeg" },
+      FRENCH,
+      "Les mots de passe ne correspondent pas",
+    ],
     ["register", "reTypePassword", { password: "abcde", reTypePassword: "abcde" }, ENGLISH, null],
     ["forgot", "phone", { phone: "012345678" }, ENGLISH, "Phone number must not start with 0"],
     ["change", "oldPassword", { oldPassword: "abcd" }, ENGLISH, "Password must be at least 5 symbols"],

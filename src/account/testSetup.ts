@@ -1,7 +1,7 @@
 // Set-up shared by the account screens' test files.
 import { beforeAll, beforeEach } from "vitest";
 import type { DemoService } from "../../demo-service/server";
-import { FRENCH, switchLocale } from "../shell/i18n/translate";
+import { FRENCH, switchLocale } from "../i18n/translate";
 import { useDemoService } from "../testing/hooks";
 import { closeNotice } from "../ui/overlays";
 

@@ -1,8 +1,8 @@
 // The lobby's category tabs: built-in entries first, then the service's categories.
 import { useEffect, useRef } from "preact/hooks";
+import { translate } from "../i18n/translate";
 import { openLuckyCards } from "../rewards/lucky/openLuckyCards";
 import type { App } from "../shell/app";
-import { translate } from "../shell/i18n/translate";
 import { Icon } from "../ui/Icon";
 import { type GameCategory, isBuiltIn } from "./catalogue";
 import { type LobbyPartProps, reducedMotion } from "./lobbyScroll";

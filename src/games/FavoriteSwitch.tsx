@@ -1,5 +1,5 @@
 import "@preact/signals";
-import { translate } from "../shell/i18n/translate";
+import { translate } from "../i18n/translate";
 import { Icon } from "../ui/Icon";
 import type { Game } from "./catalogue";
 

@@ -1,7 +1,7 @@
 import "@preact/signals";
+import { translate } from "../i18n/translate";
 import { TournamentBadge } from "../rewards/tournaments/TournamentBadge";
 import type { App } from "../shell/app";
-import { translate } from "../shell/i18n/translate";
 import type { Page } from "../shell/navigation/Navigator";
 import { Icon } from "../ui/Icon";
 import { a11yLabel } from "../ui/labels";

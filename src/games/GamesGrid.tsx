@@ -1,6 +1,7 @@
 // The games of the selected category and page, three to a row.
+
+import { translate } from "../i18n/translate";
 import type { App } from "../shell/app";
-import { translate } from "../shell/i18n/translate";
 import { argbToCss, type Game, stickerArgb } from "./catalogue";
 import type { GamesPageController } from "./GamesPageController";
 import type { LobbyPartProps } from "./lobbyScroll";

@@ -2,8 +2,8 @@
 import Autoplay from "embla-carousel-autoplay";
 import useEmblaCarousel from "embla-carousel-react";
 import { useMemo } from "preact/hooks";
+import { translate } from "../i18n/translate";
 import type { App } from "../shell/app";
-import { translate } from "../shell/i18n/translate";
 import { runBannerAction } from "./bannerActions";
 import type { SliderItem } from "./catalogue";
 import { reducedMotion } from "./lobbyScroll";

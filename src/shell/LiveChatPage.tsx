@@ -1,7 +1,7 @@
 import "@preact/signals";
 import { useEffect, useRef } from "preact/hooks";
+import { translate } from "../i18n/translate";
 import type { App } from "./app";
-import { translate } from "./i18n/translate";
 import { LiveChatController } from "./LiveChatController";
 import type { Page, RouteEntry } from "./navigation/Navigator";
 

@@ -1,6 +1,7 @@
 import "@preact/signals";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import * as lobby from "../games/HomePage";
+import { currentLocale, translate } from "../i18n/translate";
 import { PaymentType } from "../payments/PaymentType";
 import { registerOfferCheck } from "../rewards/offers/registerOfferCheck";
 import { Icon } from "../ui/Icon";
@@ -8,7 +9,6 @@ import { a11yLabel } from "../ui/labels";
 import { showDialog } from "../ui/overlays";
 import { NavigatorView } from "./App";
 import { type App, useApp } from "./app";
-import { currentLocale, translate } from "./i18n/translate";
 import { openLink } from "./links";
 import { BOTTOM_ITEMS, LANGUAGE_CHOICES, MainPageController } from "./MainPageController";
 import type { Page } from "./navigation/Navigator";

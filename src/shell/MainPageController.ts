@@ -2,9 +2,9 @@
 import { signal } from "@preact/signals-core";
 import { logError } from "../backend/log";
 import { GAMES_PAGE_CONTROLLER, type GamesPageController } from "../games/GamesPageController";
+import { type Locale, localeForCode, switchLocale } from "../i18n/translate";
 import type { PaymentTypeName } from "../payments/PaymentType";
 import type { App } from "./app";
-import { type Locale, localeForCode, switchLocale } from "./i18n/translate";
 import { Navigator } from "./navigation/Navigator";
 import { innerGenerator, type PageModule } from "./navigation/routes";
 

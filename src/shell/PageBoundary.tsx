@@ -1,8 +1,8 @@
 // A rendering error becomes one non-fatal report and a small state with a way back; the app keeps running.
 import { Component, type ComponentChildren } from "preact";
 import { logError, scrub } from "../backend/log";
+import { currentLocale } from "../i18n/translate";
 import type { CrashReporting } from "../platform/types";
-import { currentLocale } from "./i18n/translate";
 import "./pageBoundary.css";
 
 /** The failure state's texts; not in the translation tables, so they follow the locale here. */

@@ -1,4 +1,4 @@
-import { translate } from "./i18n/translate";
+import { translate } from "../i18n/translate";
 import type { Page } from "./navigation/Navigator";
 
 /** An inner page whose screen is not part of this build yet: its title only. */

@@ -1,7 +1,8 @@
 // The start page's flow: permission, language, session, catalogue, then the main page.
+
+import { localeForCode, switchLocale } from "../i18n/translate";
 import type { Notifications } from "../platform/types";
 import type { App } from "./app";
-import { localeForCode, switchLocale } from "./i18n/translate";
 import { MAIN_PAGE } from "./navigation/Navigation";
 
 export interface StartHooks {

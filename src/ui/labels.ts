@@ -1,6 +1,6 @@
 // Accessible names of icon-only controls. The translation tables have no entries for them, and a screen
 // reader should still speak the player's language.
-import { currentLocale } from "../shell/i18n/translate";
+import { currentLocale } from "../i18n/translate";
 
 const LABELS = {
   close: { en: "Close", fr: "Fermer" },

@@ -1,8 +1,8 @@
 // The search page: the field, the status block and the four sections of results and history.
 import "@preact/signals";
 import { useEffect, useRef } from "preact/hooks";
+import { translate } from "../../i18n/translate";
 import type { App } from "../../shell/app";
-import { translate } from "../../shell/i18n/translate";
 import type { Page } from "../../shell/navigation/Navigator";
 import { Icon } from "../../ui/Icon";
 import { a11yLabel } from "../../ui/labels";

@@ -1,6 +1,7 @@
 // "/jackpot": the title card; nothing supplies entries.
+
+import { translate } from "../../i18n/translate";
 import type { App } from "../../shell/app";
-import { translate } from "../../shell/i18n/translate";
 import type { Page } from "../../shell/navigation/Navigator";
 import "./winners.css";
 

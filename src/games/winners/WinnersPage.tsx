@@ -1,7 +1,7 @@
 // "/winners": the ten latest wins; a row opens that game's preview.
 import "@preact/signals";
+import { translate } from "../../i18n/translate";
 import type { App } from "../../shell/app";
-import { translate } from "../../shell/i18n/translate";
 import type { Page } from "../../shell/navigation/Navigator";
 import { openWinnerGame } from "./openWinner";
 import "./winners.css";

@@ -1,7 +1,7 @@
 import "@preact/signals";
+import { translate } from "../../i18n/translate";
 import type { App } from "../../shell/app";
 import { useApp } from "../../shell/app";
-import { translate } from "../../shell/i18n/translate";
 import type { Page } from "../../shell/navigation/Navigator";
 import { type PromotionsController, registerPromotionsController } from "./PromotionsController";
 import type { Promotion } from "./promotion";

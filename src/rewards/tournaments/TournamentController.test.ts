@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { ENGLISH, FRENCH, switchLocale } from "../../shell/i18n/translate";
+import { ENGLISH, FRENCH, switchLocale } from "../../i18n/translate";
 import { captureLog, useDemoService, useScriptedServer } from "../../testing/hooks";
 import { signIn, testApp } from "../../testing/testApp";
 import { TournamentController } from "./TournamentController";

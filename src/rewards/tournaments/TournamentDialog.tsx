@@ -2,7 +2,7 @@
 import "@preact/signals";
 import type { ReadonlySignal } from "@preact/signals-core";
 import { useEffect, useRef } from "preact/hooks";
-import { translate } from "../../shell/i18n/translate";
+import { translate } from "../../i18n/translate";
 import { HtmlView } from "../../ui/HtmlView";
 import { Icon } from "../../ui/Icon";
 import { a11yLabel } from "../../ui/labels";

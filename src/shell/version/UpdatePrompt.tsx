@@ -1,7 +1,7 @@
+import { translate } from "../../i18n/translate";
 import type { Platform } from "../../platform/types";
 import { Icon } from "../../ui/Icon";
 import { showDialog } from "../../ui/overlays";
-import { translate } from "../i18n/translate";
 import { openLink } from "../links";
 import "./version.css";
 

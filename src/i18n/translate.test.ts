@@ -15,8 +15,12 @@ describe("translate", () => {
   it.each([
     // key, English, French
     ["login", "Login", "Se connecter"],
-    ["passwordError", "Password must be at least {passwordLength} symbols", "passwordError"],
-    ["mustMatch", "Password not matched", "mustMatch"],
+    [
+      "passwordError",
+      "Password must be at least {passwordLength} symbols",
+      "Le mot de passe doit contenir au moins {passwordLength} caractères",
+    ],
+    ["mustMatch", "Password not matched", "Les mots de passe ne correspondent pas"],
     [
       "We couldn’t find anything with that term. Please try again.",
       "We couldn’t find anything with that term. Please try again.",
