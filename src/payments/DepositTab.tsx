@@ -1,5 +1,5 @@
+import { translate } from "../i18n/translate";
 import type { App } from "../shell/app";
-import { translate } from "../shell/i18n/translate";
 import { shownError } from "../ui/form";
 import { DigitsInput, dropFocus } from "./DigitsInput";
 import { OperatorGrid } from "./OperatorGrid";
