@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, seedStorage, test } from "./fixtures";
+import { expect, openSignedIn, seedStorage, test } from "./fixtures";
 
 const route = (page: Page, name: string) => page.locator(`[data-route='${name}']`);
 const searchPage = (page: Page) => route(page, "/search_screen");
@@ -100,5 +100,25 @@ test.describe("search", () => {
     await expect(providers.getByRole("button", { name: "Golden Tusk Gaming", exact: true })).toBeVisible();
     await section(page, "Last searched games").getByRole("button", { name: "Sweet Fortune", exact: true }).click();
     await expect(route(page, "/game_preview").getByRole("heading", { name: "Sweet Fortune" })).toBeVisible();
+  });
+
+  test("a signed-in player's preview from search shows the service's favourite and changes it", async ({
+    page,
+    demo,
+  }) => {
+    await openSignedIn(page, demo, "237670000001", "demo123");
+    await openSearch(page);
+    await field(page).fill("lion");
+    await section(page, "Searched games").getByRole("button", { name: "Lion's Gold", exact: true }).click();
+    const preview = route(page, "/game_preview");
+    const favorite = preview.getByRole("button", { name: "Ajouter à mes jeux" });
+    // The search row has no favourite flag: the preview shows the game the service gave by key.
+    await expect(favorite).toHaveAttribute("aria-pressed", "true");
+    const removed = page.waitForRequest((r) => r.url().endsWith("/api/v1/User/DeleteFavoriteGame"));
+    await favorite.click();
+    const request = await removed;
+    expect(request.postDataJSON()).toEqual({ gameID: expect.stringMatching(/^\d+$/) });
+    expect(request.headers()["access-token"]).toBeTruthy();
+    await expect(favorite).toHaveAttribute("aria-pressed", "false");
   });
 });
