@@ -14,6 +14,8 @@ export interface ResolvedOptions {
   quiet: boolean;
   winnersFeedMs: number;
   luckyPeriodMs: number;
+  /** Scheme, host and port of the addresses the service hands out. */
+  publicOrigin: string;
 }
 
 export interface ServiceContext {

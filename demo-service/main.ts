@@ -15,6 +15,8 @@ const service = await startDemoService({
   distDir,
   appVersion: process.env.APP_VERSION ?? "",
   luckyPeriodMs: luckyPeriodSeconds > 0 ? luckyPeriodSeconds * 1000 : undefined,
+  // The address players use, when it is not http://127.0.0.1:PORT (a proxy, a phone on the network).
+  publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
 });
 
 const lines = [

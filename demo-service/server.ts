@@ -46,6 +46,11 @@ export interface DemoOptions {
   winnersFeedMs?: number;
   /** Time between two lucky draws of a player; default a day. */
   luckyPeriodMs?: number;
+  /**
+   * The address players reach the service at, for the game, payment and picture addresses it hands out
+   * (never taken from a request's Host header); default http://HOST:PORT.
+   */
+  publicOrigin?: string;
 }
 
 export interface DemoService {
@@ -86,6 +91,7 @@ function resolveOptions(options: DemoOptions): ResolvedOptions {
     quiet: options.quiet ?? false,
     winnersFeedMs: options.winnersFeedMs ?? 4000,
     luckyPeriodMs: options.luckyPeriodMs ?? 24 * 60 * 60 * 1000,
+    publicOrigin: options.publicOrigin ? new URL(options.publicOrigin).origin : "",
   };
 }
 
@@ -109,17 +115,33 @@ function buildRouter(ctx: ServiceContext): Router {
   return router;
 }
 
+/** The body, or "too-large" as soon as it is known to pass the limit: the rest is never read. */
 function readBody(request: IncomingMessage): Promise<Buffer | "too-large"> {
+  if (Number(request.headers["content-length"] ?? 0) > MAX_BODY) return Promise.resolve("too-large");
   return new Promise((done, fail) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    request.on("data", (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size <= MAX_BODY) chunks.push(chunk);
-    });
-    request.on("end", () => done(size > MAX_BODY ? "too-large" : Buffer.concat(chunks)));
+      if (size > MAX_BODY) {
+        request.off("data", onData);
+        request.pause();
+        done("too-large");
+      } else chunks.push(chunk);
+    };
+    request.on("data", onData);
+    request.on("end", () => done(Buffer.concat(chunks)));
     request.on("error", fail);
   });
+}
+
+/** JSON bodies only: a form post from another site cannot reach the API. */
+function isJsonBody(request: IncomingMessage): boolean {
+  const type = String(request.headers["content-type"] ?? "")
+    .split(";")[0]
+    .trim()
+    .toLowerCase();
+  return type === "application/json";
 }
 
 function parseJson(bytes: Buffer): unknown {
@@ -148,6 +170,10 @@ function decodePath(pathname: string): string {
 }
 
 const isApiPath = (path: string) => path.startsWith("/api/") || path === "/appversion";
+
+function closing(reply: Reply): Reply {
+  return { ...reply, headers: { ...reply.headers, connection: "close" } };
+}
 
 function send(res: ServerResponse, reply: Reply, withBody: boolean): void {
   if (res.headersSent || res.destroyed) return;
@@ -187,8 +213,15 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
     if (fault) return faults.apply(fault, res);
     if (hubServer.handleNegotiate(req, res)) return;
     const path = decodePath(url.pathname);
+    if (method === "POST" && isApiPath(path) && !isJsonBody(req)) {
+      return send(res, closing(errorReply(415, "Le corps de la requête doit être du JSON")), true);
+    }
     const bytes = await readBody(req);
-    if (bytes === "too-large") return send(res, errorReply(413, "Requête trop volumineuse"), true);
+    if (bytes === "too-large") {
+      // Refused and cut off: not drained, so a huge body costs the service nothing more.
+      res.on("finish", () => req.socket.destroy());
+      return send(res, closing(errorReply(413, "Requête trop volumineuse")), true);
+    }
     const body = parseJson(bytes);
     if (isApiPath(path)) {
       state.record({ method, path, query: url.search, headers: flatHeaders(req), body, at: Date.now() });
@@ -201,7 +234,7 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
       headers: req.headers,
       params: match.kind === "found" ? match.params : {},
       body,
-      origin: `http://${req.headers.host ?? `${resolved.host}:${resolved.port}`}`,
+      origin: resolved.publicOrigin,
       raw: req,
     };
     let reply: Reply;
@@ -244,6 +277,7 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
   const port = (server.address() as AddressInfo).port;
   resolved.port = port;
   const host = resolved.host === "0.0.0.0" || resolved.host === "::" ? "127.0.0.1" : resolved.host;
+  if (!resolved.publicOrigin) resolved.publicOrigin = `http://${host}:${port}`;
 
   return {
     url: `http://${host}:${port}`,

@@ -30,6 +30,7 @@ export interface Verification {
   /** The SMS code, or for a reset the new password sent by SMS. */
   code: string;
   attemptsLeft: number;
+  expiresAt: number;
 }
 
 export interface GameSession {
@@ -40,6 +41,8 @@ export interface GameSession {
   playerId: number | null;
   /** Play credits of a practice session. */
   credits: number;
+  /** A session not used for a while has ended. */
+  lastUsedAt: number;
 }
 
 /** What a request recorded for tests looks like: what came over the wire. */
@@ -54,6 +57,8 @@ export interface RecordedRequest {
 
 export interface DemoStateOptions {
   accessTokenTtlMs: number;
+  /** Default 30 days. */
+  refreshTokenTtlMs?: number;
   /** The "/appversion" text a reset brings back. */
   appVersion?: string;
   onSms?: (message: SmsMessage) => void;
@@ -63,6 +68,13 @@ export interface DemoStateOptions {
 const VERIFY_ATTEMPTS = 5;
 const DEMO_CREDITS = 10_000;
 const MAX_RECORDED = 2_000;
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const VERIFICATION_TTL_MS = 30 * MINUTE;
+const GAME_SESSION_IDLE_MS = 2 * HOUR;
+const SMS_KEPT_MS = 24 * HOUR;
+/** Account codes a number may receive in an hour, so a 4-digit code cannot be had by resending. */
+export const CODES_PER_HOUR = 5;
 
 export function newToken(): string {
   return randomBytes(24).toString("base64url");
@@ -83,7 +95,10 @@ export class DemoState {
   readonly luckyDraws = new Map<number, LuckyDraw>();
   private nextPlayerId = seedNextPlayerId;
   private readonly accessTokens = new Map<string, { playerId: number; expiresAt: number }>();
-  private readonly refreshTokens = new Map<string, number>();
+  private readonly refreshTokens = new Map<string, { playerId: number; expiresAt: number }>();
+  /** When each number was last sent an account code, within the hour. */
+  private readonly codeSends = new Map<string, number[]>();
+  private prunedAt = 0;
   private readonly verifications = new Map<string, Verification>();
   private readonly gameSessions = new Map<string, GameSession>();
   private readonly now: () => number;
@@ -128,6 +143,7 @@ export class DemoState {
     this.nextPlayerId = seedNextPlayerId;
     this.accessTokens.clear();
     this.refreshTokens.clear();
+    this.codeSends.clear();
     this.verifications.clear();
     this.gameSessions.clear();
     this.cashier.reset();
@@ -167,7 +183,10 @@ export class DemoState {
       playerId: player.id,
       expiresAt: this.now() + this.options.accessTokenTtlMs,
     });
-    this.refreshTokens.set(pair.refreshToken, player.id);
+    this.refreshTokens.set(pair.refreshToken, {
+      playerId: player.id,
+      expiresAt: this.now() + (this.options.refreshTokenTtlMs ?? 30 * 24 * HOUR),
+    });
     return pair;
   }
 
@@ -184,10 +203,11 @@ export class DemoState {
 
   /** A new pair for a refresh token, which is spent by it. */
   rotateRefreshToken(token: string): TokenPair | undefined {
-    const playerId = this.refreshTokens.get(token);
-    if (playerId === undefined) return undefined;
+    const grant = this.refreshTokens.get(token);
+    if (grant === undefined) return undefined;
     this.refreshTokens.delete(token);
-    const player = this.players.get(playerId);
+    if (grant.expiresAt <= this.now()) return undefined;
+    const player = this.players.get(grant.playerId);
     return player ? this.issueTokens(player) : undefined;
   }
 
@@ -198,13 +218,28 @@ export class DemoState {
     }
     const code = kind === "register" ? String(randomInt(1000, 10000)) : String(randomInt(100000, 1000000));
     const token = newToken();
-    this.verifications.set(token, { playerId: player.id, kind, code, attemptsLeft: VERIFY_ATTEMPTS });
+    this.verifications.set(token, {
+      playerId: player.id,
+      kind,
+      code,
+      attemptsLeft: VERIFY_ATTEMPTS,
+      expiresAt: this.now() + VERIFICATION_TTL_MS,
+    });
     return { token, code };
   }
 
   verification(token: string, kind: VerificationKind): Verification | undefined {
     const verification = this.verifications.get(token);
-    return verification?.kind === kind ? verification : undefined;
+    return verification?.kind === kind && verification.expiresAt > this.now() ? verification : undefined;
+  }
+
+  /** Counts an account code for the number; false once it has had its share this hour. */
+  takeCodeSend(phone: string): boolean {
+    const recent = (this.codeSends.get(phone) ?? []).filter((at) => at > this.now() - HOUR);
+    if (recent.length >= CODES_PER_HOUR) return false;
+    recent.push(this.now());
+    this.codeSends.set(phone, recent);
+    return true;
   }
 
   /** Checks a code; a right one spends the token, too many wrong ones too. */
@@ -233,13 +268,46 @@ export class DemoState {
       mode,
       playerId: mode === "real" ? playerId : null,
       credits: DEMO_CREDITS,
+      lastUsedAt: this.now(),
     };
     this.gameSessions.set(session.id, session);
     return session;
   }
 
   gameSession(id: string): GameSession | undefined {
-    return this.gameSessions.get(id);
+    const session = this.gameSessions.get(id);
+    if (!session || session.lastUsedAt <= this.now() - GAME_SESSION_IDLE_MS) return undefined;
+    session.lastUsedAt = this.now();
+    return session;
+  }
+
+  /** Forgets what has expired or ended, so a long-running service does not grow without bound. */
+  prune(): void {
+    const now = this.now();
+    this.prunedAt = now;
+    for (const [token, grant] of this.accessTokens) if (grant.expiresAt <= now) this.accessTokens.delete(token);
+    for (const [token, grant] of this.refreshTokens) if (grant.expiresAt <= now) this.refreshTokens.delete(token);
+    for (const [token, v] of this.verifications) if (v.expiresAt <= now) this.verifications.delete(token);
+    for (const [id, session] of this.gameSessions) {
+      if (session.lastUsedAt <= now - GAME_SESSION_IDLE_MS) this.gameSessions.delete(id);
+    }
+    for (const [phone, sends] of this.codeSends) {
+      const recent = sends.filter((at) => at > now - HOUR);
+      if (recent.length === 0) this.codeSends.delete(phone);
+      else this.codeSends.set(phone, recent);
+    }
+    const kept = this.sms.filter((message) => message.at > now - SMS_KEPT_MS);
+    this.sms.splice(0, this.sms.length, ...kept);
+  }
+
+  /** How many of each are held, for checking the pruning. */
+  held(): { accessTokens: number; refreshTokens: number; verifications: number; gameSessions: number } {
+    return {
+      accessTokens: this.accessTokens.size,
+      refreshTokens: this.refreshTokens.size,
+      verifications: this.verifications.size,
+      gameSessions: this.gameSessions.size,
+    };
   }
 
   setFavorite(player: Player, gameId: number, favorite: boolean): void {
@@ -248,6 +316,7 @@ export class DemoState {
   }
 
   record(request: RecordedRequest): void {
+    if (this.now() - this.prunedAt >= MINUTE) this.prune();
     this.requests.push(request);
     if (this.requests.length > MAX_RECORDED) this.requests.splice(0, this.requests.length - MAX_RECORDED);
   }

@@ -2,7 +2,7 @@
 import { header, type ServiceContext } from "../context";
 import { signedInJson } from "../records";
 import { errorReply, json, textField } from "../reply";
-import type { Router } from "../router";
+import type { Reply, Router } from "../router";
 import type { Player } from "../state";
 
 export const MIN_PASSWORD = 5;
@@ -20,12 +20,20 @@ export const messages = {
   wrongResetPassword: "Mot de passe incorrect",
   unknownPhone: "Aucun compte n'est associé à ce numéro",
   expiredRefresh: "Session expirée",
+  tooManyCodes: "Trop de codes envoyés à ce numéro, réessayez dans une heure",
 } as const;
 
-export function sendRegistrationCode(ctx: ServiceContext, player: Player): string {
+/** The verification token of a new code, or the refusal once the number has had its codes for the hour. */
+export function sendRegistrationCode(ctx: ServiceContext, player: Player): string | Reply {
+  if (!ctx.state.takeCodeSend(player.phone)) return errorReply(429, messages.tooManyCodes);
   const { token, code } = ctx.state.startVerification(player, "register");
   ctx.state.sendSms(player.phone, `Zelvora : votre code de vérification est ${code}.`, code);
   return token;
+}
+
+/** The answer carrying a code's token, or the refusal. */
+function withCode(token: string | Reply, answer: (token: string) => Reply): Reply {
+  return typeof token === "string" ? answer(token) : token;
 }
 
 export function register(router: Router, ctx: ServiceContext): void {
@@ -38,7 +46,9 @@ export function register(router: Router, ctx: ServiceContext): void {
     const player = state.playerByPhone(phone);
     if (!player || player.password !== password) return errorReply(400, messages.wrongCredentials);
     if (!player.verified) {
-      return json(200, { user: { token: sendRegistrationCode(ctx, player), phone: player.phone } });
+      return withCode(sendRegistrationCode(ctx, player), (token) =>
+        json(200, { user: { token, phone: player.phone } }),
+      );
     }
     return json(200, signedInJson(player, state.issueTokens(player)));
   });
@@ -55,7 +65,7 @@ export function register(router: Router, ctx: ServiceContext): void {
     if (password !== confirmPassword) return errorReply(400, messages.passwordsDiffer);
     if (state.playerByPhone(phone)) return errorReply(400, messages.phoneTaken);
     const player = state.createPlayer(phone, password);
-    return json(200, { token: sendRegistrationCode(ctx, player) });
+    return withCode(sendRegistrationCode(ctx, player), (token) => json(200, { token }));
   });
 
   router.post("/api/v1/Auth/VerifyRegistration", (request) => {
@@ -74,7 +84,7 @@ export function register(router: Router, ctx: ServiceContext): void {
     const verification = token === undefined ? undefined : state.verification(token, "register");
     const player = verification && state.players.get(verification.playerId);
     if (!player) return errorReply(400, messages.unknownToken);
-    return json(200, { token: sendRegistrationCode(ctx, player) });
+    return withCode(sendRegistrationCode(ctx, player), (token) => json(200, { token }));
   });
 
   router.post("/api/v1/User/ResetPassword", (request) => {
@@ -82,6 +92,7 @@ export function register(router: Router, ctx: ServiceContext): void {
     if (phone === undefined) return errorReply(400, messages.badRequest);
     const player = state.playerByPhone(phone);
     if (!player) return errorReply(400, messages.unknownPhone);
+    if (!state.takeCodeSend(player.phone)) return errorReply(429, messages.tooManyCodes);
     const { token, code } = state.startVerification(player, "reset");
     state.sendSms(player.phone, `Zelvora : votre nouveau mot de passe est ${code}.`, code);
     return json(200, { token, passwordLength: code.length });
