@@ -155,6 +155,26 @@ test.describe("payment page", () => {
     await expect(balance(page)).toHaveText("500.5", { timeout: 15_000 });
   });
 
+  test("while the operators load the page shows progress; a refusal leaves nothing to pay with", async ({
+    page,
+    demo,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    await page.route("**/api/v1/*/Operators", async (route) => {
+      await held;
+      await route.fulfill({ status: 500, contentType: "application/json", body: '{"errMsg":"down"}' });
+    });
+    await openSignedIn(page, demo, "237670000001", "demo123");
+    await page.getByRole("navigation").getByRole("button", { name: "payment" }).click();
+    await expect(paymentPage(page).getByRole("progressbar")).toBeVisible();
+    release();
+    await expect(paymentPage(page).getByText("No payment method available")).toBeVisible();
+    await expect(paymentPage(page).getByRole("progressbar")).toHaveCount(0);
+  });
+
   test("an operator without withdrawals shows no withdraw form", async ({ page, demo }) => {
     await openPayment(page, demo);
     await paymentPage(page).getByRole("tab", { name: "Retirer" }).click();

@@ -1,7 +1,6 @@
 import { translate } from "../i18n/translate";
 import type { App } from "../shell/app";
-import { shownError } from "../ui/form";
-import { DigitsInput, dropFocus } from "./DigitsInput";
+import { AmountRow } from "./AmountRow";
 import { OperatorGrid } from "./OperatorGrid";
 import type { PaymentController } from "./PaymentController";
 import type { PaymentOperator } from "./payments";
@@ -25,12 +24,7 @@ function Steps({ operator }: { operator: PaymentOperator }) {
 }
 
 function DepositArea({ controller, operator }: { controller: PaymentController; operator: PaymentOperator }) {
-  const form = controller.depositForm.value;
-  const control = form?.control("money");
   const selected = controller.selectedAmount.value;
-  const busy = controller.depositing.busy.value;
-  const error = control ? shownError(control, controller.depositMessageTable.value) : null;
-  const label = translate("deposit").toUpperCase();
   return (
     <div class="payment-area">
       <p class="payment-label">{translate("Insert Amount")}</p>
@@ -49,37 +43,14 @@ function DepositArea({ controller, operator }: { controller: PaymentController; 
           ))}
         </div>
       )}
-      <div class="payment-row">
-        <div class="payment-field">
-          {control ? (
-            <DigitsInput
-              id="deposit-amount"
-              control={control}
-              label={translate("amount")}
-              describedBy="deposit-error"
-            />
-          ) : (
-            <div class="field-input payment-field-placeholder" />
-          )}
-        </div>
-        <button
-          type="button"
-          class="btn payment-submit"
-          aria-busy={busy}
-          disabled={busy}
-          onClick={() => {
-            dropFocus();
-            void controller.deposit();
-          }}
-        >
-          {busy ? <span class="spinner payment-spinner" role="progressbar" aria-label={label} /> : label}
-        </button>
-      </div>
-      {error !== null && (
-        <p id="deposit-error" class="field-error" role="alert">
-          {error}
-        </p>
-      )}
+      <AmountRow
+        id="deposit-amount"
+        control={controller.depositForm.value?.control("money") ?? null}
+        messages={controller.depositMessageTable.value}
+        label={translate("deposit").toUpperCase()}
+        submission={controller.depositing}
+        onSubmit={() => void controller.deposit()}
+      />
       <p class="payment-hint">{controller.limitsHint.value}</p>
       <Steps operator={operator} />
     </div>

@@ -46,13 +46,13 @@ function PaymentView({ controller, app }: { controller: PaymentController; app: 
   }
   return (
     <section class="page payment-page">
-      <div class="payment-tabs" role="tablist">
+      <div class="tab-bar" role="tablist">
         {TABS.map((key, index) => (
           <button
             key={key}
             type="button"
             role="tab"
-            class={index === tab ? "payment-tab-button payment-tab-current" : "payment-tab-button"}
+            class={index === tab ? "tab-bar-button tab-bar-current" : "tab-bar-button"}
             aria-selected={index === tab}
             onClick={() => controller.selectTab(index)}
           >

@@ -4,6 +4,7 @@ import type { Page } from "../shell/navigation/Navigator";
 import { PageStrip } from "../ui/PageStrip";
 import { TransactionsController } from "./TransactionsController";
 import { STATE_LOOK, type Transaction, TYPE_TEXT, transactionTime } from "./transactions";
+import "./payments.css";
 import "./transactions.css";
 
 const TABS = ["All", "Deposit", "Withdraw"] as const;
@@ -75,13 +76,13 @@ function TransactionsView({ controller }: { controller: TransactionsController }
   }
   return (
     <section class="page transactions-page">
-      <div class="transactions-tabs" role="tablist">
+      <div class="tab-bar" role="tablist">
         {TABS.map((label, index) => (
           <button
             key={label}
             type="button"
             role="tab"
-            class={index === tab ? "transactions-tab transactions-tab-current" : "transactions-tab"}
+            class={index === tab ? "tab-bar-button tab-bar-current" : "tab-bar-button"}
             aria-selected={index === tab}
             onClick={() => void controller.selectTab(index)}
           >

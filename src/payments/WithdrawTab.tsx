@@ -1,7 +1,6 @@
 import { translate } from "../i18n/translate";
 import type { App } from "../shell/app";
-import { shownError } from "../ui/form";
-import { DigitsInput, dropFocus } from "./DigitsInput";
+import { AmountRow } from "./AmountRow";
 import { OperatorGrid } from "./OperatorGrid";
 import type { PaymentController } from "./PaymentController";
 
@@ -33,45 +32,18 @@ function PartnerList({ controller }: { controller: PaymentController }) {
 }
 
 function WithdrawArea({ controller }: { controller: PaymentController }) {
-  const control = controller.withdrawForm.value?.control("money");
-  const busy = controller.withdrawing.busy.value;
-  const error = control ? shownError(control, controller.withdrawMessages()) : null;
-  const label = translate("withdraw").toUpperCase();
   return (
     <div class="payment-area">
       <p class="payment-label">{translate("Insert Amount")}</p>
       <PartnerList controller={controller} />
-      <div class="payment-row">
-        <div class="payment-field">
-          {control ? (
-            <DigitsInput
-              id="withdraw-amount"
-              control={control}
-              label={translate("amount")}
-              describedBy="withdraw-error"
-            />
-          ) : (
-            <div class="field-input payment-field-placeholder" />
-          )}
-        </div>
-        <button
-          type="button"
-          class="btn payment-submit"
-          aria-busy={busy}
-          disabled={busy}
-          onClick={() => {
-            dropFocus();
-            void controller.withdraw();
-          }}
-        >
-          {busy ? <span class="spinner payment-spinner" role="progressbar" aria-label={label} /> : label}
-        </button>
-      </div>
-      {error !== null && (
-        <p id="withdraw-error" class="field-error" role="alert">
-          {error}
-        </p>
-      )}
+      <AmountRow
+        id="withdraw-amount"
+        control={controller.withdrawForm.value?.control("money") ?? null}
+        messages={controller.withdrawMessages()}
+        label={translate("withdraw").toUpperCase()}
+        submission={controller.withdrawing}
+        onSubmit={() => void controller.withdraw()}
+      />
       <p class="payment-available">{`Available withdraw amount - ${controller.availableAmount()} XAF`}</p>
     </div>
   );

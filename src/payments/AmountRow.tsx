@@ -1,0 +1,50 @@
+import { translate } from "../i18n/translate";
+import { type FormControl, type MessageTable, shownError } from "../ui/form";
+import type { Submission } from "../ui/Submission";
+import { DigitsInput, dropFocus } from "./DigitsInput";
+
+interface Props {
+  id: string;
+  /** None: a placeholder stands in for the field. */
+  control: FormControl | null;
+  messages?: MessageTable;
+  label: string;
+  submission: Submission;
+  onSubmit(): void;
+}
+
+/** The amount field, its money button (progress while the request is on its way) and the field's message. */
+export function AmountRow({ id, control, messages, label, submission, onSubmit }: Props) {
+  const busy = submission.busy.value;
+  const error = control ? shownError(control, messages) : null;
+  return (
+    <>
+      <div class="payment-row">
+        <div class="payment-field">
+          {control ? (
+            <DigitsInput id={id} control={control} label={translate("amount")} describedBy={`${id}-error`} />
+          ) : (
+            <div class="field-input payment-field-placeholder" />
+          )}
+        </div>
+        <button
+          type="button"
+          class="btn payment-submit"
+          aria-busy={busy}
+          disabled={busy}
+          onClick={() => {
+            dropFocus();
+            onSubmit();
+          }}
+        >
+          {busy ? <span class="spinner payment-spinner" role="progressbar" aria-label={label} /> : label}
+        </button>
+      </div>
+      {error !== null && (
+        <p id={`${id}-error`} class="field-error" role="alert">
+          {error}
+        </p>
+      )}
+    </>
+  );
+}
