@@ -1,29 +1,9 @@
 // A rendering error becomes one non-fatal report and a small state with a way back; the app keeps running.
 import { Component, type ComponentChildren } from "preact";
 import { logError, scrub } from "../backend/log";
-import { currentLocale } from "../i18n/translate";
+import { translate } from "../i18n/translate";
 import type { CrashReporting } from "../platform/types";
 import "./pageBoundary.css";
-
-/** The failure state's texts; not in the translation tables, so they follow the locale here. */
-const TEXTS = {
-  fr: {
-    title: "Un problème est survenu",
-    message: "Cette page n'a pas pu s'afficher.",
-    back: "Retour",
-    home: "Retour à l'accueil",
-    retry: "Réessayer",
-  },
-  en: {
-    title: "Something went wrong",
-    message: "This page could not be shown.",
-    back: "Back",
-    home: "Back to the lobby",
-    retry: "Try again",
-  },
-} as const;
-
-const texts = () => TEXTS[currentLocale.value?.languageCode === "en" ? "en" : "fr"];
 
 export type WayBack = "back" | "home" | "retry";
 
@@ -72,17 +52,16 @@ export class PageBoundary extends Component<BoundaryProps, { failed: boolean }> 
     if (!this.state.failed) return this.props.children;
     const { way } = this.props;
     if (!way) return null;
-    const t = texts();
     const go = () => {
       if (way.kind === "retry") this.setState({ failed: false });
       else way.go();
     };
     return (
       <section class="page page-failed" role="alert">
-        <h1 class="page-failed-title">{t.title}</h1>
-        <p class="page-failed-message">{t.message}</p>
+        <h1 class="page-failed-title">{translate("page-failed-title")}</h1>
+        <p class="page-failed-message">{translate("page-failed-message")}</p>
         <button type="button" class="btn" onClick={go}>
-          {t[way.kind]}
+          {translate(`page-failed-${way.kind}`)}
         </button>
       </section>
     );
