@@ -29,7 +29,7 @@ export interface LuckyDraw {
   at: number;
 }
 
-export function drawPrize(prizes: readonly LuckyPrize[] = luckyPrizes): LuckyPrize {
+export function drawPrize(prizes: readonly LuckyPrize[]): LuckyPrize {
   const total = prizes.reduce((sum, p) => sum + p.weight, 0);
   let pick = randomInt(total);
   for (const prize of prizes) {

@@ -1,7 +1,7 @@
 import { randomBytes, randomInt } from "node:crypto";
 import { Cashier } from "./cashier";
 import { gameByKey } from "./catalogue";
-import type { LuckyDraw } from "./lucky";
+import { type LuckyDraw, type LuckyPrize, luckyPrizes } from "./lucky";
 import { type SeedPlayer, seedNextPlayerId, seedPlayers } from "./seed";
 
 export interface SmsMessage {
@@ -93,6 +93,8 @@ export class DemoState {
   readonly issued: string[] = [];
   /** Each player's last lucky draw. */
   readonly luckyDraws = new Map<number, LuckyDraw>();
+  /** The wheel's prizes, in list order; tests may change them. */
+  luckyPrizes: LuckyPrize[] = [];
   private nextPlayerId = seedNextPlayerId;
   private readonly accessTokens = new Map<string, { playerId: number; expiresAt: number }>();
   private readonly refreshTokens = new Map<string, { playerId: number; expiresAt: number }>();
@@ -148,6 +150,7 @@ export class DemoState {
     this.gameSessions.clear();
     this.cashier.reset();
     this.luckyDraws.clear();
+    this.luckyPrizes = luckyPrizes.map((prize) => ({ ...prize, name: { ...prize.name } }));
     this.sms.length = 0;
     this.requests.length = 0;
     this.issued.length = 0;

@@ -94,4 +94,59 @@ test.describe("lucky cards", () => {
       await expect(dialog(page)).toHaveCount(signedIn ? 1 : 0);
     });
   }
+
+  test("a long prize name shrinks step by step, never below 12 points; a short one keeps 22", async ({
+    page,
+    demo,
+  }) => {
+    const prizes = demo.service.state.luckyPrizes;
+    prizes[0].name.fr = "Un superbe cadeau mystère offert par la maison";
+    prizes[1].name.fr = "Extraordinairementchanceux";
+    // The service always draws the first, so each card keeps its own name.
+    demo.service.state.luckyPrizes = [prizes[0], prizes[1], prizes[3]].map((p, i) => ({
+      ...p,
+      weight: i === 0 ? 1 : 0,
+    }));
+    await openSignedIn(page, demo, "237670000001", "demo123");
+    await openFromCategoryBar(page);
+    await expect(faceDown(page)).toHaveCount(3);
+    // Three cards: one line, centred in the dialog.
+    const boxes = await Promise.all([0, 1, 2].map(async (i) => cards(page).nth(i).boundingBox()));
+    const area = await dialog(page).boundingBox();
+    expect(new Set(boxes.map((b) => b?.y)).size).toBe(1);
+    const left = (boxes[0]?.x ?? 0) - (area?.x ?? 0);
+    const right = (area?.x ?? 0) + (area?.width ?? 0) - ((boxes[2]?.x ?? 0) + (boxes[2]?.width ?? 0));
+    expect(Math.abs(left - right)).toBeLessThan(2);
+
+    // Every card turns a second after the draw, faces shown.
+    await faceDown(page).first().click();
+    await expect(faceDown(page)).toHaveCount(0);
+    const sizes = await dialog(page)
+      .locator(".lucky-card-name")
+      .evaluateAll((names) =>
+        names.map((n) => {
+          const fits = n.scrollWidth <= n.clientWidth && n.scrollHeight <= n.clientHeight;
+          return { points: Number.parseFloat(getComputedStyle(n).fontSize), fits };
+        }),
+      );
+    const [first, second, third] = sizes;
+    // Design units are CSS pixels at 360 wide.
+    expect(first.points).toBeGreaterThanOrEqual(12);
+    expect(first.points).toBeLessThan(22);
+    expect(first.fits).toBe(true);
+    expect(second.points).toBeGreaterThanOrEqual(12);
+    expect(second.points).toBeLessThan(22);
+    expect(third).toEqual({ points: 22, fits: true });
+    await expect(cards(page)).toHaveText([prizes[0].name.fr, prizes[1].name.fr, "500 XAF"]);
+  });
+
+  test("an empty prize list: title, subtitle and countdown, no cards", async ({ page, demo }) => {
+    demo.service.state.luckyPrizes = [];
+    demo.service.state.luckyDraws.set(PLAYER, { prizeId: 1, at: Date.now() - 60 * 60 * 1000 });
+    await openSignedIn(page, demo, "237670000001", "demo123");
+    await openFromCategoryBar(page);
+    await expect(dialog(page).getByRole("timer")).toHaveText(/^Disponible en 22 : 59 : \d\d$/);
+    await expect(dialog(page).getByRole("heading")).toHaveText("Cartes Chanceuses");
+    await expect(cards(page)).toHaveCount(0);
+  });
 });

@@ -1,6 +1,6 @@
 // The lucky wheel: its prize list, whether the player may draw, and the draw.
 import { isReply, optionalPlayer, requirePlayer, type ServiceContext } from "../context";
-import { drawPrize, type Language, luckyPrizes, nextDrawAt, utcWithoutZone } from "../lucky";
+import { drawPrize, type Language, nextDrawAt, utcWithoutZone } from "../lucky";
 import { errorReply, json, notFound } from "../reply";
 import type { Router } from "../router";
 
@@ -17,7 +17,7 @@ export function register(router: Router, ctx: ServiceContext): void {
     if (isReply(player)) return player;
     return json(
       200,
-      luckyPrizes.map((p) => ({ ID: p.id, Name: p.name[l] })),
+      state.luckyPrizes.map((p) => ({ ID: p.id, Name: p.name[l] })),
     );
   });
 
@@ -38,7 +38,8 @@ export function register(router: Router, ctx: ServiceContext): void {
     if (nextDrawAt(state.luckyDraws.get(player.id), options.luckyPeriodMs, now) !== undefined) {
       return errorReply(400, "Vous avez déjà joué aujourd'hui");
     }
-    const prize = drawPrize();
+    if (state.luckyPrizes.length === 0) return errorReply(400, "Aucun lot à gagner");
+    const prize = drawPrize(state.luckyPrizes);
     state.luckyDraws.set(player.id, { prizeId: prize.id, at: now });
     ctx.log(`lucky draw: player ${player.id} drew prize ${prize.id} (${prize.name.en})`);
     return json(200, { id: prize.id, won: prize.won });
