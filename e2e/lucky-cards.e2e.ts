@@ -110,6 +110,8 @@ test.describe("lucky cards", () => {
     await openSignedIn(page, demo, "237670000001", "demo123");
     await openFromCategoryBar(page);
     await expect(faceDown(page)).toHaveCount(3);
+    // Measured once the dialog has finished scaling in.
+    await dialog(page).evaluate((box) => Promise.all(box.getAnimations().map((a) => a.finished)));
     // Three cards: one line, centred in the dialog.
     const boxes = await Promise.all([0, 1, 2].map(async (i) => cards(page).nth(i).boundingBox()));
     const area = await dialog(page).boundingBox();
