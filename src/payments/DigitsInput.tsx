@@ -8,10 +8,11 @@ interface Props {
   placeholder?: string;
   /** The id of the element that holds the field's message. */
   describedBy?: string;
+  autocomplete?: string;
 }
 
 /** A numeric field that takes digits only: any other edit is undone and the previous text stays. */
-export function DigitsInput({ id, control, label, placeholder = "", describedBy }: Props) {
+export function DigitsInput({ id, control, label, placeholder = "", describedBy, autocomplete = "off" }: Props) {
   const invalid = control.touched.value && control.errorKey.value !== null;
   return (
     <input
@@ -19,7 +20,7 @@ export function DigitsInput({ id, control, label, placeholder = "", describedBy 
       class="field-input"
       type="text"
       inputMode="numeric"
-      autocomplete="off"
+      autocomplete={autocomplete}
       // Longer amounts could not be sent exactly.
       maxLength={15}
       aria-label={label}

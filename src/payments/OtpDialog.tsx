@@ -28,7 +28,15 @@ export function OtpDialog({ controller }: { controller: PaymentController }) {
           <Icon name="assets/svg/close.svg" size={24} />
         </button>
       </div>
-      <DigitsInput id="otp-code" control={control} label="Code" placeholder="Code" describedBy="otp-error" />
+      <DigitsInput
+        id="otp-code"
+        control={control}
+        label="Code"
+        placeholder="Code"
+        describedBy="otp-error"
+        // Lets the phone offer the code from the operator's SMS.
+        autocomplete="one-time-code"
+      />
       {error !== null && (
         <p id="otp-error" class="field-error" role="alert">
           {error}
