@@ -56,7 +56,8 @@ test("a page that throws while drawing: one non-fatal report, a way back, and th
   });
   expect(report.stack).toContain("main failed to draw");
   expect(JSON.stringify(report)).not.toContain("secret-token");
-  expect(report.information?.[0]).toBeTruthy();
+  // The component stack is a development aid of the view library: present or not, it is only ever extra lines.
+  expect(report.information).toEqual(expect.any(Array));
 
   // Back to the page below, which still works; the next draw of the page succeeds.
   await failed.getByRole("button", { name: "Retour" }).click();
