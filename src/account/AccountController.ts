@@ -1,5 +1,6 @@
 import { signal } from "@preact/signals-core";
 import type { App } from "../shell/app";
+import { RouteName } from "../shell/navigation/routeNames";
 import { FormControl, FormGroup } from "../ui/form";
 
 export const COPIED_MS = 800;
@@ -58,7 +59,7 @@ export class AccountController {
   }
 
   changePassword(): void {
-    this.app.navigation.replaceRoute("/change_password", undefined, "inner");
+    this.app.navigation.replaceRoute(RouteName.changePassword, undefined, "inner");
   }
 
   dispose(): void {

@@ -1,5 +1,6 @@
 import { translate } from "../i18n/translate";
 import type { App } from "../shell/app";
+import { RouteName } from "../shell/navigation/routeNames";
 import { FormGroup, mustMatch } from "../ui/form";
 import { showError, showSuccess } from "../ui/overlays";
 import { Submission } from "../ui/Submission";
@@ -29,7 +30,7 @@ export class ChangePasswordController {
         if (result.success) {
           // The service may answer with a translation key.
           showSuccess(translate(result.message ?? ""));
-          this.app.navigation.replaceRoute("/account", undefined, "inner");
+          this.app.navigation.replaceRoute(RouteName.account, undefined, "inner");
         } else if (result.message) {
           showError(result.message);
         }

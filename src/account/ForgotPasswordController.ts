@@ -1,4 +1,5 @@
 import type { App } from "../shell/app";
+import { RouteName } from "../shell/navigation/routeNames";
 import { FormGroup } from "../ui/form";
 import { showError } from "../ui/overlays";
 import { Submission } from "../ui/Submission";
@@ -38,14 +39,14 @@ export class ForgotPasswordController {
             phone,
             passwordLength: result.passwordLength,
           };
-          this.app.navigation.openRoute("/verification", args);
+          this.app.navigation.openRoute(RouteName.verification, args);
         }
       },
     });
   }
 
   createAccount(): void {
-    this.app.navigation.replaceRoute("/register");
+    this.app.navigation.replaceRoute(RouteName.register);
   }
 
   close(): void {

@@ -1,6 +1,7 @@
 import { signal } from "@preact/signals-core";
 import type { LoginOutcome } from "../backend/SessionController";
 import type { App } from "../shell/app";
+import { RouteName } from "../shell/navigation/routeNames";
 import { FormGroup } from "../ui/form";
 import { showError } from "../ui/overlays";
 import { Submission } from "../ui/Submission";
@@ -42,7 +43,7 @@ export class LoginController {
           token: outcome.token,
           phone: outcome.phone,
         };
-        app.navigation.openRoute("/verification", args);
+        app.navigation.openRoute(RouteName.verification, args);
         return;
       }
       case "signedIn":
@@ -50,7 +51,7 @@ export class LoginController {
         if (outcome.user.id < 0) return;
         await app.catalogue.reloadCatalogue();
         // Only this screen is closed, whatever the player opened meanwhile.
-        if (submission.alive && app.navigation.root.currentName() === "/login") app.navigation.goBack(true);
+        if (submission.alive && app.navigation.root.currentName() === RouteName.login) app.navigation.goBack(true);
         return;
       case "nothing":
         return;
@@ -58,11 +59,11 @@ export class LoginController {
   }
 
   forgotPassword(): void {
-    this.app.navigation.openRoute("/forgot_password");
+    this.app.navigation.openRoute(RouteName.forgotPassword);
   }
 
   register(): void {
-    this.app.navigation.openRoute("/register");
+    this.app.navigation.openRoute(RouteName.register);
   }
 
   close(): void {

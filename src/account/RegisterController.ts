@@ -1,5 +1,6 @@
 import { signal } from "@preact/signals-core";
 import type { App } from "../shell/app";
+import { RouteName } from "../shell/navigation/routeNames";
 import { FormGroup, mustMatch } from "../ui/form";
 import { showError } from "../ui/overlays";
 import { Submission } from "../ui/Submission";
@@ -54,7 +55,7 @@ export class RegisterController {
             token: result.token,
             phone: sent,
           };
-          this.app.navigation.openRoute("/verification", args);
+          this.app.navigation.openRoute(RouteName.verification, args);
         } else if (result?.errMsg != null) {
           showError(result.errMsg);
         }
@@ -65,8 +66,8 @@ export class RegisterController {
   /** Back to the sign-in screen below, or a new one in place of this screen. */
   login(): void {
     const { navigation } = this.app;
-    if (this.openedFrom === "/login") navigation.goBack();
-    else navigation.root.replace("/login");
+    if (this.openedFrom === RouteName.login) navigation.goBack();
+    else navigation.root.replace(RouteName.login);
   }
 
   close(): void {

@@ -74,6 +74,12 @@ export class CatalogueController {
     return this.categories.peek()[this.signedIn ? 2 : 1] ?? null;
   }
 
+  /** Where the lobby starts: the first service category, as a guest or signed in. */
+  isStartCategory(category: GameCategory | null): boolean {
+    const categories = this.categories.peek();
+    return category !== null && (category.id === categories[1]?.id || category.id === categories[2]?.id);
+  }
+
   gameByKey(key: string): Promise<Game | null> {
     return this.provider.gameByKey(key);
   }

@@ -3,6 +3,7 @@ import { useEffect, useRef } from "preact/hooks";
 import { translate } from "../i18n/translate";
 import { openLuckyCards } from "../rewards/lucky/openLuckyCards";
 import type { App } from "../shell/app";
+import { RouteName } from "../shell/navigation/routeNames";
 import { Icon } from "../ui/Icon";
 import { type GameCategory, isBuiltIn } from "./catalogue";
 import { type LobbyPartProps, reducedMotion } from "./lobbyScroll";
@@ -27,7 +28,7 @@ export function CategoryBar({ app, controller, scroll }: LobbyPartProps) {
   const tap = (category: GameCategory, index: number) => {
     tabs.animateTo(index);
     if (category.key === "promotion") {
-      app.navigation.showInner("/promotions");
+      app.navigation.showInner(RouteName.promotions);
       return;
     }
     if (category.key === "luckyCard") {

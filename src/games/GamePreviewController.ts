@@ -1,8 +1,10 @@
 import { batch, signal } from "@preact/signals-core";
 import { describeError, log, logError } from "../backend/log";
+import { registryKey } from "../backend/registry";
 import { TOURNAMENT_CONTROLLER, TournamentController } from "../rewards/tournaments/TournamentController";
 import type { App } from "../shell/app";
 import type { RouteEntry } from "../shell/navigation/Navigator";
+import { RouteName } from "../shell/navigation/routeNames";
 import { PageWebView } from "../shell/PageWebView";
 import { Submission } from "../ui/Submission";
 import { CatalogueProvider } from "./CatalogueProvider";
@@ -10,7 +12,7 @@ import type { Game } from "./catalogue";
 import { FavoriteProvider } from "./FavoriteProvider";
 import { GameLaunchProvider } from "./GameLaunchProvider";
 
-export const GAME_PREVIEW_CONTROLLER = "GamePreviewController";
+export const GAME_PREVIEW_CONTROLLER = registryKey<GamePreviewController>("GamePreviewController");
 
 function isGame(value: unknown): value is Game {
   if (typeof value !== "object" || value === null) return false;
@@ -66,7 +68,7 @@ export class GamePreviewController {
   toggleFavorite(): Promise<boolean> {
     const game = this.game;
     if (!game || !this.app.session.currentUser.peek()) {
-      this.app.navigation.openRoute("/login");
+      this.app.navigation.openRoute(RouteName.login);
       return Promise.resolve(false);
     }
     const favorite = !game.isFavorite.peek();
@@ -112,7 +114,7 @@ export class GamePreviewController {
     if (!game) return Promise.resolve();
     return this.launches.run(async () => {
       if (!practice && !this.app.session.currentUser.peek()) {
-        this.app.navigation.openRoute("/login");
+        this.app.navigation.openRoute(RouteName.login);
         return;
       }
       const url = practice ? await this.provider.practiceUrl(game) : await this.provider.realPlayUrl(game);
@@ -121,7 +123,7 @@ export class GamePreviewController {
         this.launchUrl.value = url;
         this.isPractice.value = practice;
       });
-      this.app.navigation.openRoute("/game_page", url);
+      this.app.navigation.openRoute(RouteName.gamePage, url);
     });
   }
 }

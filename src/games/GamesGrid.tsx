@@ -2,6 +2,7 @@
 
 import { translate } from "../i18n/translate";
 import type { App } from "../shell/app";
+import { RouteName } from "../shell/navigation/routeNames";
 import { argbToCss, type Game, stickerArgb } from "./catalogue";
 import type { GamesPageController } from "./GamesPageController";
 import type { LobbyPartProps } from "./lobbyScroll";
@@ -50,7 +51,7 @@ function GameTile({ app, game, eager }: { app: App; game: Game; eager: boolean }
       type="button"
       class="game-tile"
       aria-label={game.name || translate("play")}
-      onClick={() => app.navigation.openRoute("/game_preview", game)}
+      onClick={() => app.navigation.openRoute(RouteName.gamePreview, game)}
     >
       {src && (
         <img

@@ -1,16 +1,17 @@
 // The lobby's games list: the selected category, provider and page, and the games loaded for them.
 import { batch, effect, type Signal, signal } from "@preact/signals-core";
+import { registryKey } from "../backend/registry";
 import type { App } from "../shell/app";
 import { CatalogueProvider } from "./CatalogueProvider";
 import type { GameCategory, GamesPage, Provider } from "./catalogue";
 import { requestFirstPictures } from "./tilePictures";
 
-export const GAMES_PAGE_CONTROLLER = "GamesPageController";
+export const GAMES_PAGE_CONTROLLER = registryKey<GamesPageController>("GamesPageController");
 /** What the root registers to run each time a lobby is ready (the update check); not awaited. */
-export const LOBBY_START_CHECK = "LobbyStartCheck";
+export const LOBBY_START_CHECK = registryKey<() => void>("LobbyStartCheck");
 /** The rewards' offer check, registered by the composition root. */
-export const OFFER_CHECK = "OfferCheck";
 export type OfferCheck = () => void;
+export const OFFER_CHECK = registryKey<OfferCheck>("OfferCheck");
 
 /** A category with a provider filter, as search and promotions open the lobby. */
 export interface CategoryWithProvider {
@@ -127,6 +128,13 @@ export class GamesPageController {
       if (category.id !== this.app.catalogue.providersCategoryId) this.selectedProvider.value = null;
     });
     return this.loadPage();
+  }
+
+  /** The home action while the lobby shows: back to where it starts, unless it is there. */
+  home(): void {
+    const { catalogue } = this.app;
+    const first = catalogue.defaultCategory();
+    if (first && !catalogue.isStartCategory(this.selectedCategory.peek())) void this.selectCategory(first);
   }
 
   /** Sets the filter for page 1; the caller loads. */

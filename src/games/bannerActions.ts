@@ -3,6 +3,7 @@ import { logError } from "../backend/log";
 import { openLuckyCards } from "../rewards/lucky/openLuckyCards";
 import type { App } from "../shell/app";
 import { openLink } from "../shell/links";
+import { RouteName } from "../shell/navigation/routeNames";
 import { CatalogueProvider } from "./CatalogueProvider";
 import { type GameCategory, SliderItemType, type SliderLink } from "./catalogue";
 import { GAMES_PAGE_CONTROLLER, type GamesPageController } from "./GamesPageController";
@@ -27,7 +28,7 @@ export async function runBannerAction(app: App, link: SliderLink): Promise<void>
   const { navigation } = app;
   switch (link.kind) {
     case SliderItemType.deposit:
-      navigation.guard(() => navigation.showInner("/payment"));
+      navigation.guard(() => navigation.showInner(RouteName.payment));
       return;
     case SliderItemType.tel:
       // The number is the address's only part: nothing in it may start a query or a fragment.
@@ -38,14 +39,14 @@ export async function runBannerAction(app: App, link: SliderLink): Promise<void>
       return;
     case SliderItemType.game: {
       const game = await new CatalogueProvider(app.api).gameByKey(link.payload);
-      if (game) navigation.openRoute("/game_preview", game);
+      if (game) navigation.openRoute(RouteName.gamePreview, game);
       return;
     }
     case SliderItemType.promotion:
       await openPromotionByKey(app, link.payload);
       return;
     case SliderItemType.commission:
-      navigation.guard(() => navigation.showInner("/commision"));
+      navigation.guard(() => navigation.showInner(RouteName.commission));
       return;
     case SliderItemType.provider:
       selectInLobby(app, app.catalogue.providersCategory);

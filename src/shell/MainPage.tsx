@@ -12,6 +12,7 @@ import { type App, useApp } from "./app";
 import { openLink } from "./links";
 import { BOTTOM_ITEMS, LANGUAGE_CHOICES, MainPageController } from "./MainPageController";
 import type { Page } from "./navigation/Navigator";
+import { RouteName } from "./navigation/routeNames";
 
 const balanceFormat = new Intl.NumberFormat("en-US", { maximumFractionDigits: 3 });
 
@@ -75,10 +76,14 @@ function Header({ controller }: { controller: MainPageController }) {
           </>
         ) : (
           <>
-            <button type="button" class="btn-outline header-btn" onClick={() => navigation.openRoute("/register")}>
+            <button
+              type="button"
+              class="btn-outline header-btn"
+              onClick={() => navigation.openRoute(RouteName.register)}
+            >
               {translate("register").toUpperCase()}
             </button>
-            <button type="button" class="btn header-btn" onClick={() => navigation.openRoute("/login")}>
+            <button type="button" class="btn header-btn" onClick={() => navigation.openRoute(RouteName.login)}>
               {translate("login").toUpperCase()}
             </button>
           </>
@@ -240,36 +245,44 @@ function Menu({ controller }: { controller: MainPageController }) {
           </button>
         ) : (
           <div class="menu-guest">
-            <button type="button" class="btn-outline" onClick={() => navigation.openRoute("/register")}>
+            <button type="button" class="btn-outline" onClick={() => navigation.openRoute(RouteName.register)}>
               {translate("register")}
             </button>
-            <button type="button" class="btn" onClick={() => navigation.openRoute("/login")}>
+            <button type="button" class="btn" onClick={() => navigation.openRoute(RouteName.login)}>
               {translate("login")}
             </button>
           </div>
         )}
-        <button type="button" class="menu-link" onClick={() => controller.menuEntry("/promotions")}>
+        <button type="button" class="menu-link" onClick={() => controller.menuEntry(RouteName.promotions)}>
           {translate("promotions")}
         </button>
         <h3 class="menu-section">{translate("funds")}</h3>
         <MenuEntry
           icon="assets/svg/transactions.svg"
           label="transactions"
-          onClick={() => controller.menuEntry("/transactions", { guarded: true })}
+          onClick={() => controller.menuEntry(RouteName.transactions, { guarded: true })}
         />
         <MenuEntry
           icon="assets/svg/deposit.svg"
           label="deposit-funds"
-          onClick={() => controller.menuEntry("/payment", { guarded: true, argument: PaymentType.deposit })}
+          onClick={() => controller.menuEntry(RouteName.payment, { guarded: true, argument: PaymentType.deposit })}
         />
         <MenuEntry
           icon="assets/svg/withdraw.svg"
           label="withdraw-funds"
-          onClick={() => controller.menuEntry("/payment", { guarded: true, argument: PaymentType.withdraw })}
+          onClick={() => controller.menuEntry(RouteName.payment, { guarded: true, argument: PaymentType.withdraw })}
         />
         <h3 class="menu-section">{translate("other")}</h3>
-        <MenuEntry icon="assets/svg/dimond.svg" label="jackpot" onClick={() => controller.menuEntry("/jackpot")} />
-        <MenuEntry icon="assets/svg/dimond.svg" label="last-winners" onClick={() => controller.menuEntry("/winners")} />
+        <MenuEntry
+          icon="assets/svg/dimond.svg"
+          label="jackpot"
+          onClick={() => controller.menuEntry(RouteName.jackpot)}
+        />
+        <MenuEntry
+          icon="assets/svg/dimond.svg"
+          label="last-winners"
+          onClick={() => controller.menuEntry(RouteName.winners)}
+        />
         <MenuEntry icon="assets/svg/support.svg" label="support-trust" onClick={() => controller.openLiveChat()} />
         <LanguageRow controller={controller} />
         <div class="menu-social">
@@ -308,7 +321,7 @@ export function createPage(app: App): Page {
             type="button"
             class="chat-button"
             aria-label={translate("support-trust")}
-            onClick={() => app.navigation.openRoute("/live_chat")}
+            onClick={() => app.navigation.openRoute(RouteName.liveChat)}
           >
             <Icon name="assets/svg/chat.svg" size={50} />
           </button>

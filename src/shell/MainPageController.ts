@@ -1,11 +1,12 @@
 // The main page's state: its inner navigator, the bottom bar, the home action, the menu and the language switch.
 import { signal } from "@preact/signals-core";
 import { logError } from "../backend/log";
-import { GAMES_PAGE_CONTROLLER, type GamesPageController } from "../games/GamesPageController";
+import { lobbyHome } from "../games/lobby";
 import { type Locale, localeForCode, switchLocale } from "../i18n/translate";
 import type { PaymentTypeName } from "../payments/PaymentType";
 import type { App } from "./app";
 import { Navigator } from "./navigation/Navigator";
+import { RouteName } from "./navigation/routeNames";
 import { innerGenerator, type PageModule } from "./navigation/routes";
 
 export interface BottomItem {
@@ -16,11 +17,11 @@ export interface BottomItem {
 }
 
 export const BOTTOM_ITEMS: readonly BottomItem[] = [
-  { tab: 0, route: "/promotions", icon: "assets/svg/promotions.svg", label: "Promotion" },
-  { tab: 1, route: "/search_screen", icon: "assets/svg/search.svg", label: "search" },
+  { tab: 0, route: RouteName.promotions, icon: "assets/svg/promotions.svg", label: "Promotion" },
+  { tab: 1, route: RouteName.search, icon: "assets/svg/search.svg", label: "search" },
   { tab: -1, route: null, icon: "", label: "" },
-  { tab: 2, route: "/payment", icon: "assets/svg/gift.svg", label: "payment" },
-  { tab: 3, route: "/account", icon: "assets/svg/more.svg", label: "other" },
+  { tab: 2, route: RouteName.payment, icon: "assets/svg/gift.svg", label: "payment" },
+  { tab: 3, route: RouteName.account, icon: "assets/svg/more.svg", label: "other" },
 ];
 
 export const LANGUAGE_CHOICES: readonly string[] = ["fr", "en"];
@@ -47,17 +48,7 @@ export class MainPageController {
 
   /** The header logo and the home button. */
   home(): void {
-    const { navigation, registry, catalogue } = this.app;
-    const first = catalogue.defaultCategory();
-    if (navigation.innerRoute.peek() === "/") {
-      const games = registry.find<GamesPageController>(GAMES_PAGE_CONTROLLER);
-      const categories = catalogue.categories.peek();
-      const selected = games?.selectedCategory.peek() ?? null;
-      const atStart = selected !== null && (selected.id === categories[1]?.id || selected.id === categories[2]?.id);
-      if (games && first && !atStart) void games.selectCategory(first);
-      return;
-    }
-    this.inner.resetTo("/", first ?? undefined);
+    lobbyHome(this.app);
   }
 
   tapBottomItem(item: BottomItem): void {
@@ -67,8 +58,8 @@ export class MainPageController {
       return;
     }
     if (item.route === null || item.tab === navigation.selectedTab.peek()) return;
-    if (item.route === "/payment" && !session.currentUser.peek()) {
-      navigation.openRoute("/login");
+    if (item.route === RouteName.payment && !session.currentUser.peek()) {
+      navigation.openRoute(RouteName.login);
       return;
     }
     if (navigation.innerRoute.peek() !== item.route) {
@@ -79,7 +70,7 @@ export class MainPageController {
 
   /** The header's deposit button. */
   deposit(): void {
-    this.app.navigation.showInner("/payment");
+    this.app.navigation.showInner(RouteName.payment);
   }
 
   /** A menu entry with an inner route: the menu closes first; guarded entries ask a guest to sign in. */
@@ -93,12 +84,12 @@ export class MainPageController {
 
   openAccount(): void {
     this.app.navigation.menuOpen.value = false;
-    this.app.navigation.showInner("/account");
+    this.app.navigation.showInner(RouteName.account);
   }
 
   openLiveChat(): void {
     this.app.navigation.menuOpen.value = false;
-    this.app.navigation.openRoute("/live_chat");
+    this.app.navigation.openRoute(RouteName.liveChat);
   }
 
   async chooseLanguage(code: string): Promise<void> {

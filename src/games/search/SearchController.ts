@@ -1,5 +1,6 @@
 import { batch, effect, signal } from "@preact/signals-core";
 import type { App } from "../../shell/app";
+import { RouteName } from "../../shell/navigation/routeNames";
 import type { Provider } from "../catalogue";
 import type { CategoryWithProvider } from "../GamesPageController";
 import { gameFormat, providerFormat, SearchHistory } from "./SearchHistory";
@@ -86,7 +87,7 @@ export class SearchController {
     const stored = this.gamesHistory.add(game);
     this.field?.blur();
     const found = await this.app.catalogue.gameByKey(game.key ?? "");
-    if (found && !this.disposed) this.app.navigation.openRoute("/game_preview", found);
+    if (found && !this.disposed) this.app.navigation.openRoute(RouteName.gamePreview, found);
     await stored;
   }
 

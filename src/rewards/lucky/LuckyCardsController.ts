@@ -1,10 +1,11 @@
 import { batch, type Signal, signal } from "@preact/signals-core";
 import { logError } from "../../backend/log";
+import { registryKey } from "../../backend/registry";
 import type { App } from "../../shell/app";
 import { LuckyWheelProvider } from "./LuckyWheelProvider";
 import { parseNextSpinTime, type WheelPrize } from "./wheel";
 
-export const LUCKY_CARDS_CONTROLLER = "LuckyCardsController";
+export const LUCKY_CARDS_CONTROLLER = registryKey<LuckyCardsController>("LuckyCardsController");
 
 const CARD_COUNT = 5;
 const TICK_MS = 1000;

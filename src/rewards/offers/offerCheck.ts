@@ -2,6 +2,7 @@
 import { GAMES_PAGE_CONTROLLER, GamesPageController } from "../../games/GamesPageController";
 import { PaymentType } from "../../payments/PaymentType";
 import type { App } from "../../shell/app";
+import { RouteName } from "../../shell/navigation/routeNames";
 import { OffersProvider } from "./OffersProvider";
 import { type Offer, type OfferLink, OfferType } from "./offer";
 
@@ -31,11 +32,11 @@ export async function runOfferLink(app: App, link: OfferLink): Promise<void> {
     case OfferType.game: {
       if (link.payload === null) return;
       const game = await catalogue.gameByKey(link.payload);
-      if (game) navigation.openRoute("/game_preview", game);
+      if (game) navigation.openRoute(RouteName.gamePreview, game);
       return;
     }
     case OfferType.commision:
-      navigation.openRoute("/commision", undefined, "inner");
+      navigation.openRoute(RouteName.commission, undefined, "inner");
       return;
     case OfferType.gameCategory: {
       const lobby =
@@ -44,8 +45,8 @@ export async function runOfferLink(app: App, link: OfferLink): Promise<void> {
       return;
     }
     case OfferType.deposit:
-      if (!app.session.currentUser.peek()) navigation.openRoute("/login");
-      else navigation.openRoute("/payment", PaymentType.deposit, "inner");
+      if (!app.session.currentUser.peek()) navigation.openRoute(RouteName.login);
+      else navigation.openRoute(RouteName.payment, PaymentType.deposit, "inner");
       return;
     case OfferType.none:
       return;

@@ -1,10 +1,12 @@
 // State of the promotions list, and the busy mark of the single page's game rows.
 import { batch, signal } from "@preact/signals-core";
+import { registryKey } from "../../backend/registry";
 import type { App } from "../../shell/app";
+import { RouteName } from "../../shell/navigation/routeNames";
 import { catalogueLinkContext, PromotionsProvider } from "./PromotionsProvider";
 import type { Promotion } from "./promotion";
 
-export const PROMOTIONS_CONTROLLER = "PromotionsController";
+export const PROMOTIONS_CONTROLLER = registryKey<PromotionsController>("PromotionsController");
 
 export type PromotionsStatus = "loading" | "success" | "empty";
 
@@ -44,7 +46,7 @@ export class PromotionsController {
     this.busy = true;
     try {
       const game = await this.app.catalogue.gameByKey(key);
-      if (game && !this.disposed) this.app.navigation.openRoute("/game_preview", game);
+      if (game && !this.disposed) this.app.navigation.openRoute(RouteName.gamePreview, game);
     } finally {
       this.busy = false;
     }

@@ -6,6 +6,7 @@ import type { Page } from "../../shell/navigation/Navigator";
 import { type PromotionsController, registerPromotionsController } from "./PromotionsController";
 import type { Promotion } from "./promotion";
 import "./promotions.css";
+import { RouteName } from "../../shell/navigation/routeNames";
 
 function PromotionCard({ promotion }: { promotion: Promotion }) {
   const app = useApp();
@@ -18,7 +19,7 @@ function PromotionCard({ promotion }: { promotion: Promotion }) {
         <button
           type="button"
           class="btn btn-block"
-          onClick={() => app.navigation.openRoute("/single_promo", promotion, "inner")}
+          onClick={() => app.navigation.openRoute(RouteName.singlePromo, promotion, "inner")}
         >
           {translate("MORE")}
         </button>

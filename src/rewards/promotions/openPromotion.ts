@@ -1,8 +1,9 @@
 // A banner's promotion: fetched by its key, then shown in place of the inner page.
 import type { App } from "../../shell/app";
+import { RouteName } from "../../shell/navigation/routeNames";
 import { catalogueLinkContext, PromotionsProvider } from "./PromotionsProvider";
 
 export async function openPromotionByKey(app: App, key: string): Promise<void> {
   const promotion = await new PromotionsProvider(app.api, catalogueLinkContext(app.catalogue)).fetchPromotion(key);
-  if (promotion) app.navigation.replaceRoute("/single_promo", promotion, "inner");
+  if (promotion) app.navigation.replaceRoute(RouteName.singlePromo, promotion, "inner");
 }

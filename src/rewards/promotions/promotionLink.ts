@@ -1,6 +1,7 @@
 // What the call-to-action button of a promotion does, by the kind of its link.
 import { PaymentType } from "../../payments/PaymentType";
 import type { App } from "../../shell/app";
+import { RouteName } from "../../shell/navigation/routeNames";
 import { openLuckyCards } from "../lucky/openLuckyCards";
 import { type Promotion, PromotionType } from "./promotion";
 
@@ -15,7 +16,7 @@ export async function runPromotionLink(app: App, promotion: Promotion): Promise<
       openLuckyCards(app);
       return;
     case PromotionType.deposit:
-      navigation.guard(() => inner("/payment", PaymentType.deposit));
+      navigation.guard(() => inner(RouteName.payment, PaymentType.deposit));
       return;
     case PromotionType.providers: {
       const category = link.payload;
@@ -28,7 +29,7 @@ export async function runPromotionLink(app: App, promotion: Promotion): Promise<
       return;
     }
     case PromotionType.commision:
-      navigation.guard(() => inner("/commision"));
+      navigation.guard(() => inner(RouteName.commission));
       return;
     case PromotionType.gameCategory:
       inner("/", link.payload);
@@ -36,7 +37,7 @@ export async function runPromotionLink(app: App, promotion: Promotion): Promise<
     case PromotionType.game: {
       if (link.payload === null) return;
       const game = await catalogue.gameByKey(link.payload);
-      if (game) navigation.openRoute("/game_preview", game);
+      if (game) navigation.openRoute(RouteName.gamePreview, game);
       return;
     }
     case PromotionType.none:

@@ -1,10 +1,11 @@
 // The tournament dialog's state: the player's history, and the ranking, prizes and rules of `tournamentId`.
 import { signal } from "@preact/signals-core";
 import type { ApiClient } from "../../backend/ApiClient";
+import { registryKey } from "../../backend/registry";
 import { TournamentProvider } from "./TournamentProvider";
 import { TOURNAMENT_TABS, type TournamentPrizes, type TournamentRow, type TournamentTab } from "./tournaments";
 
-export const TOURNAMENT_CONTROLLER = "TournamentController";
+export const TOURNAMENT_CONTROLLER = registryKey<TournamentController>("TournamentController");
 
 export class TournamentController {
   readonly tabs = TOURNAMENT_TABS;

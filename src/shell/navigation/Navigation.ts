@@ -3,8 +3,9 @@ import { signal } from "@preact/signals-core";
 import type { SessionController } from "../../backend/SessionController";
 import { closeAllDialogs, closeNotice, dismissTopDialog } from "../../ui/overlays";
 import { Navigator, type RouteGenerator } from "./Navigator";
+import { RouteName } from "./routeNames";
 
-export const MAIN_PAGE = "/main_page";
+export const MAIN_PAGE = RouteName.mainPage;
 export const LINK_SCHEME = "Zelvoraapp://";
 
 export type Target = "root" | "inner";
@@ -29,7 +30,7 @@ export class Navigation {
   /** After a sign-out: a signed-in only inner page gives way to the lobby; any other stays. */
   leaveSignedInPages(): void {
     const inner = this.inner;
-    if (inner?.top?.signedInOnly) inner.resetTo("/");
+    if (inner?.top?.signedInOnly) inner.resetTo(RouteName.lobby);
   }
 
   private navigator(target: Target): Navigator | null {
@@ -69,7 +70,7 @@ export class Navigation {
   /** Runs `destination` for a signed-in player; sends a guest to sign in. */
   guard(destination: () => void): void {
     if (!this.session.currentUser.peek()) {
-      this.openRoute("/login");
+      this.openRoute(RouteName.login);
       return;
     }
     destination();

@@ -1,8 +1,7 @@
-import { signal } from "@preact/signals-core";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { SessionUser } from "../../backend/SessionUser";
 import { type GameCategory, PROMOTION_CATEGORY } from "../../games/catalogue";
-import { GAMES_PAGE_CONTROLLER } from "../../games/GamesPageController";
+import { GamesPageController } from "../../games/GamesPageController";
 import { blankPage, settled, startTestApp } from "../../testing/testApp";
 import type { App } from "../app";
 import { MainPageController } from "../MainPageController";
@@ -258,12 +257,12 @@ describe("the home action", () => {
     const { app, main } = started(false);
     app.catalogue.categories.value = [PROMOTION_CATEGORY, slots, live, category(7, "table-games")];
     const selections: GameCategory[] = [];
-    app.registry.put(GAMES_PAGE_CONTROLLER, {
-      selectedCategory: signal(selected),
-      selectCategory: async (c: GameCategory) => {
-        selections.push(c);
-        return true;
-      },
+    // The lobby's own controller, registered as the page would build it; its calls are only recorded.
+    const games = new GamesPageController(app, undefined);
+    games.selectedCategory.value = selected;
+    vi.spyOn(games, "selectCategory").mockImplementation(async (c) => {
+      selections.push(c);
+      return true;
     });
     return { app, main, selections };
   }

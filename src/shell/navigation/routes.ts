@@ -2,6 +2,7 @@
 import type { App } from "../app";
 import { LINK_SCHEME, MAIN_PAGE } from "./Navigation";
 import type { PageFactory, PageSource, ResolvedRoute, RouteEntry, RouteGenerator } from "./Navigator";
+import { RouteName } from "./routeNames";
 
 /** A page module: builds the page (and its controller) for the app and the route's argument. */
 export type PageModule = { createPage(app: App, argument: unknown, entry: RouteEntry): ReturnType<PageFactory> };
@@ -29,36 +30,40 @@ export interface StartPathPages {
 
 export function rootTable(pages: StartPathPages): Record<string, SourceFor> {
   return {
-    "/": eager(pages.start),
-    "/live_chat": lazy(() => import("../LiveChatPage")),
-    "/verification": lazy(() => import("../../account/VerificationPage")),
-    "/forgot_password": lazy(() => import("../../account/ForgotPasswordPage")),
-    "/register": lazy(() => import("../../account/RegisterPage")),
-    "/login": lazy(() => import("../../account/LoginPage")),
+    [RouteName.start]: eager(pages.start),
+    [RouteName.liveChat]: lazy(() => import("../LiveChatPage")),
+    [RouteName.verification]: lazy(() => import("../../account/VerificationPage")),
+    [RouteName.forgotPassword]: lazy(() => import("../../account/ForgotPasswordPage")),
+    [RouteName.register]: lazy(() => import("../../account/RegisterPage")),
+    [RouteName.login]: lazy(() => import("../../account/LoginPage")),
     [MAIN_PAGE]: eager(pages.main),
-    "/game_preview": lazy(() => import("../../games/GamePreviewPage")),
-    "/game_page": lazy(() => import("../../games/GamePage")),
+    [RouteName.gamePreview]: lazy(() => import("../../games/GamePreviewPage")),
+    [RouteName.gamePage]: lazy(() => import("../../games/GamePage")),
   };
 }
 
 export function innerTable(lobby: PageModule): Record<string, SourceFor> {
   return {
-    "/": eager(lobby),
-    "/transactions": signedInOnly(lazy(() => import("../../payments/TransactionsPage"))),
-    "/payment": signedInOnly(lazy(() => import("../../payments/PaymentPage"))),
-    "/account": signedInOnly(lazy(() => import("../../account/AccountPage"))),
-    "/search_screen": lazy(() => import("../../games/search/SearchPage")),
-    "/promotions": lazy(() => import("../../rewards/promotions/PromotionsPage")),
-    "/single_promo": lazy(() => import("../../rewards/promotions/SinglePromoPage")),
-    "/commision": signedInOnly(lazy(() => import("../../rewards/commission/CommissionPage"))),
-    "/winners": lazy(() => import("../../games/winners/WinnersPage")),
-    "/change_password": lazy(() => import("../../account/ChangePasswordPage")),
-    "/jackpot": lazy(() => import("../../games/winners/JackpotPage")),
+    [RouteName.lobby]: eager(lobby),
+    [RouteName.transactions]: signedInOnly(lazy(() => import("../../payments/TransactionsPage"))),
+    [RouteName.payment]: signedInOnly(lazy(() => import("../../payments/PaymentPage"))),
+    [RouteName.account]: signedInOnly(lazy(() => import("../../account/AccountPage"))),
+    [RouteName.search]: lazy(() => import("../../games/search/SearchPage")),
+    [RouteName.promotions]: lazy(() => import("../../rewards/promotions/PromotionsPage")),
+    [RouteName.singlePromo]: lazy(() => import("../../rewards/promotions/SinglePromoPage")),
+    [RouteName.commission]: signedInOnly(lazy(() => import("../../rewards/commission/CommissionPage"))),
+    [RouteName.winners]: lazy(() => import("../../games/winners/WinnersPage")),
+    [RouteName.changePassword]: lazy(() => import("../../account/ChangePasswordPage")),
+    [RouteName.jackpot]: lazy(() => import("../../games/winners/JackpotPage")),
   };
 }
 
 /** Tabs of the bottom bar that an inner page highlights. */
-export const TAB_OF_ROUTE: Record<string, number> = { "/promotions": 0, "/search_screen": 1, "/payment": 2 };
+export const TAB_OF_ROUTE: Record<string, number> = {
+  [RouteName.promotions]: 0,
+  [RouteName.search]: 1,
+  [RouteName.payment]: 2,
+};
 
 export function rootGenerator(app: () => App, pages: StartPathPages): RouteGenerator {
   const table = rootTable(pages);
