@@ -63,10 +63,35 @@ test.describe("start", () => {
     await expect(header.getByText("XAF")).toBeVisible();
   });
 
-  test("a refused stored token starts as a guest and keeps the tokens", async ({ page }) => {
+  test("a stored sign-in whose refresh token is refused starts as a guest, says so and forgets it", async ({
+    page,
+  }) => {
     await seedStorage(page, { accessToken: "not-a-token", refreshToken: "not-either" });
     await page.goto("/");
     await expect(page.getByRole("button", { name: "SE CONNECTER" })).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem("accessToken"))).toBe("not-a-token");
+    // The notice lasts a second; every text the page showed is kept by the fixtures.
+    await expect
+      .poll(() => page.evaluate(() => (window.__shownTexts ?? []).join("\n")))
+      .toContain("Votre session a expiré, veuillez vous reconnecter");
+    expect(
+      await page.evaluate(() => [localStorage.getItem("accessToken"), localStorage.getItem("refreshToken")]),
+    ).toEqual([null, null]);
+  });
+
+  test("an expired access token with a good refresh token starts signed in and keeps the new pair", async ({
+    page,
+    demo,
+  }) => {
+    const pair = await demo.login("237670000001", "demo123");
+    await seedStorage(page, { accessToken: "expired-yesterday", refreshToken: pair.refreshToken });
+    await page.goto("/");
+    await expect(page.getByRole("banner").getByText("1,500.5")).toBeVisible();
+    const stored = await page.evaluate(() => [
+      localStorage.getItem("accessToken"),
+      localStorage.getItem("refreshToken"),
+    ]);
+    expect(stored[0]).not.toBe("expired-yesterday");
+    expect(stored[1]).not.toBe(pair.refreshToken);
+    expect(demo.service.requests.filter((r) => r.path === "/api/v1/Auth/GetToken")).toHaveLength(1);
   });
 });

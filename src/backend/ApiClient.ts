@@ -21,6 +21,8 @@ export interface TokenSession {
   currentTokens(): TokenPair | null;
   /** A refresh that was sent with `spent` produced a new pair. */
   tokensRefreshed(pair: TokenPair, spent: string): void;
+  /** The service refused the refresh token `spent` (401 or 403): that session is over. */
+  refreshRefused?(spent: string): void;
 }
 
 export interface ApiSettings {
@@ -55,6 +57,8 @@ export interface RequestOptions<T> {
   /** The JSON body of a POST. */
   body?: Record<string, unknown>;
   accept?: Accept;
+  /** The pair a 401 is repaired with when the call is not made for the current player (the restore at start). */
+  tokens?: TokenPair;
 }
 
 const CONTENT_TYPE = "application/json; charset=utf-8";
@@ -112,10 +116,18 @@ export class ApiClient {
 
   /** The standard guarded step: send, test the status, read; the empty result on any failure. */
   request<T>(method: "GET" | "POST", path: string, options: RequestOptions<T>): Promise<T> {
-    const { empty, reader, headers, query, body, accept = "2xx" } = options;
+    const { empty, reader, headers, query, body, accept = "2xx", tokens } = options;
     return guarded(empty, async () => {
-      const response =
-        method === "GET" ? await this.get(path, headers, query) : await this.post(path, body ?? {}, headers);
+      const encoded = method === "POST" ? JSON.stringify(body ?? {}) : undefined;
+      const response = await this.send(
+        method,
+        path,
+        headers ?? null,
+        method === "GET" ? (query ?? null) : null,
+        encoded,
+        true,
+        tokens,
+      );
       return accepted(response, accept) ? reader(response.body, response) : empty;
     });
   }
@@ -163,6 +175,7 @@ export class ApiClient {
     query: Query | null,
     body: string | undefined,
     mayRefresh: boolean,
+    tokens?: TokenPair,
   ): Promise<ApiResponse> {
     const resolved = this.resolve(this.localized(path));
     if (resolved === null) return failedResponse(`refused path ${path}`);
@@ -179,15 +192,15 @@ export class ApiClient {
 
     // One retry, carrying every header of the first attempt.
     const retry: Prepared = { ...first, headers: { ...first.headers } };
-    const refreshed = await this.refreshTokens();
+    const refreshed = await this.refreshTokens(tokens);
     if (refreshed === "failed") return failedResponse("token refresh failed");
     if (refreshed) retry.headers["Access-Token"] = refreshed.accessToken;
     return this.exchange(retry);
   }
 
   /** null: no player (the request goes again unchanged); "failed": the refresh did not give a pair. */
-  private refreshTokens(): Promise<TokenPair | null | "failed"> {
-    const tokens = this.settings.session.currentTokens();
+  private refreshTokens(given?: TokenPair): Promise<TokenPair | null | "failed"> {
+    const tokens = given ?? this.settings.session.currentTokens();
     if (!tokens) return Promise.resolve(null);
     // Requests that meet 401 together share one refresh: a second call with the same refresh
     // token would be refused by a service that rotates them.
@@ -210,10 +223,14 @@ export class ApiClient {
       false,
     );
     const body = answer.body as Record<string, unknown> | undefined;
-    // A 401 (or no answer) is a failed refresh; otherwise the body decides.
+    if (answer.status === 401 || answer.status === 403) {
+      // Refused: that refresh token will never work again. No answer or a 5xx changes nothing.
+      logError(new Error(`token refresh refused with status ${answer.status}`));
+      this.settings.session.refreshRefused?.(tokens.refreshToken);
+      return "failed";
+    }
     if (
       answer.status === null ||
-      answer.status === 401 ||
       typeof body !== "object" ||
       body === null ||
       typeof body.accessToken !== "string" ||

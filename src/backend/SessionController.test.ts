@@ -1,7 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { startDemoService } from "../../demo-service/server";
-import { useDemoService } from "../testing/hooks";
+import { ENGLISH, FRENCH, switchLocale } from "../i18n/translate";
+import { useDemoService, useScriptedServer } from "../testing/hooks";
+import type { RecordedRequest } from "../testing/scriptedServer";
 import { testApp } from "../testing/testApp";
+import { closeNotice, notice } from "../ui/overlays";
 
 const demo = useDemoService();
 
@@ -40,14 +43,24 @@ describe("session", () => {
     expect((await app.session.restoreSession())?.balance).toBe(25000);
   });
 
-  it("starts as a guest when the service refuses the stored token, and keeps the tokens", async () => {
+  it.each([
+    // what GetToken does, whether the stored pair is still there afterwards
+    ["refuses the refresh token too", null, false],
+    ["fails in transport", "500", true],
+    ["drops the connection", "drop", true],
+  ] as const)("starts as a guest when the service refuses the stored token and %s", async (_name, fault, kept) => {
+    if (fault) demo.faults.set("/api/v1/Auth/GetToken", fault);
     const { app, secrets } = storedApp({ accessToken: "refused", refreshToken: "refused-too" });
     expect(await app.session.restoreSession()).toBeNull();
     expect(app.session.currentUser.peek()).toBeNull();
-    expect([...secrets.entries()]).toEqual([
-      ["accessToken", "refused"],
-      ["refreshToken", "refused-too"],
-    ]);
+    expect([...secrets.entries()]).toEqual(
+      kept
+        ? [
+            ["accessToken", "refused"],
+            ["refreshToken", "refused-too"],
+          ]
+        : [],
+    );
   });
 
   it("starts as a guest without a stored token, asking nothing", async () => {
@@ -139,5 +152,131 @@ describe("a refresh that ends after the player changed", () => {
     app.session.tokensRefreshed({ accessToken: "a-new", refreshToken: "a-next" }, "a-spent");
     expect(app.session.currentTokens()).toEqual({ accessToken: b.user.accessToken, refreshToken: b.user.refreshToken });
     expect(secrets.get("accessToken")).toBe(b.user.accessToken);
+  });
+});
+
+describe("expired and refused tokens", () => {
+  /** The service's view: which access tokens are good, which refresh token gives which pair. */
+  let goodAccess = new Set<string>();
+  let refreshAnswers = new Map<string, { status: number; body?: unknown }>();
+  let categoriesStall = false;
+  const server = useScriptedServer((r: RecordedRequest) => {
+    if (r.path === "/api/v1/Auth/GetToken")
+      return refreshAnswers.get(String(r.headers["refresh-token"])) ?? { status: 401 };
+    if (r.path === "/api/v1/User/Get") {
+      return goodAccess.has(String(r.headers["access-token"]))
+        ? { body: { user: { id: 7, phone: "237670000007", balance: 12.5, firstName: null, lastName: null } } }
+        : { status: 401, body: { errMsg: "Unauthorized" } };
+    }
+    if (r.path.endsWith("/Categories") && categoriesStall) return { stall: true };
+    if (r.path === "/api/v1/Payment/Deposit") {
+      return goodAccess.has(String(r.headers["access-token"])) ? { body: { msg: "ok" } } : { status: 401 };
+    }
+    return { body: [] };
+  });
+  beforeEach(() => {
+    goodAccess = new Set(["fresh-access"]);
+    refreshAnswers = new Map([
+      ["good-refresh", { status: 200, body: { accessToken: "fresh-access", refreshToken: "next-refresh" } }],
+    ]);
+    categoriesStall = false;
+    closeNotice();
+    switchLocale(FRENCH);
+  });
+
+  const paths = () =>
+    server.requests.map((r) => r.path).filter((p) => p.includes("User/Get") || p.includes("GetToken"));
+
+  function app(pair: { accessToken: string; refreshToken: string }) {
+    const secrets = new Map([
+      ["accessToken", pair.accessToken],
+      ["refreshToken", pair.refreshToken],
+    ]);
+    return { app: testApp(server.url, { secrets }), secrets };
+  }
+
+  it("restores an expired access token with one refresh, asks for the player again and stores the new pair", async () => {
+    const { app: a, secrets } = app({ accessToken: "expired-access", refreshToken: "good-refresh" });
+    const user = await a.session.restoreSession();
+    expect(user).toMatchObject({ id: 7, accessToken: "fresh-access", refreshToken: "next-refresh" });
+    expect(paths()).toEqual(["/api/v1/User/Get", "/api/v1/Auth/GetToken", "/api/v1/User/Get"]);
+    expect(server.requests[1].headers["refresh-token"]).toBe("good-refresh");
+    expect(server.requests[2].headers["access-token"]).toBe("fresh-access");
+    await vi.waitFor(() => expect(secrets.get("refreshToken")).toBe("next-refresh"));
+    expect(secrets.get("accessToken")).toBe("fresh-access");
+    expect(notice.peek()).toBeNull();
+  });
+
+  it.each([401, 403])(
+    "ends a restore whose refresh token is refused with %i: a guest, no tokens, the notice",
+    async (status) => {
+      refreshAnswers.set("dead-refresh", { status });
+      const { app: a, secrets } = app({ accessToken: "expired-access", refreshToken: "dead-refresh" });
+      expect(await a.session.restoreSession()).toBeNull();
+      expect(a.session.currentUser.peek()).toBeNull();
+      expect(secrets.size).toBe(0);
+      expect(paths()).toEqual(["/api/v1/User/Get", "/api/v1/Auth/GetToken"]);
+      expect(notice.peek()?.message).toBe("Votre session a expiré, veuillez vous reconnecter");
+    },
+  );
+
+  it.each([401, 403])(
+    "ends a session whose refresh is refused with %i mid-call as a sign-out would, with the notice",
+    async (status) => {
+      refreshAnswers.set("dead-refresh", { status });
+      goodAccess.add("old-access");
+      const { app: a, secrets } = app({ accessToken: "old-access", refreshToken: "dead-refresh" });
+      switchLocale(ENGLISH);
+      await a.session.restoreSession();
+      goodAccess.delete("old-access");
+      server.requests.length = 0;
+
+      const answer = await a.api.request("POST", "/api/v1/Payment/Deposit", {
+        body: { amount: 500 },
+        headers: a.api.authorized(),
+        empty: "failed",
+        reader: () => "done",
+      });
+      expect(answer).toBe("failed");
+      expect(notice.peek()).toMatchObject({ title: "Error", message: "Your session has ended, please sign in again" });
+      await a.session.settled();
+      expect(a.session.currentUser.peek()).toBeNull();
+      expect(secrets.size).toBe(0);
+      // The catalogue came again, as a guest's.
+      const categories = server.requests.filter((r) => r.path.endsWith("/Categories"));
+      expect(categories.at(-1)?.headers["access-token"]).toBeUndefined();
+      expect(server.requests.filter((r) => r.path === "/api/v1/Auth/GetToken")).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ["a 500", { status: 500, body: { errMsg: "boom" } }],
+    ["a 502 without a body", { status: 502 }],
+    ["a 200 without a pair", { status: 200, body: { msg: "?" } }],
+  ])("keeps the player signed in when the refresh meets %s", async (_name, refresh) => {
+    refreshAnswers.set("flaky-refresh", refresh);
+    goodAccess.add("old-access");
+    const { app: a, secrets } = app({ accessToken: "old-access", refreshToken: "flaky-refresh" });
+    await a.session.restoreSession();
+    goodAccess.delete("old-access");
+    await a.session.refreshUser();
+    await a.session.settled();
+    expect(a.session.currentUser.peek()).toMatchObject({ id: 7, accessToken: "old-access" });
+    expect([secrets.get("accessToken"), secrets.get("refreshToken")]).toEqual(["old-access", "flaky-refresh"]);
+    expect(notice.peek()).toBeNull();
+  });
+
+  it("removes the stored tokens before the sign-out's slow catalogue reload", async () => {
+    goodAccess.add("old-access");
+    const { app: a, secrets } = app({ accessToken: "old-access", refreshToken: "good-refresh" });
+    a.api.settings.timeoutMs = 500;
+    await a.session.restoreSession();
+    categoriesStall = true;
+    const signingOut = a.session.signOut();
+    await vi.waitFor(() => expect(server.requests.some((r) => r.path.endsWith("/Categories"))).toBe(true));
+    // The reload is still waiting on the network, and nothing of the session is left stored.
+    expect(secrets.size).toBe(0);
+    expect(a.session.currentUser.peek()).toBeNull();
+    await signingOut;
   });
 });

@@ -1,4 +1,6 @@
 import { signal } from "@preact/signals-core";
+import { translate } from "../i18n/translate";
+import { showError } from "../ui/overlays";
 import { ApiClient, type ApiSettings, type TokenPair, type TokenSession } from "./ApiClient";
 import type { AppStore } from "./AppStore";
 import { readLoginResult } from "./LoginResult";
@@ -19,6 +21,11 @@ export class SessionController implements TokenSession {
   /** The one API client of the app; every provider is given it. */
   readonly api: ApiClient;
   private readonly signOutSteps: SignOutStep[] = [];
+  /** The stored pair while the restore at start runs: a 401 to it is repaired with this pair. */
+  private restoring: TokenPair | null = null;
+  private restoreRefused = false;
+  /** The sign-out that a refused refresh started, while it runs. */
+  private ending: Promise<void> | null = null;
 
   constructor(
     settings: Omit<ApiSettings, "session">,
@@ -38,21 +45,40 @@ export class SessionController implements TokenSession {
   }
 
   tokensRefreshed(pair: TokenPair, spent: string): void {
-    const user = this.currentUser.peek();
     // The player may have signed out, or another signed in, while the refresh was under way.
-    if (!user || user.refreshToken !== spent) return;
+    const held = this.currentUser.peek() ?? this.restoring;
+    if (!held || held.refreshToken !== spent) return;
     rememberSecret(pair.accessToken);
     rememberSecret(pair.refreshToken);
     // Mutated in place: the pair is not something the screens show.
-    user.accessToken = pair.accessToken;
-    user.refreshToken = pair.refreshToken;
+    held.accessToken = pair.accessToken;
+    held.refreshToken = pair.refreshToken;
     // Stored too, so the next start does not restore with a pair the service has already spent.
     this.store.saveTokens(pair).catch(logError);
   }
 
-  fetchUser(accessToken: string): Promise<SessionUser | null> {
+  /** A refresh token the service refuses ends its session as a sign-out would, and the player is told. */
+  refreshRefused(spent: string): void {
+    if (this.restoring?.refreshToken === spent) {
+      this.restoreRefused = true;
+      return;
+    }
+    if (this.currentUser.peek()?.refreshToken !== spent || this.ending) return;
+    showError(translate("session-ended"));
+    this.ending = this.signOut().finally(() => {
+      this.ending = null;
+    });
+  }
+
+  /** Resolves once a sign-out started by a refused refresh has finished (at once when there is none). */
+  async settled(): Promise<void> {
+    await this.ending;
+  }
+
+  fetchUser(accessToken: string, refreshWith?: TokenPair): Promise<SessionUser | null> {
     return this.api.request("GET", "/api/v1/User/Get", {
       headers: { "Access-Token": accessToken },
+      tokens: refreshWith,
       accept: "200",
       empty: null,
       reader: (body) => readSessionUser((body as Record<string, unknown> | undefined)?.user),
@@ -66,9 +92,25 @@ export class SessionController implements TokenSession {
     if (!accessToken) return null;
     rememberSecret(accessToken);
     rememberSecret(refreshToken);
-    const user = await this.fetchUser(accessToken);
-    if (!user) return null;
-    const restored = { ...user, accessToken, refreshToken: refreshToken ?? "" };
+    // An expired access token is repaired from the stored refresh token (the new pair is stored).
+    const pending: TokenPair = { accessToken, refreshToken: refreshToken ?? "" };
+    this.restoring = pending;
+    this.restoreRefused = false;
+    let user: SessionUser | null;
+    try {
+      user = await this.fetchUser(accessToken, pending);
+    } finally {
+      this.restoring = null;
+    }
+    if (this.restoreRefused && !this.currentUser.peek()) {
+      // Only a refused refresh token ends the stored session; a failed call leaves it for the next start.
+      await this.store.removeTokens().catch(logError);
+      forgetSecrets();
+      showError(translate("session-ended"));
+      return null;
+    }
+    if (!user || this.currentUser.peek()) return this.currentUser.peek();
+    const restored = { ...user, accessToken: pending.accessToken, refreshToken: pending.refreshToken };
     this.currentUser.value = restored;
     return restored;
   }
@@ -115,9 +157,10 @@ export class SessionController implements TokenSession {
   }
 
   async signOut(): Promise<void> {
+    // The stored pair goes first: a sign-out cut short by a slow network leaves no session behind.
+    await this.store.removeTokens().catch(logError);
     this.currentUser.value = null;
     for (const step of this.signOutSteps) await step();
-    await this.store.removeTokens();
     forgetSecrets();
   }
 }
