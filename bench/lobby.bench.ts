@@ -19,6 +19,7 @@ const START_MARGIN_MS = 400;
 const PAGE_CHANGE_BUDGET_MS = DELAY_MS + 100;
 const JS_BUDGET_KB = 45;
 const BYTES_BUDGET_KB = 300;
+const REPEAT_BYTES_BUDGET_KB = 20;
 // What a cold start counts: everything transferred until the lobby shows and this long after.
 const SETTLE_MS = 2000;
 const REPO = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -38,9 +39,11 @@ interface Start {
   jsKb: number;
   totalKb: number;
   pageChangeMs?: number;
+  /** A repeat visit: what came over the network before the first call to the service. */
+  beforeServiceKb?: number;
 }
 
-type Kind = "limit" | "first" | "return";
+type Kind = "limit" | "first" | "return" | "repeat";
 
 async function coldStart(browser: Browser, url: string, kind: Kind, trace: string | null): Promise<Start> {
   const context = await browser.newContext({
@@ -81,6 +84,54 @@ async function coldStart(browser: Browser, url: string, kind: Kind, trace: strin
   }
 }
 
+/**
+ * A repeat visit of the web build: an earlier visit in the same profile installed the service worker, then
+ * a new window starts the app again. Measures its time to nine tiles and the bytes before the first call to
+ * the service (the app itself should come from the worker's cache).
+ */
+async function repeatStart(browser: Browser, url: string): Promise<Start> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 800 },
+    isMobile: true,
+    hasTouch: true,
+    locale: "fr-FR",
+    permissions: ["notifications"],
+  });
+  try {
+    const earlier = await context.newPage();
+    await earlier.goto(url);
+    await earlier.waitForFunction(tilesPainted, undefined, { timeout: 60_000 });
+    await earlier.waitForFunction(
+      () => navigator.serviceWorker.getRegistration().then((r) => r?.active?.state === "activated"),
+      undefined,
+      { timeout: 60_000, polling: 250 },
+    );
+    await earlier.close();
+
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await cdp.send("Network.enable");
+    let serviceCalled = false;
+    const beforeService = new Set<string>();
+    let beforeServiceBytes = 0;
+    let total = 0;
+    cdp.on("Network.requestWillBeSent", (event) => {
+      if (new URL(event.request.url).pathname.startsWith("/api/")) serviceCalled = true;
+      else if (!serviceCalled) beforeService.add(event.requestId);
+    });
+    cdp.on("Network.loadingFinished", (event) => {
+      total += event.encodedDataLength;
+      if (beforeService.has(event.requestId)) beforeServiceBytes += event.encodedDataLength;
+    });
+    await page.goto(url);
+    const ms = await (await page.waitForFunction(tilesPainted, undefined, { timeout: 60_000 })).jsonValue();
+    return { ms, jsKb: Number.NaN, totalKb: total / 1024, beforeServiceKb: beforeServiceBytes / 1024 };
+  } finally {
+    await context.close();
+  }
+}
+
 /** From the tap on page 2 to the new page's tiles drawn (their pictures are the next round trip). */
 async function pageChange(page: Page): Promise<number> {
   const before = await page.locator(".games-grid .game-tile").first().getAttribute("aria-label");
@@ -108,7 +159,7 @@ function median(values: number[]): number {
 const demo = await startDemoService({ port: 0, quiet: true, latencyMs: DELAY_MS });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
 const chromiumVersion = browser.version();
-const samples: Record<Kind, Start[]> = { limit: [], first: [], return: [] };
+const samples: Record<Kind, Start[]> = { limit: [], first: [], return: [], repeat: [] };
 try {
   if (TRACE_DIR) mkdirSync(TRACE_DIR, { recursive: true });
   // A traced round first, left out of the figures: tracing slows the page down.
@@ -120,6 +171,7 @@ try {
       const start = await coldStart(browser, url, kind, trace);
       if (run >= 0) samples[kind].push(start);
     }
+    if (run >= 0) samples.repeat.push(await repeatStart(browser, `${demo.url}/`));
     process.stdout.write(`run ${run + 1}/${RUNS}\r`);
   }
 } finally {
@@ -133,6 +185,8 @@ const back = median(samples.return.map((s) => s.ms));
 const change = median(samples.return.map((s) => s.pageChangeMs ?? Number.NaN));
 const jsKb = median(samples.return.map((s) => s.jsKb));
 const totalKb = median(samples.first.map((s) => s.totalKb));
+const repeat = median(samples.repeat.map((s) => s.ms));
+const repeatKb = median(samples.repeat.map((s) => s.beforeServiceKb ?? Number.NaN));
 
 interface Row {
   name: string;
@@ -161,6 +215,19 @@ const rows: Row[] = [
   { name: "page change to the new tiles drawn", value: change, budget: PAGE_CHANGE_BUDGET_MS, unit: "ms" },
   { name: "JavaScript before the lobby shows (gzip)", value: jsKb, budget: JS_BUDGET_KB, unit: "KB" },
   { name: "bytes transferred on a cold start", value: totalKb, budget: BYTES_BUDGET_KB, unit: "KB" },
+  {
+    name: "repeat visit (service worker) to nine tiles painted",
+    value: repeat,
+    budget: limit + START_MARGIN_MS,
+    unit: "ms",
+    ratio: repeat / limit,
+  },
+  {
+    name: "bytes on a repeat visit before the first service call",
+    value: repeatKb,
+    budget: REPEAT_BYTES_BUDGET_KB,
+    unit: "KB",
+  },
 ];
 
 const ok = (row: Row) => Number.isNaN(row.budget) || row.value <= row.budget;
@@ -194,7 +261,7 @@ const latest = [
   "",
   table,
   "",
-  `Samples (ms): limit ${samplesLine("limit")}; first visit ${samplesLine("first")}; returning ${samplesLine("return")}.`,
+  `Samples (ms): limit ${samplesLine("limit")}; first visit ${samplesLine("first")}; returning ${samplesLine("return")}; repeat visit ${samplesLine("repeat")}.`,
   "",
 ].join("\n");
 
