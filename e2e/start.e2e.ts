@@ -45,6 +45,28 @@ test.describe("start", () => {
     expect(await page.evaluate(() => (window as unknown as { permissionRequests: number }).permissionRequests)).toBe(0);
   });
 
+  test("the hub client and the slider's movement load after the lobby's first pictures have arrived", async ({
+    page,
+  }) => {
+    const events: string[] = [];
+    page.on("requestfinished", (r) => {
+      if (new URL(r.url()).pathname.startsWith("/demo/games/")) events.push("picture");
+    });
+    page.on("request", (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path === "/api/v1/SlotHub/negotiate") events.push("hub");
+      if (/^\/assets\/SliderMotion-.*\.js$/.test(path)) events.push("slider");
+    });
+    await page.goto("/");
+    await expect(page.locator(".lobby .winners-ticker").getByRole("button")).toBeVisible({ timeout: 15_000 });
+    // Moving on by itself shows the slider's code arrived.
+    const track = page.locator(".lobby-slider-track");
+    await expect(track).toHaveAttribute("style", /transform/, { timeout: 15_000 });
+    expect(events.slice(0, 9)).toEqual(Array(9).fill("picture"));
+    expect(events.indexOf("hub")).toBeGreaterThanOrEqual(9);
+    expect(events.indexOf("slider")).toBeGreaterThanOrEqual(9);
+  });
+
   test("a stored language of en starts in English", async ({ page }) => {
     await seedStorage(page, { localeKey: "en" });
     const categories = page.waitForRequest((r) => r.url().includes("/api/v1/en/Categories"));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { useDemoService } from "../testing/hooks";
-import { startScriptedServer } from "../testing/scriptedServer";
+import { type ScriptedAnswer, startScriptedServer } from "../testing/scriptedServer";
 import { testApp } from "../testing/testApp";
 
 const demo = useDemoService();
@@ -50,6 +50,42 @@ describe("catalogue against exact answers", () => {
       expect(paths.slice(0, 3)).toEqual(["/api/v1/fr/Categories", "/api/v1/Games", "/api/v1/Providers"]);
       expect(server.requests[1].query.get("categoryID")).toBe("3");
       expect(await app.catalogue.takeFirstPage(3, 1)).toEqual({ pageCount: 0, games: [] });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    [
+      "after the first page's answer",
+      { body: [{ ID: 3, Key: "slots", Name: "Slots", Icon: "/i.svg", IsNew: false }] },
+      true,
+    ],
+    ["at once when there is no page to ask for", { status: 500 }, false],
+  ])("tells the start its first pictures are in %s", async (_case, categories: ScriptedAnswer, asked) => {
+    let gamesAnswered = false;
+    const server = await startScriptedServer(async (r) => {
+      if (r.path.endsWith("/Categories")) return categories;
+      if (r.path === "/api/v1/Games") {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        gamesAnswered = true;
+        return { body: { count: 1, items: [] } };
+      }
+      return { body: [] };
+    });
+    try {
+      const app = testApp(server.url);
+      let shown = false;
+      void app.catalogue.startPicturesShown.then(() => {
+        shown = true;
+      });
+      await app.catalogue.reloadCatalogue();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      // Only the start's reload says so.
+      expect(shown).toBe(false);
+      await app.catalogue.reloadCatalogue({ firstPage: true });
+      await app.catalogue.startPicturesShown;
+      expect(gamesAnswered).toBe(asked);
     } finally {
       await server.close();
     }

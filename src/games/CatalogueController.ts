@@ -24,6 +24,14 @@ export class CatalogueController {
   private readonly provider: CatalogueProvider;
   /** Page 1 of the default category, asked for with the catalogue at start, until the lobby takes it. */
   private firstPage: { categoryId: number; answer: Promise<GamesPage | null> } | null = null;
+  private startShown: () => void = () => {};
+  /**
+   * Settles when the start's first games pictures have arrived (or failed, or there were none to ask for):
+   * start-up work that nobody waits for keeps off the network and the main thread until then.
+   */
+  readonly startPicturesShown = new Promise<void>((resolve) => {
+    this.startShown = resolve;
+  });
 
   constructor(
     private readonly api: ApiClient,
@@ -52,13 +60,20 @@ export class CatalogueController {
     const first = options.firstPage ? this.defaultCategory() : null;
     if (first) {
       const answer = this.provider.fetchGamesPage(first.id, 1);
-      void answer.then((page) => requestFirstPictures(page, (path) => this.api.serverUrl(path)));
+      void answer.then((page) => requestFirstPictures(page, (path) => this.api.serverUrl(path))).then(this.startShown);
       this.firstPage = { categoryId: first.id, answer };
+    } else if (options.firstPage) {
+      this.startShown();
     }
     this.providers.value = await this.provider.fetchProviders();
     void this.provider.fetchSlider(categories).then((items) => {
       this.sliderItems.value = items;
     });
+  }
+
+  /** `startPicturesShown`, or `ms` from now at the latest (a stalled picture must not hold the rest back). */
+  afterStartPictures(ms = 3000): Promise<void> {
+    return Promise.race([this.startPicturesShown, new Promise<void>((resolve) => setTimeout(resolve, ms))]);
   }
 
   /** The answer asked for at start, once, when it is the page wanted: page 1 of that category, no provider. */

@@ -1,34 +1,23 @@
 // The banner carousel at the top of the lobby.
-import Autoplay from "embla-carousel-autoplay";
-import useEmblaCarousel from "embla-carousel-react";
-import { useMemo } from "preact/hooks";
+import type { ComponentType } from "preact";
+import { useEffect, useState } from "preact/hooks";
 import { translate } from "../i18n/translate";
 import type { App } from "../shell/app";
 import { runBannerAction } from "./bannerActions";
 import type { SliderItem } from "./catalogue";
-import { reducedMotion } from "./lobbyScroll";
 
-// Embla's duration is not in milliseconds: at 30 a slide is 95 % of the way after about 600 ms, where an
-// 800 ms fast-out-slow-in curve is too.
-const CAROUSEL = { loop: true, duration: 30 } as const;
+type Motion = ComponentType<{ viewport: HTMLElement }>;
 
 export function Slider({ app }: { app: App }) {
   const items = app.catalogue.sliderItems.value;
+  const [viewport, setViewport] = useState<HTMLDivElement | null>(null);
+  const Motion = useMotion(app);
   // No banners: the slider takes no space.
   if (items.length === 0) return null;
-  return <Carousel app={app} items={items} />;
-}
-
-function Carousel({ app, items }: { app: App; items: SliderItem[] }) {
-  const plugins = useMemo(() => {
-    // Stops while a finger rests on it and carries on once it is lifted.
-    return [Autoplay({ delay: 5000, stopOnInteraction: false, jump: reducedMotion() })];
-  }, []);
-  const [viewport] = useEmblaCarousel(CAROUSEL, plugins);
   const label = translate("Promotion");
   return (
     <section class="lobby-slider" aria-roledescription="carousel" aria-label={label}>
-      <div class="lobby-slider-viewport" ref={viewport}>
+      <div class="lobby-slider-viewport" ref={setViewport}>
         <div class="lobby-slider-track">
           {items.map((item, index) => (
             <div class="lobby-slide" key={`${index}:${item.path}`}>
@@ -37,8 +26,27 @@ function Carousel({ app, items }: { app: App; items: SliderItem[] }) {
           ))}
         </div>
       </div>
+      {Motion && viewport && <Motion viewport={viewport} />}
     </section>
   );
+}
+
+/** The carousel's code, once the start's first games pictures are in; until then the first banner stands still. */
+function useMotion(app: App): Motion | null {
+  const [motion, setMotion] = useState<Motion | null>(null);
+  useEffect(() => {
+    let live = true;
+    void app.catalogue
+      .afterStartPictures()
+      .then(() => import("./SliderMotion"))
+      .then((module) => {
+        if (live) setMotion(() => module.SliderMotion);
+      });
+    return () => {
+      live = false;
+    };
+  }, [app]);
+  return motion;
 }
 
 function Banner({ app, item, label, eager }: { app: App; item: SliderItem; label: string; eager: boolean }) {

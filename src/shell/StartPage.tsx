@@ -10,8 +10,10 @@ export function createPage(app: App): Page {
     useEffect(() => {
       if (started) return;
       started = true;
-      // The feed starts without the flow waiting for it.
-      void runStartupFlow(app, { startWinnersFeed: () => void app.winners.start() });
+      // The feed starts without the flow waiting for it, and its hub client loads once the lobby's first
+      // pictures are in (at most a few seconds later): it is not needed to show them.
+      const startWinnersFeed = () => void app.catalogue.afterStartPictures().then(() => app.winners.start());
+      void runStartupFlow(app, { startWinnersFeed });
     }, []);
     return (
       <main class="start-page" aria-busy="true">
