@@ -3,7 +3,7 @@ import { useEffect, useRef } from "preact/hooks";
 import { TournamentBadge } from "../rewards/tournaments/TournamentBadge";
 import type { App } from "../shell/app";
 import type { Page, RouteEntry } from "../shell/navigation/Navigator";
-import { GamePageController } from "./GamePreviewController";
+import { GamePageController } from "./GamePageController";
 import "./preview.css";
 
 function GamePageView({ app, controller }: { app: App; controller: GamePageController }) {

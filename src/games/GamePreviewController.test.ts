@@ -8,7 +8,8 @@ import type { ScriptedAnswer } from "../testing/scriptedServer";
 import { testApp } from "../testing/testApp";
 import { CatalogueProvider } from "./CatalogueProvider";
 import type { Game } from "./catalogue";
-import { GAME_PREVIEW_CONTROLLER, type GamePageController, GamePreviewController } from "./GamePreviewController";
+import type { GamePageController } from "./GamePageController";
+import { GAME_PREVIEW_CONTROLLER, GamePreviewController } from "./GamePreviewController";
 
 const PLAYER = { phone: "237670000001", password: "demo123" };
 

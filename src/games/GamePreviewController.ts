@@ -1,11 +1,8 @@
 import { batch, signal } from "@preact/signals-core";
-import { describeError, log, logError } from "../backend/log";
 import { registryKey } from "../backend/registry";
 import { TOURNAMENT_CONTROLLER, TournamentController } from "../rewards/tournaments/TournamentController";
 import type { App } from "../shell/app";
-import type { RouteEntry } from "../shell/navigation/Navigator";
 import { RouteName } from "../shell/navigation/routeNames";
-import { PageWebView } from "../shell/PageWebView";
 import { Submission } from "../ui/Submission";
 import { CatalogueProvider } from "./CatalogueProvider";
 import type { Game } from "./catalogue";
@@ -125,102 +122,5 @@ export class GamePreviewController {
       });
       this.app.navigation.openRoute(RouteName.gamePage, url);
     });
-  }
-}
-
-/** Exactly the service's base URL, with or without one trailing "/". */
-export function isServiceBaseUrl(url: string, baseUrl: string): boolean {
-  return url === baseUrl || url === `${baseUrl}/`;
-}
-
-function hostOf(url: string): string[] {
-  try {
-    const host = new URL(url).hostname;
-    return host ? [host] : [];
-  } catch {
-    return [];
-  }
-}
-
-const leaveFailed = (error: unknown) => log(`WillPopScope ${describeError(error)}`);
-
-/** One visit of the game page: its web view, the navigation rules and what leaving does. */
-export class GamePageController {
-  /** The first load has reached 100 %. */
-  readonly loaded = signal(false);
-  /** The registered preview under this page. */
-  readonly preview: GamePreviewController | null;
-  private readonly webView: PageWebView;
-  private disposed = false;
-
-  constructor(
-    private readonly app: App,
-    readonly url: string,
-    private readonly entry: RouteEntry | null,
-  ) {
-    this.preview = app.registry.find<GamePreviewController>(GAME_PREVIEW_CONTROLLER);
-    this.webView = new PageWebView(app.platform.webViews);
-  }
-
-  /** Opens the web view, in `container` for the web build; once only. */
-  open(container?: HTMLElement): Promise<void> {
-    return this.webView.open(
-      {
-        url: this.url,
-        clearData: true,
-        // The way back to the lobby is stopped before it loads; the rule below closes the page.
-        blockedHosts: hostOf(this.app.config.baseUrl),
-        container,
-        title: this.preview?.game?.name ?? "",
-      },
-      {
-        onNavigate: (url) => this.allowNavigation(url),
-        onProgress: (percent) => this.progress(percent),
-        onClose: () => this.leave(),
-      },
-    );
-  }
-
-  /** The navigation rules: the service's base URL closes the game, anything else loads. */
-  allowNavigation(url: string): boolean {
-    if (url === "") return true;
-    if (!isServiceBaseUrl(url, this.app.config.baseUrl)) return true;
-    this.leave();
-    return false;
-  }
-
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    try {
-      this.portrait();
-      this.webView.close(leaveFailed);
-      // The balance on the main page follows what was played.
-      if (this.app.session.currentUser.peek()) void this.app.session.refreshUser().catch(leaveFailed);
-    } catch (error) {
-      leaveFailed(error);
-    }
-  }
-
-  private progress(percent: number): void {
-    if (this.disposed || percent < 100) return;
-    this.loaded.value = true;
-    this.app.platform.orientation.allowAll().catch(logError);
-  }
-
-  /** Closes the game page; its removal runs `dispose`. */
-  private leave(): void {
-    try {
-      const root = this.app.navigation.root;
-      if (this.entry === null || root.top === this.entry) this.app.navigation.goBack();
-      // Popped: dispose has turned the screen back already.
-      if (!this.disposed) this.portrait();
-    } catch (error) {
-      leaveFailed(error);
-    }
-  }
-
-  private portrait(): void {
-    this.app.platform.orientation.lockPortrait().catch(leaveFailed);
   }
 }

@@ -1,8 +1,8 @@
 // What a tap on a lobby banner does, by the kind of its link.
 import { logError } from "../backend/log";
+import { openLink } from "../platform/openLink";
 import { openLuckyCards } from "../rewards/lucky/openLuckyCards";
 import type { App } from "../shell/app";
-import { openLink } from "../shell/links";
 import { RouteName } from "../shell/navigation/routeNames";
 import { CatalogueProvider } from "./CatalogueProvider";
 import { type GameCategory, SliderItemType, type SliderLink } from "./catalogue";

@@ -1,6 +1,6 @@
 import { batch, computed, signal } from "@preact/signals-core";
+import { openLink } from "../platform/openLink";
 import type { App } from "../shell/app";
-import { openLink } from "../shell/links";
 import { FormControl, FormGroup, type MessageTable, type Validator, Validators } from "../ui/form";
 import { showError, showSuccess } from "../ui/overlays";
 import { Submission } from "../ui/Submission";

@@ -1,7 +1,8 @@
 import { signal } from "@preact/signals-core";
+import { logError } from "../backend/log";
+import { PageWebView } from "../platform/PageWebView";
 import type { App } from "./app";
 import type { RouteEntry } from "./navigation/Navigator";
-import { PageWebView } from "./PageWebView";
 
 /** One visit of the live chat: a web view that starts with no cache and no web storage. */
 export class LiveChatController {
@@ -13,7 +14,7 @@ export class LiveChatController {
     private readonly app: App,
     private readonly entry: RouteEntry | null,
   ) {
-    this.webView = new PageWebView(app.platform.webViews);
+    this.webView = new PageWebView(app.platform.webViews, logError);
   }
 
   /** Opens the chat, in `container` for the web build; once only. */

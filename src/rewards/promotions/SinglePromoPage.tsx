@@ -1,8 +1,8 @@
 import "@preact/signals";
 import { translate } from "../../i18n/translate";
+import { openLink } from "../../platform/openLink";
 import type { App } from "../../shell/app";
 import { useApp } from "../../shell/app";
-import { openLink } from "../../shell/links";
 import type { Page } from "../../shell/navigation/Navigator";
 import { HtmlView } from "../../ui/HtmlView";
 import { Icon } from "../../ui/Icon";

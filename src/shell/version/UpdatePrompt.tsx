@@ -1,8 +1,8 @@
 import { translate } from "../../i18n/translate";
+import { openLink } from "../../platform/openLink";
 import type { Platform } from "../../platform/types";
 import { Icon } from "../../ui/Icon";
 import { showDialog } from "../../ui/overlays";
-import { openLink } from "../links";
 import "./version.css";
 
 /** Blocks the app until the player updates: neither the barrier nor back closes it. */

@@ -1,5 +1,5 @@
-import { isOpenable } from "../platform/links";
-import type { LinkMode, Platform } from "../platform/types";
+import { isOpenable } from "./links";
+import type { LinkMode, Platform } from "./types";
 
 /**
  * Hands an address to the platform in one of its three modes. Only http and https go, plus "tel" in the

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { createFakePlatform } from "../platform/fake";
-import type { LinkMode } from "../platform/types";
-import { openLink } from "./links";
+import { createFakePlatform } from "./fake";
+import { openLink } from "./openLink";
+import type { LinkMode } from "./types";
 
 /** A platform whose link opener records every address it is handed, refusing nothing itself. */
 function recordingPlatform() {

@@ -1,5 +1,4 @@
-import { logError } from "../backend/log";
-import type { WebViewHandle, WebViewHandlers, WebViewOptions, WebViews } from "../platform/types";
+import type { WebViewHandle, WebViewHandlers, WebViewOptions, WebViews } from "./types";
 
 /**
  * The one web view of a page (a game, the live chat): opened once, and closed with the page, also when the
@@ -10,7 +9,11 @@ export class PageWebView {
   private opened = false;
   private gone = false;
 
-  constructor(private readonly webViews: WebViews) {}
+  constructor(
+    private readonly webViews: WebViews,
+    /** Hears a web view that fails to open or to close. */
+    private readonly report: (error: unknown) => void,
+  ) {}
 
   /** The page has gone: the web view is closed or will be as soon as it opens. */
   get closed(): boolean {
@@ -24,18 +27,18 @@ export class PageWebView {
     try {
       handle = await this.webViews.open(options, handlers);
     } catch (error) {
-      logError(error);
+      this.report(error);
       return;
     }
     if (this.gone) {
-      void handle.close().catch(logError);
+      void handle.close().catch(this.report);
       return;
     }
     this.handle = handle;
   }
 
   /** Closes the web view for good; `failed` hears a close that fails. */
-  close(failed: (error: unknown) => void = logError): void {
+  close(failed: (error: unknown) => void = this.report): void {
     this.gone = true;
     const handle = this.handle;
     this.handle = null;
