@@ -118,6 +118,8 @@ test.describe("faults", () => {
     await page.goto("/");
     await expect(mainPage(page)).toBeVisible();
     await expect.poll(() => sockets.length, { timeout: 20_000 }).toBeGreaterThan(0);
+    // A win on the ticker: the feed's start has completed (a socket cut before that is a failed start, not retried).
+    await expect(page.locator(".winners-ticker button")).toBeVisible({ timeout: 20_000 });
     const before = sockets.length;
     const cut = Date.now();
     demo.service.dropHubSockets();
