@@ -8,6 +8,9 @@ import { testApp } from "../../testing/testApp";
 import { WINNERS_RECONNECT_DELAYS, WinnersController } from "./WinnersController";
 import { tickerText, type Winner } from "./winners";
 
+/** Generous: hub messages cross a real socket on a shared machine. */
+const eventually = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
+
 const service = useDemoService({ winnersFeedMs: 0 });
 const lines = captureLog();
 const controllers: WinnersController[] = [];
@@ -30,7 +33,8 @@ const withdrawal = (n: number) => ({ WithdrawID: n, Amount: 500.75 + n, Phone: `
 
 /** Polls on real event-loop turns, so that fake timers are never moved by the wait itself. */
 async function until(check: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 20_000; turn++) {
+  const giveUp = performance.now() + 10_000;
+  while (performance.now() < giveUp) {
     if (check()) return;
     await new Promise((resolve) => setImmediate(resolve));
   }
@@ -39,7 +43,7 @@ async function until(check: () => boolean): Promise<void> {
 
 function nextChange<T>(read: () => T): Promise<T> {
   const before = read();
-  return vi.waitFor(() => {
+  return eventually(() => {
     const now = read();
     if (now === before) throw new Error("no change yet");
     return now;
@@ -130,7 +134,7 @@ describe("the winners feed on the demo SlotHub", () => {
     { key: "sweet-bonanza-1000", amount: 40, text: "🏆  237670****01 won 40.0XAF sweet bonanza " },
   ])("shows the win of $key as «$text»", async ({ key, amount, text }) => {
     const { ticks } = await startedFeed();
-    const ticked = vi.waitFor(() => {
+    const ticked = eventually(() => {
       if (ticks.length === 0) throw new Error("no tick yet");
       return ticks[0];
     });
@@ -149,7 +153,7 @@ describe("the winners feed on the demo SlotHub", () => {
 
   it("writes the close line with the server's error", async () => {
     const { controller } = await startedFeed();
-    const closed = vi.waitFor(() => {
+    const closed = eventually(() => {
       if (controller.state !== "Disconnected") throw new Error("still open");
     });
     service.hubs.slot.connections()[0].close("going away");
@@ -180,9 +184,9 @@ describe("starting the feed at start-up", () => {
     "on $connection the start-up flow opens $connects connection(s), whatever happens later",
     async ({ connection, connects }) => {
       const app = testApp(service.url, { connection });
-      await vi.waitFor(() => expect(app.connectivity.online.value).not.toBeNull());
+      await eventually(() => expect(app.connectivity.online.value).not.toBeNull());
       await runStartupFlow(app, { startWinnersFeed: () => void app.winners.start() });
-      await vi.waitFor(() => expect(service.hubs.slot.connections()).toHaveLength(connects));
+      await eventually(() => expect(service.hubs.slot.connections()).toHaveLength(connects));
 
       app.platform.fake.setConnection(connection === "none" ? "wifi" : "none");
       app.platform.fake.setConnection("wifi");

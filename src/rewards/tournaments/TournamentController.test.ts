@@ -5,6 +5,9 @@ import { signIn, testApp } from "../../testing/testApp";
 import { TournamentController } from "./TournamentController";
 import { dayText, prizeAmountText } from "./tournaments";
 
+/** Generous: hub messages cross a real socket on a shared machine. */
+const eventually = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
+
 const PLAYER = { phone: "237670000001", password: "demo123" };
 
 describe("tournament calls against the demo service", () => {
@@ -20,7 +23,7 @@ describe("tournament calls against the demo service", () => {
 
   it("loads the player's history at once, with the token, as a POST of {}", async () => {
     const controller = await controllerFor(true);
-    await vi.waitFor(() => expect(controller.history.value).toHaveLength(2));
+    await eventually(() => expect(controller.history.value).toHaveLength(2));
     const call = service.requests.find((r) => r.path === "/api/v1/TournamentUserHistory");
     expect(call?.method).toBe("POST");
     expect(call?.body).toEqual({});

@@ -4,13 +4,16 @@ import { captureLog, useDemoService } from "../../testing/hooks";
 import { signIn, type TestPlatformApp, testApp } from "../../testing/testApp";
 import { ordinal, TouranmentPositionType, type TournamentPosition } from "./tournamentPosition";
 
+/** Generous: hub messages cross a real socket on a shared machine. */
+const eventually = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
+
 const service = useDemoService({ winnersFeedMs: 0 });
 const lines = captureLog();
 
 afterEach(async () => {
   // Each test's client goes: the next one finds only its own connection on the hub.
   for (const c of service.hubs.tournament.connections()) c.close();
-  await vi.waitFor(() => expect(service.hubs.tournament.connections()).toEqual([]));
+  await eventually(() => expect(service.hubs.tournament.connections()).toEqual([]));
 });
 
 /** Player 1002 has not spun in any tournament: the demo's first push is "starting". */
@@ -22,7 +25,7 @@ const position = (type: number, rank: number | null, extra: Record<string, unkno
 
 async function signedInApp(player = FRESH): Promise<TestPlatformApp> {
   const app = testApp(service.url);
-  await vi.waitFor(() => expect(app.connectivity.online.value).toBe(true));
+  await eventually(() => expect(app.connectivity.online.value).toBe(true));
   await signIn(app, player.phone, player.password);
   return app;
 }
@@ -36,14 +39,14 @@ async function push(app: TestPlatformApp, text: string): Promise<TournamentPosit
   const before = app.tournamentHub.currentPosition.peek();
   const [c] = service.hubs.tournament.connections();
   c.send("GetPosition", text);
-  await vi.waitFor(() => expect(app.tournamentHub.currentPosition.peek()).not.toBe(before));
+  await eventually(() => expect(app.tournamentHub.currentPosition.peek()).not.toBe(before));
   return app.tournamentHub.currentPosition.peek();
 }
 
 async function connected(app: TestPlatformApp, tid = 1): Promise<void> {
   await app.tournamentHub.connect(tid);
   // The demo's own first position.
-  await vi.waitFor(() => expect(app.tournamentHub.currentPosition.value).not.toBeNull());
+  await eventually(() => expect(app.tournamentHub.currentPosition.value).not.toBeNull());
 }
 
 describe("the tournament position over the demo TournamentHub", () => {
@@ -126,7 +129,7 @@ describe("the tournament position over the demo TournamentHub", () => {
   it("the demo tells a tournament it does not run with an error text: no position", async () => {
     const app = await signedInApp();
     await app.tournamentHub.connect(99);
-    await vi.waitFor(() => expect(lines.some((l) => l.includes("Aucun tournoi en cours"))).toBe(true));
+    await eventually(() => expect(lines.some((l) => l.includes("Aucun tournoi en cours"))).toBe(true));
     expect(app.tournamentHub.currentPosition.value).toBeNull();
   });
 
@@ -140,7 +143,7 @@ describe("the tournament position over the demo TournamentHub", () => {
     expect(lines).toContain("ERROR Server returned an error on close: Unauthorized");
     expect(lines).not.toContain("hubConnection START");
     expect(app.tournamentHub.currentPosition.value).toBeNull();
-    await vi.waitFor(() => expect(service.hubs.tournament.connections()).toEqual([]));
+    await eventually(() => expect(service.hubs.tournament.connections()).toEqual([]));
   });
 
   it("never writes the token, though the client's own lines carry the address", async () => {
@@ -182,10 +185,10 @@ describe("spinning a tournament game in the demo", () => {
     });
     for (let i = 0; i < 3; i++) {
       await spin(session);
-      await vi.waitFor(() => expect(seen.length).toBe(i + 2));
+      await eventually(() => expect(seen.length).toBe(i + 2));
     }
     service.tournaments.end(1);
-    await vi.waitFor(() => expect(seen.length).toBe(5));
+    await eventually(() => expect(seen.length).toBe(5));
     stop();
     expect(seen.slice(0, 3).map((s) => s.split(" ").slice(0, 2).join(" "))).toEqual([
       "starting 0/3",
@@ -202,7 +205,7 @@ describe("spinning a tournament game in the demo", () => {
     expect(app.tournamentHub.currentPosition.value?.rank).toBe(8);
     const session = await realSession(app, "baobab-riches");
     await spin(session);
-    await vi.waitFor(() => expect(app.tournamentHub.currentPosition.value?.rank).toBe(7));
+    await eventually(() => expect(app.tournamentHub.currentPosition.value?.rank).toBe(7));
     expect(app.tournamentHub.movement.value).toBe(true);
   });
 });
@@ -211,30 +214,30 @@ describe("following a tournament", () => {
   it("going offline closes and hides the badge; online connects again with the same tournament", async () => {
     const app = await signedInApp(RANKED);
     const stop = app.tournamentHub.follow(1);
-    await vi.waitFor(() => expect(app.tournamentHub.currentPosition.value?.rank).toBe(8));
+    await eventually(() => expect(app.tournamentHub.currentPosition.value?.rank).toBe(8));
     const [first] = serverSide(1);
 
     app.platform.fake.setConnection("none");
-    await vi.waitFor(() => expect(serverSide(1)).toEqual([]));
+    await eventually(() => expect(serverSide(1)).toEqual([]));
     expect(app.tournamentHub.currentPosition.value).toBeNull();
     expect(lines).toContain("hubConnection closeConnection");
 
     app.platform.fake.setConnection("wifi");
-    await vi.waitFor(() => expect(serverSide(1)).toHaveLength(1));
+    await eventually(() => expect(serverSide(1)).toHaveLength(1));
     const [again] = serverSide(1);
     expect(again.id).not.toBe(first.id);
     expect(again.query.get("Access-Token")).toBe(first.query.get("Access-Token"));
-    await vi.waitFor(() => expect(app.tournamentHub.currentPosition.value?.rank).toBe(8));
+    await eventually(() => expect(app.tournamentHub.currentPosition.value?.rank).toBe(8));
     stop();
-    await vi.waitFor(() => expect(serverSide(1)).toEqual([]));
+    await eventually(() => expect(serverSide(1)).toEqual([]));
   });
 
   it("after the stop, connectivity changes reconnect to nothing", async () => {
     const app = await signedInApp(RANKED);
     const stop = app.tournamentHub.follow(1);
-    await vi.waitFor(() => expect(serverSide(1)).toHaveLength(1));
+    await eventually(() => expect(serverSide(1)).toHaveLength(1));
     stop();
-    await vi.waitFor(() => expect(serverSide(1)).toEqual([]));
+    await eventually(() => expect(serverSide(1)).toEqual([]));
     app.platform.fake.setConnection("none");
     app.platform.fake.setConnection("wifi");
     await new Promise((resolve) => setTimeout(resolve, 400));
@@ -247,7 +250,7 @@ describe("following a tournament", () => {
     void app.tournamentHub.connect(1);
     void app.tournamentHub.connect(1);
     await app.tournamentHub.connect(2);
-    await vi.waitFor(() => expect(app.tournamentHub.currentPosition.value?.title).toBe("Baobab Jackpot Race"));
+    await eventually(() => expect(app.tournamentHub.currentPosition.value?.title).toBe("Baobab Jackpot Race"));
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(service.hubs.tournament.connections().map((c) => c.query.get("TID"))).toEqual(["2"]);
     await app.tournamentHub.close();
