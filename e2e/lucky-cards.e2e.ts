@@ -95,6 +95,26 @@ test.describe("lucky cards", () => {
     });
   }
 
+  for (const { promotion, button, signedIn } of [
+    { promotion: "Cartes chanceuses chaque jour", button: "CHOISIR UNE CARTE", signedIn: false },
+    { promotion: "Cartes chanceuses chaque jour", button: "CHOISIR UNE CARTE", signedIn: true },
+    { promotion: "Tournez pour gagner", button: "JOUER", signedIn: true },
+  ]) {
+    test(`the promotion "${promotion}" ${signedIn ? "opens the lucky cards" : "sends a guest to sign in"}`, async ({
+      page,
+      demo,
+    }) => {
+      if (signedIn) await openSignedIn(page, demo, "237670000001", "demo123");
+      else await page.goto("/");
+      await page.getByRole("tab", { name: "Promotion", exact: true }).click();
+      await page.locator(".promo-card").filter({ hasText: promotion }).getByRole("button", { name: "MORE" }).click();
+      await page.getByRole("button", { name: button, exact: true }).click();
+      if (signedIn) await expect(faceDown(page)).toHaveCount(5);
+      else await expect(page.locator("[data-route='/login']")).toHaveCount(1);
+      await expect(dialog(page)).toHaveCount(signedIn ? 1 : 0);
+    });
+  }
+
   test("a long prize name shrinks step by step, never below 12 points; a short one keeps 22", async ({
     page,
     demo,
