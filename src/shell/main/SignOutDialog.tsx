@@ -1,0 +1,35 @@
+// The menu's sign-out confirmation.
+import { translate } from "../../i18n/translate";
+import { Icon } from "../../ui/Icon";
+import { a11yLabel } from "../../ui/labels";
+import { showDialog } from "../../ui/overlays";
+import type { App } from "../app";
+
+export function confirmSignOut(app: App): void {
+  void showDialog({ dismissible: true, label: translate("logout") }, (close) => (
+    <div class="signout-dialog">
+      <button type="button" class="icon-btn dialog-close" aria-label={a11yLabel("close")} onClick={close}>
+        <Icon name="assets/svg/close.svg" size={20} />
+      </button>
+      <p class="signout-message">{translate(translate("logOutText"))}</p>
+      <div class="signout-buttons">
+        <button type="button" class="btn" onClick={close}>
+          {translate("cancel")}
+        </button>
+        <button
+          type="button"
+          class="btn-outline"
+          onClick={async () => {
+            try {
+              await app.session.signOut();
+            } finally {
+              close();
+            }
+          }}
+        >
+          {translate("logout")}
+        </button>
+      </div>
+    </div>
+  ));
+}
