@@ -2,7 +2,7 @@ import type { Page } from "@playwright/test";
 import { expect, openSignedIn, test } from "./fixtures";
 
 const tiles = (page: Page) => page.locator(".lobby .games-grid .game-tile:not(.shimmer)");
-const offer = (page: Page) => page.getByRole("dialog", { name: "Offer" });
+const offer = (page: Page) => page.getByRole("dialog", { name: "Offre" });
 
 /** The OfferSeen reports the service received. */
 function seenReports(page: Page): unknown[] {

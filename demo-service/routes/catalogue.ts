@@ -3,6 +3,7 @@ import { categoryById, gameByKey, gamesOfCategory } from "../catalogue";
 import { isReply, optionalPlayer, type ServiceContext } from "../context";
 import { operatorLogo } from "../operatorLogos";
 import { bannerPicture, categoryIcon, gamePicture, mediaPicture } from "../pictures";
+import { promotionPicture } from "../promotionPictures";
 import { gameJson, providerName } from "../records";
 import { errorReply, json, notFound, svg } from "../reply";
 import type { Router } from "../router";
@@ -91,7 +92,9 @@ export function register(router: Router, ctx: ServiceContext): void {
 
   router.get("/api/v1/Media/:id", (request) => {
     const id = request.params.id;
-    return /^\d+$/.test(id) ? svg(operatorLogo(Number(id)) ?? mediaPicture(Number(id))) : notFound();
+    if (!/^\d+$/.test(id)) return notFound();
+    const n = Number(id);
+    return svg(operatorLogo(n) ?? promotionPicture(n) ?? mediaPicture(n));
   });
 
   router.get("/demo/games/:file", (request) => {

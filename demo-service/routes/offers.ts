@@ -15,7 +15,7 @@ interface DemoOffer {
  * in the way.
  */
 const OFFERS: Record<number, DemoOffer> = {
-  1004: { id: 304, mediaID: 9204, href: "/deposit-withdraw" },
+  1004: { id: 304, mediaID: 9604, href: "/deposit-withdraw" },
 };
 
 const NO_OFFER = (): Reply => ({ status: 204, headers: { "cache-control": "no-store" }, body: "" });

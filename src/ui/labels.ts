@@ -4,6 +4,7 @@ import { currentLocale } from "../i18n/translate";
 
 const LABELS = {
   close: { en: "Close", fr: "Fermer" },
+  offer: { en: "Offer", fr: "Offre" },
   showPassword: { en: "Show password", fr: "Afficher le mot de passe" },
   home: { en: "Home", fr: "Accueil" },
   mainNavigation: { en: "Main navigation", fr: "Navigation principale" },

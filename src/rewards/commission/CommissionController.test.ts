@@ -80,10 +80,10 @@ describe("against a scripted service", () => {
     await controller.cashOut();
     expect(notice.value && { kind: notice.value.kind, message: notice.value.message }).toEqual({ kind, message });
     expect(calls("/api/v1/User/GetCommission").length - before).toBe(reloads ? 1 : 0);
-    expect(calls("/api/v1/User/Get")).toHaveLength(reloads ? 1 : 0);
+    await vi.waitFor(() => expect(calls("/api/v1/User/Get")).toHaveLength(reloads ? 1 : 0));
     const post = calls("/api/v1/User/CommissionCashOut")[0];
     expect([post.method, post.body, post.headers["access-token"]]).toEqual(["POST", "{}", "tok-7"]);
-    expect(controller.cashingOut.value).toBe(false);
+    expect(controller.cashOutSubmission.busy.value).toBe(false);
   });
 
   it("a second press while the cash-out is under way sends nothing more", async () => {
@@ -173,7 +173,7 @@ describe("against the demo service", () => {
     await controller.cashOut();
     expect(notice.value?.kind).toBe("success");
     expect(controller.info.value?.balance).toBe(0);
-    expect(test.app.session.currentUser.peek()?.balance).toBe(before + 2500);
+    await vi.waitFor(() => expect(test.app.session.currentUser.peek()?.balance).toBe(before + 2500));
 
     await controller.cashOut();
     expect(notice.value).toMatchObject({ kind: "error", message: "Aucune commission à retirer" });

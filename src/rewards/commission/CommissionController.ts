@@ -2,6 +2,8 @@
 import { signal } from "@preact/signals-core";
 import type { App } from "../../shell/app";
 import { showError, showSuccess } from "../../ui/overlays";
+import { Submission } from "../../ui/Submission";
+import { submitForm } from "../../ui/submitForm";
 import { CommissionProvider } from "./CommissionProvider";
 import type { CommissionInfo, CommissionRecords } from "./commission";
 
@@ -30,8 +32,8 @@ export class CommissionController {
   readonly records = signal<CommissionRecords | null>(null);
   readonly copied = signal(false);
   readonly showRecords = signal(false);
-  /** A cash-out is under way: the button waits for its answer. */
-  readonly cashingOut = signal(false);
+  /** The cash-out button: one press at a time; `busy` while the service answers. */
+  readonly cashOutSubmission = new Submission();
 
   readonly provider: CommissionProvider;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -65,20 +67,23 @@ export class CommissionController {
     this.showRecords.value = false;
   }
 
-  async cashOut(): Promise<void> {
-    if (this.cashingOut.peek()) return;
-    this.cashingOut.value = true;
-    try {
-      const result = await this.provider.cashOut();
-      if (result?.statusCode !== 200) {
-        showError(result?.errMsg ?? "");
-        return;
-      }
-      showSuccess(result.errMsg ?? "");
-      await Promise.all([this.loadInfo(), this.app.session.refreshUser()]);
-    } finally {
-      this.cashingOut.value = false;
-    }
+  cashOut(): Promise<void> {
+    return submitForm(this.cashOutSubmission, {
+      call: async () => {
+        const result = await this.provider.cashOut();
+        // The header's balance is refreshed even when the page has gone meanwhile.
+        if (result?.statusCode === 200) void this.app.session.refreshUser();
+        return result;
+      },
+      outcome: async (result) => {
+        if (result?.statusCode !== 200) {
+          showError(result?.errMsg ?? "");
+          return;
+        }
+        showSuccess(result.errMsg ?? "");
+        await this.loadInfo();
+      },
+    });
   }
 
   async copy(): Promise<void> {
@@ -101,5 +106,6 @@ export class CommissionController {
     this.disposed = true;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    this.cashOutSubmission.dispose();
   }
 }

@@ -24,8 +24,8 @@ function BalanceView({ controller }: Props) {
       <button
         type="button"
         class="btn commission-cash-out"
-        disabled={controller.cashingOut.value}
-        aria-busy={controller.cashingOut.value}
+        disabled={controller.cashOutSubmission.busy.value}
+        aria-busy={controller.cashOutSubmission.busy.value}
         onClick={() => void controller.cashOut()}
       >
         {upper("cashOut")}

@@ -8,7 +8,7 @@ import "./offers.css";
 /** The offer's picture as one big button, and a cross that only closes. */
 export async function showOfferDialog(app: App, offer: Offer): Promise<boolean> {
   let tapped = false;
-  await showDialog({ dismissible: false, backCloses: true, label: "Offer", style: "rewards" }, (close) => (
+  await showDialog({ dismissible: false, backCloses: true, label: a11yLabel("offer"), style: "rewards" }, (close) => (
     <div class="offer">
       <button
         type="button"
@@ -18,7 +18,7 @@ export async function showOfferDialog(app: App, offer: Offer): Promise<boolean> 
           close();
         }}
       >
-        <img src={app.api.mediaUrl(offer.mediaId)} alt="Offer" decoding="async" />
+        <img src={app.api.mediaUrl(offer.mediaId)} alt={a11yLabel("offer")} decoding="async" />
       </button>
       <button type="button" class="offer-close icon-btn" aria-label={a11yLabel("close")} onClick={close}>
         <Icon name="assets/svg/close.svg" size={24} />
