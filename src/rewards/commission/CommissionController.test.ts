@@ -6,6 +6,9 @@ import { signIn, startTestApp } from "../../testing/testApp";
 import { notice } from "../../ui/overlays";
 import { CommissionController } from "./CommissionController";
 
+// Generous: the machine is shared.
+const WAIT = { timeout: 10_000 };
+
 const USER: SessionUser = {
   id: 7,
   firstName: null,
@@ -46,8 +49,8 @@ describe("against a scripted service", () => {
   async function opened(): Promise<CommissionController> {
     const { app } = startTestApp(server.url, { user: USER });
     const controller = new CommissionController(app);
-    await vi.waitFor(() => expect(calls("/api/v1/User/GetCommission")).toHaveLength(1));
-    await vi.waitFor(() => expect(controller.info.value).not.toBeNull());
+    await vi.waitFor(() => expect(calls("/api/v1/User/GetCommission")).toHaveLength(1), WAIT);
+    await vi.waitFor(() => expect(controller.info.value).not.toBeNull(), WAIT);
     return controller;
   }
 
@@ -58,7 +61,10 @@ describe("against a scripted service", () => {
     expect(controller.selectedTab.value.label).toBe("Account");
     expect(controller.tabs.map((t) => t.label)).toEqual(["Account", "Cash outs", "Code & URL", "Tournament"]);
     expect([controller.showRecords.value, controller.info.value]).toEqual([false, null]);
-    await vi.waitFor(() => expect(controller.info.value).toEqual({ balance: 1500, url: "https://z.example/r/7" }));
+    await vi.waitFor(
+      () => expect(controller.info.value).toEqual({ balance: 1500, url: "https://z.example/r/7" }),
+      WAIT,
+    );
     expect(calls("/api/v1/User/GetCommission")[0].headers["access-token"]).toBe("tok-7");
     info = { body: { balance: 1500, url: "https://z.example/r/7" } };
   });
@@ -80,7 +86,7 @@ describe("against a scripted service", () => {
     await controller.cashOut();
     expect(notice.value && { kind: notice.value.kind, message: notice.value.message }).toEqual({ kind, message });
     expect(calls("/api/v1/User/GetCommission").length - before).toBe(reloads ? 1 : 0);
-    await vi.waitFor(() => expect(calls("/api/v1/User/Get")).toHaveLength(reloads ? 1 : 0));
+    await vi.waitFor(() => expect(calls("/api/v1/User/Get")).toHaveLength(reloads ? 1 : 0), WAIT);
     const post = calls("/api/v1/User/CommissionCashOut")[0];
     expect([post.method, post.body, post.headers["access-token"]]).toEqual(["POST", "{}", "tok-7"]);
     expect(controller.cashOutSubmission.busy.value).toBe(false);
@@ -128,7 +134,7 @@ describe("against a scripted service", () => {
   it("copy: COPIED until 600 ms after the first copy, each copy with its own reset", async () => {
     const test = startTestApp(server.url, { user: USER });
     const controller = new CommissionController(test.app);
-    await vi.waitFor(() => expect(controller.info.value).not.toBeNull());
+    await vi.waitFor(() => expect(controller.info.value).not.toBeNull(), WAIT);
     vi.useFakeTimers();
     await controller.copy();
     expect([controller.copied.value, test.platform.fake.clipboard.text]).toEqual([true, "https://z.example/r/7"]);
@@ -151,7 +157,7 @@ describe("against a scripted service", () => {
     const test = startTestApp(server.url, { user: USER });
     test.platform.fake.clipboard.text = "before";
     const controller = new CommissionController(test.app);
-    await vi.waitFor(() => expect(controller.info.value).toEqual({ balance: 0, url: null }));
+    await vi.waitFor(() => expect(controller.info.value).toEqual({ balance: 0, url: null }), WAIT);
     await controller.copy();
     expect(test.platform.fake.clipboard.text).toBe("");
     controller.dispose();
@@ -166,14 +172,14 @@ describe("against the demo service", () => {
     const test = startTestApp(demo.url);
     await test.app.session.completeSignIn(await signIn(test.app, "237670000001", "demo123"));
     const controller = new CommissionController(test.app);
-    await vi.waitFor(() => expect(controller.info.value?.balance).toBe(2500));
+    await vi.waitFor(() => expect(controller.info.value?.balance).toBe(2500), WAIT);
     expect(controller.info.value?.url).toMatch(/\/\?ref=ZLV1001$/);
     const before = test.app.session.currentUser.peek()?.balance ?? 0;
 
     await controller.cashOut();
     expect(notice.value?.kind).toBe("success");
     expect(controller.info.value?.balance).toBe(0);
-    await vi.waitFor(() => expect(test.app.session.currentUser.peek()?.balance).toBe(before + 2500));
+    await vi.waitFor(() => expect(test.app.session.currentUser.peek()?.balance).toBe(before + 2500), WAIT);
 
     await controller.cashOut();
     expect(notice.value).toMatchObject({ kind: "error", message: "Aucune commission à retirer" });

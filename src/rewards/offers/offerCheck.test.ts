@@ -7,6 +7,9 @@ import { signIn, startTestApp, type TestApp, topArgument } from "../../testing/t
 import type { Offer } from "./offer";
 import { type PresentOffer, runOfferCheck } from "./offerCheck";
 
+// Generous: the machine is shared.
+const WAIT = { timeout: 10_000 };
+
 /** Records what was shown, and closes it with a tap on the picture or with the cross. */
 function presenter(answer: "tap" | "cross") {
   const shown: Offer[] = [];
@@ -65,7 +68,7 @@ describe("against a scripted service", () => {
     const { shown, present } = presenter(how);
     await runOfferCheck(test.app, present);
     expect(shown.map((o) => o.id)).toEqual([41]);
-    await vi.waitFor(() => expect(seenReports()).toEqual([{ method: "POST", body: { offerID: 41 }, token: "" }]));
+    await vi.waitFor(() => expect(seenReports()).toEqual([{ method: "POST", body: { offerID: 41 }, token: "" }]), WAIT);
     // "null" is no link: nothing beyond closing.
     expect([test.rootNames(), test.innerNames()]).toEqual([["/main_page"], ["/"]]);
   });
@@ -78,7 +81,7 @@ describe("against a scripted service", () => {
     await runOfferCheck(app, present);
     await runOfferCheck(app, present);
     expect(shown.map((o) => o.id)).toEqual([42, 42]);
-    await vi.waitFor(() => expect(seenReports()).toHaveLength(2));
+    await vi.waitFor(() => expect(seenReports()).toHaveLength(2), WAIT);
     seenAnswer = { body: { msg: "ok" } };
   });
 
@@ -86,7 +89,7 @@ describe("against a scripted service", () => {
     offerAnswer = { body: { id: 43, mediaID: 9, href: "/commission" } };
     const test = startTestApp(server.url);
     await expect(runOfferCheck(test.app, () => Promise.reject(new Error("chunk")))).rejects.toThrow("chunk");
-    await vi.waitFor(() => expect(seenReports()).toHaveLength(1));
+    await vi.waitFor(() => expect(seenReports()).toHaveLength(1), WAIT);
     expect(test.innerNames()).toEqual(["/"]);
   });
 
@@ -96,7 +99,7 @@ describe("against a scripted service", () => {
     const { shown, present } = presenter("cross");
     await Promise.all([runOfferCheck(app, present), runOfferCheck(app, present)]);
     expect(shown).toHaveLength(2);
-    await vi.waitFor(() => expect(seenReports()).toHaveLength(2));
+    await vi.waitFor(() => expect(seenReports()).toHaveLength(2), WAIT);
   });
 
   it("a game link whose game the service does not have leaves the player where they were", async () => {
@@ -157,7 +160,7 @@ describe("a tap on the picture, against the demo service", () => {
     await runOfferCheck(test.app, presenter("tap").present);
     const lobby = test.app.registry.find<GamesPageController>(GAMES_PAGE_CONTROLLER);
     expect(lobby?.selectedCategory.peek()?.key).toBe("live-casino");
-    await vi.waitFor(() => expect(lobby?.loaded.peek()).toBe(true));
+    await vi.waitFor(() => expect(lobby?.loaded.peek()).toBe(true), WAIT);
     expect(lobby?.result.peek()?.games.length).toBeGreaterThan(0);
     expect([test.rootNames(), test.innerNames()]).toEqual([["/main_page"], ["/"]]);
     lobby?.dispose();

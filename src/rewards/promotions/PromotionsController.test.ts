@@ -8,6 +8,9 @@ import { PROMOTIONS_CONTROLLER, PromotionsController, promotionsControllerFor } 
 import type { Promotion } from "./promotion";
 import { runPromotionLink } from "./promotionLink";
 
+// Generous: the machine is shared.
+const WAIT = { timeout: 10_000 };
+
 const promo = (over: Record<string, unknown> = {}) => ({
   ID: 1,
   Key: "k",
@@ -32,12 +35,12 @@ describe("the list against a scripted service", () => {
     ["a 404", { status: 404, body: { items: [promo()] } }, "empty", 0],
     ["one malformed promotion", { body: { items: [promo(), promo({ MediaID: "5" })] } }, "success", 0],
     ["items not an array", { body: { items: "no" } }, "success", 0],
-  ])("%s: status %2$s", async (_name, scripted, status, count) => {
+  ])("%s", async (_name, scripted, status, count) => {
     answer = scripted;
     const { app } = startTestApp(server.url);
     const controller = new PromotionsController(app);
     expect(controller.status.value).toBe("loading");
-    await vi.waitFor(() => expect(controller.status.value).not.toBe("loading"));
+    await vi.waitFor(() => expect(controller.status.value).not.toBe("loading"), WAIT);
     expect(controller.status.value).toBe(status);
     expect(controller.promotions.value).toHaveLength(count);
     const request = server.requests.find((r) => r.path === "/api/v1/fr/Promos");
@@ -49,7 +52,7 @@ describe("the list against a scripted service", () => {
     answer = { body: { items: [promo({ Title: 4 })] } };
     const { app } = startTestApp(server.url);
     const controller = new PromotionsController(app);
-    await vi.waitFor(() => expect(controller.status.value).toBe("success"));
+    await vi.waitFor(() => expect(controller.status.value).toBe("success"), WAIT);
     expect(lines.filter((l) => l.startsWith("ERROR "))).toHaveLength(1);
   });
 
@@ -78,9 +81,9 @@ describe("against the demo service", () => {
   const PLAYER = ["670000001", "demo123"] as const;
 
   async function promotionsOf(test: TestApp): Promise<Promotion[]> {
-    await vi.waitFor(() => expect(test.app.catalogue.categories.peek().length).toBeGreaterThan(2));
+    await vi.waitFor(() => expect(test.app.catalogue.categories.peek().length).toBeGreaterThan(2), WAIT);
     const controller = new PromotionsController(test.app);
-    await vi.waitFor(() => expect(controller.status.value).toBe("success"));
+    await vi.waitFor(() => expect(controller.status.value).toBe("success"), WAIT);
     controller.dispose();
     return controller.promotions.peek();
   }
