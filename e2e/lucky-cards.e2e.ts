@@ -69,6 +69,18 @@ test.describe("lucky cards", () => {
     expect(demo.service.state.luckyDraws.get(PLAYER)?.prizeId).toBe(drawn);
   });
 
+  test("a dialog chunk that does not load opens nothing; the next tap does", async ({ page, demo }) => {
+    await page.route("**/LuckyCardsDialog-*.js", (route) => route.abort("internetdisconnected"));
+    await openSignedIn(page, demo, "237670000001", "demo123");
+    const tab = page.getByRole("tab", { name: "Cartes Chanceuses", exact: true });
+    await tab.click();
+    await page.waitForTimeout(1000);
+    await expect(dialog(page)).toHaveCount(0);
+    await page.unroute("**/LuckyCardsDialog-*.js");
+    await tab.click();
+    await expect(faceDown(page)).toHaveCount(5);
+  });
+
   test("the barrier does not close the dialog; back does", async ({ page, demo }) => {
     await openSignedIn(page, demo, "237670000001", "demo123");
     await openFromCategoryBar(page);

@@ -1,4 +1,5 @@
 // The one way into the lucky cards dialog (category bar, banners, promotions).
+import { logError } from "../../backend/log";
 import type { App } from "../../shell/app";
 
 // One dialog per app at a time: a second tap while it loads or shows opens nothing more.
@@ -12,7 +13,8 @@ export function openLuckyCards(app: App): void {
     // The dialog's code stays off the start path until a player asks for it.
     import("./LuckyCardsDialog")
       .then(({ showLuckyCards }) => showLuckyCards(app))
-      .catch(() => undefined)
+      // A chunk that did not load (offline): logged, and the next tap tries again.
+      .catch(logError)
       .finally(() => open.delete(app));
   });
 }
