@@ -86,7 +86,7 @@ export class GamesPageController {
 
   /** Runs at start and after every category tap. */
   runOfferCheck(): void {
-    if (!this.disposed) this.app.registry.find<OfferCheck>(OFFER_CHECK)?.();
+    if (!this.disposed) this.app.registry.find(OFFER_CHECK)?.();
   }
 
   private readArgument(): void {

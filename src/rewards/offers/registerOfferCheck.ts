@@ -1,10 +1,10 @@
 // Lets the lobby run the offer check; its code loads the first time it runs, off the start path.
 import { logError } from "../../backend/log";
-import { OFFER_CHECK, type OfferCheck } from "../../games/GamesPageController";
+import { OFFER_CHECK } from "../../games/GamesPageController";
 import type { App } from "../../shell/app";
 
 export function registerOfferCheck(app: App): void {
-  app.registry.put<OfferCheck>(OFFER_CHECK, () => {
+  app.registry.put(OFFER_CHECK, () => {
     import("./offerCheck").then(({ runOfferCheck }) => runOfferCheck(app)).catch(logError);
   });
 }

@@ -21,18 +21,18 @@ export async function runPromotionLink(app: App, promotion: Promotion): Promise<
     case PromotionType.providers: {
       const category = link.payload;
       if (lastSegment === null) {
-        inner("/", category);
+        inner(RouteName.lobby, category);
         return;
       }
       const provider = catalogue.providers.peek().find((p) => p.name === lastSegment);
-      if (provider && category) inner("/", { category, provider });
+      if (provider && category) inner(RouteName.lobby, { category, provider });
       return;
     }
     case PromotionType.commision:
       navigation.guard(() => inner(RouteName.commission));
       return;
     case PromotionType.gameCategory:
-      inner("/", link.payload);
+      inner(RouteName.lobby, link.payload);
       return;
     case PromotionType.game: {
       if (link.payload === null) return;
