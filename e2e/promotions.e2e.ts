@@ -64,6 +64,17 @@ test.describe("promotions", () => {
     await expect(page.locator("[data-route='/login']")).toHaveCount(1);
   });
 
+  test("a button without a text is shown empty and still acts", async ({ page, demo }) => {
+    await openSignedIn(page, demo, "237670000001", "demo123");
+    await openList(page);
+    await card(page, "Parrainez vos amis").getByRole("button", { name: "MORE" }).click();
+    const button = inner(page, "/single_promo").locator(".promo-action");
+    await expect(button).toHaveText("");
+    await expect(button).toHaveAccessibleName("Parrainez vos amis");
+    await button.click();
+    await expect(inner(page, "/commision")).toHaveCount(1);
+  });
+
   test("a game row opens the game's preview for a signed-in player", async ({ page, demo }) => {
     await openSignedIn(page, demo, "237670000001", "demo123");
     await openList(page);

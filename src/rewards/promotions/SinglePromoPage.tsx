@@ -64,6 +64,8 @@ function SinglePromoView({ promotion, controller }: { promotion: Promotion; cont
             <button
               type="button"
               class="btn btn-block promo-action"
+              // A promotion without a button text still gives its button a name to speak.
+              aria-label={promotion.btnText === "" ? promotion.title : undefined}
               onClick={() => void runPromotionLink(app, promotion)}
             >
               {promotion.btnText.toUpperCase()}
