@@ -308,6 +308,27 @@ describe("depositing", () => {
     expect(sent("/api/v1/Payment/Deposit")).toHaveLength(2);
   });
 
+  it("an answer after the page has gone shows and opens nothing, and the balance is still refreshed", async () => {
+    scene.operators = [op(1, { SelectedDeposit: 1000.0 })];
+    scene.deposit = { body: { statusCode: 200, url: "https://pay.example.org/1" } };
+    const user = { ...player, accessToken: "access-gone" };
+    const { controller, platform } = await open(undefined, user);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const press = controller.deposit();
+      // Gone before the answer can arrive.
+      controller.dispose();
+      await press;
+      expect([notice.value, platform.fake.links, controller.otpDeposit.value]).toEqual([null, [], null]);
+      await vi.advanceTimersByTimeAsync(5000);
+    } finally {
+      vi.useRealTimers();
+    }
+    await vi.waitFor(() =>
+      expect(sent("/api/v1/User/Get").filter((r) => r.headers["access-token"] === "access-gone")).toHaveLength(1),
+    );
+  });
+
   it("sends nothing for an empty amount or one too long to send exactly", async () => {
     const { controller } = await open();
     await controller.deposit();
