@@ -51,12 +51,13 @@ describe("demo cashier", () => {
   });
 
   it("credits a pushed deposit a moment later, pending until then", async () => {
-    service.state.cashier.depositDelayMs = 400;
+    // Long enough for the pending state to be read on a busy machine.
+    service.state.cashier.depositDelayMs = 2500;
     const answer = await call("POST", "/api/v1/Payment/Deposit", { operatorID: 1, amount: 5000 });
     expect(answer.body).toMatchObject({ statusCode: 200, url: "", msg: expect.stringContaining("5 000 XAF") });
     expect(await balance()).toBe(1500.5);
     expect((await history()).list[0]).toMatchObject({ Type: 1, State: 0, Amount: 5000 });
-    await vi.waitFor(async () => expect(await balance()).toBe(6500.5), { timeout: 5000 });
+    await vi.waitFor(async () => expect(await balance()).toBe(6500.5), { timeout: 10_000, interval: 100 });
     expect((await history()).list[0]).toMatchObject({ Type: 1, State: 1 });
   });
 
