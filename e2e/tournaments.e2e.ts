@@ -82,6 +82,28 @@ test.describe("tournaments", () => {
     await expect(badgeOn(page, "/game_page")).toHaveCount(0);
   });
 
+  test("a new player's dialog holds one card; a position taken away leaves it reading TOURNAMENT, undated", async ({
+    page,
+    demo,
+  }) => {
+    await openSignedIn(page, demo, FRESH.phone, FRESH.password);
+    await openPreview(page, "Sweet Fortune");
+    await badgeOn(page, "/game_preview").click();
+    const cards = page.getByRole("dialog").locator(".tournament-card");
+    await expect(cards).toHaveCount(1);
+    await expect(cards.first()).toContainText("SWEET SUMMER CUP");
+    // The player is not ranked yet: no row of the ranking is theirs.
+    await expect(page.getByRole("dialog").locator(".tournament-rows li").first()).toBeVisible();
+    await expect(page.getByRole("dialog").locator(".tournament-row-me")).toHaveCount(0);
+
+    for (const c of demo.service.hubs.tournament.connections()) {
+      c.send("GetPosition", JSON.stringify({ Type: 1, ErrMsg: "Tournoi suspendu" }));
+    }
+    await expect(cards.first().locator(".tournament-card-title")).toHaveText("TOURNAMENT");
+    await expect(cards.first().locator(".tournament-card-date")).toHaveText("");
+    await expect(badgeOn(page, "/game_preview")).toHaveCount(0);
+  });
+
   test("leaving the preview closes the tournament connection", async ({ page, demo }) => {
     await openSignedIn(page, demo, RANKED.phone, RANKED.password);
     await openPreview(page, "Sweet Fortune");
