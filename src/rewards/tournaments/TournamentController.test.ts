@@ -2,8 +2,9 @@ import { describe, expect, it, vi } from "vitest";
 import { ENGLISH, FRENCH, switchLocale } from "../../i18n/translate";
 import { captureLog, useDemoService, useScriptedServer } from "../../testing/hooks";
 import { signIn, testApp } from "../../testing/testApp";
+import { dayText } from "./dayText";
 import { TournamentController } from "./TournamentController";
-import { dayText, prizeAmountText } from "./tournaments";
+import { prizeAmountText } from "./tournaments";
 
 /** Generous: hub messages cross a real socket on a shared machine. */
 const eventually = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 10_000, interval: 20 });

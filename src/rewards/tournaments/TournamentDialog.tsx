@@ -8,10 +8,11 @@ import { Icon } from "../../ui/Icon";
 import { a11yLabel } from "../../ui/labels";
 import { realText } from "../../ui/numberText";
 import { showDialog } from "../../ui/overlays";
+import { dayText } from "./dayText";
 import { Picture } from "./Picture";
 import type { TournamentController } from "./TournamentController";
 import type { TournamentPosition } from "./tournamentPosition";
-import { dayText, prizeAmountText, type TournamentRow } from "./tournaments";
+import { prizeAmountText, type TournamentRow } from "./tournaments";
 import "./tournaments.css";
 
 /** Waits before the ranking looks for the player's own row. */

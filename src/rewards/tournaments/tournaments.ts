@@ -1,5 +1,4 @@
 // Tournament records as the service sends them, and their date and amount texts.
-import { format } from "date-fns";
 import * as z from "zod/mini";
 import { read } from "../../backend/records";
 import { parseIsoDay } from "./isoDate";
@@ -77,15 +76,6 @@ export function readTournamentPrizes(json: unknown): TournamentPrizes {
     endDate: p.endDate ?? null,
     prizes: (p.prizes ?? []).map((prize) => ({ rank: prize.rank ?? null, winAmount: prize.winAmount ?? null })),
   };
-}
-
-/** "yyyy.MM.dd", or "" without a date. */
-export function dayText(iso: string | null): string {
-  if (iso === null) return "";
-  const { year, month, day } = parseIsoDay(iso);
-  const local = new Date(2000, month - 1, day);
-  local.setFullYear(year);
-  return format(local, "yyyy.MM.dd");
 }
 
 /** Every date of the records must read: one that does not fails the whole answer. */
