@@ -151,27 +151,32 @@ describe("providers against spoiled answers", () => {
     return app;
   }
 
-  it.each(calls.map((call) => [call.name, call] as const))("%s", async (_name, call) => {
-    const app = await signedInApp();
-    let answer: unknown;
-    const recording = new ApiClient({
-      ...app.api.settings,
-      fetch: async (input, init) => {
-        const response = await fetch(input, init);
-        const copy = response.clone();
-        answer = await copy.json().catch(() => undefined);
-        return response;
-      },
-    });
-    const complete = await call.run(recording, app);
-    await fc.assert(
-      fc.asyncProperty(spoiledBodies(answer), async (body) => {
-        const result = await call.run(answering(recording, body), app);
-        expectWholeOrEmpty(result, call.empty, complete);
-      }),
-      { numRuns: RUNS },
-    );
-  });
+  it.each(calls.map((call) => [call.name, call] as const))(
+    "%s",
+    async (_name, call) => {
+      const app = await signedInApp();
+      let answer: unknown;
+      const recording = new ApiClient({
+        ...app.api.settings,
+        fetch: async (input, init) => {
+          const response = await fetch(input, init);
+          const copy = response.clone();
+          answer = await copy.json().catch(() => undefined);
+          return response;
+        },
+      });
+      const complete = await call.run(recording, app);
+      await fc.assert(
+        fc.asyncProperty(spoiledBodies(answer), async (body) => {
+          const result = await call.run(answering(recording, body), app);
+          expectWholeOrEmpty(result, call.empty, complete);
+        }),
+        { numRuns: RUNS },
+      );
+      // Hundreds of answers a call: a busy machine needs far more than the default limit.
+    },
+    120_000,
+  );
 });
 
 describe("link parsers against any text", () => {
@@ -211,5 +216,5 @@ describe("link parsers against any text", () => {
       }),
       { numRuns: RUNS * 10 },
     );
-  });
+  }, 120_000);
 });
