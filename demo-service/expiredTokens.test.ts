@@ -6,7 +6,9 @@ import { testApp } from "../src/testing/testApp";
 const TTL_MS = 1500;
 
 describe("fifty calls meeting 401 at once", () => {
-  const demo = useDemoService({ accessTokenTtlMs: TTL_MS });
+  // The service's own clock, so that a busy machine cannot expire the refreshed pair before the calls are sent again.
+  let clock = Date.now();
+  const demo = useDemoService({ accessTokenTtlMs: TTL_MS, now: () => clock });
   captureLog();
 
   it("share one refresh, are each sent again once, and leave the player signed in with the new pair", async () => {
@@ -14,7 +16,7 @@ describe("fifty calls meeting 401 at once", () => {
     const outcome = await app.session.login({ phone: "237670000001", password: "demo123" });
     expect(outcome.kind).toBe("signedIn");
     const first = app.session.currentTokens();
-    await new Promise((resolve) => setTimeout(resolve, TTL_MS + 100));
+    clock += TTL_MS + 100;
     demo.requests.length = 0;
 
     const answers = await Promise.all(

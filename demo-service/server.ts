@@ -36,6 +36,8 @@ export interface DemoOptions {
   distDir?: string;
   /** Default 15 minutes. */
   accessTokenTtlMs?: number;
+  /** The clock tokens and codes expire by; default Date.now (tests move their own). */
+  now?: () => number;
   /** Body of /appversion at start and after a reset; default "". */
   appVersion?: string;
   /** Fixed delay added to every answer; default 0. */
@@ -190,6 +192,7 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
   const state = new DemoState({
     accessTokenTtlMs: resolved.accessTokenTtlMs,
     appVersion: resolved.appVersion,
+    now: options.now,
     // Printed on purpose: this is how a demo player reads the codes.
     onSms: (message) => log(`SMS to ${message.phone}: ${message.text}`),
   });

@@ -69,6 +69,9 @@ const REDIRECTS = [301, 302, 303, 307, 308];
 const MAX_REDIRECTS = 5;
 
 const refreshesInFlight = new Map<string, Promise<TokenPair | "failed">>();
+/** The pair each refresh gave, by the access token it replaced: a 401 that comes back late reuses it. */
+const renewedFrom = new Map<string, TokenPair>();
+const RENEWED_KEPT = 16;
 
 export function isSuccess(response: ApiResponse): boolean {
   return response.status !== null && response.status >= 200 && response.status <= 299;
@@ -192,16 +195,24 @@ export class ApiClient {
 
     // One retry, carrying every header of the first attempt.
     const retry: Prepared = { ...first, headers: { ...first.headers } };
-    const refreshed = await this.refreshTokens(tokens);
+    const refreshed = await this.refreshTokens(tokens, first.headers["Access-Token"]);
     if (refreshed === "failed") return failedResponse("token refresh failed");
     if (refreshed) retry.headers["Access-Token"] = refreshed.accessToken;
     return this.exchange(retry);
   }
 
   /** null: no player (the request goes again unchanged); "failed": the refresh did not give a pair. */
-  private refreshTokens(given?: TokenPair): Promise<TokenPair | null | "failed"> {
+  private refreshTokens(
+    given: TokenPair | undefined,
+    sentAccess: string | undefined,
+  ): Promise<TokenPair | null | "failed"> {
     const tokens = given ?? this.settings.session.currentTokens();
     if (!tokens) return Promise.resolve(null);
+    // A 401 for a call sent before a shared refresh ended: its pair is already spent, so the call
+    // goes again with the pair that refresh gave instead of spending the new refresh token too.
+    if (sentAccess !== undefined && renewedFrom.get(sentAccess)?.accessToken === tokens.accessToken) {
+      return Promise.resolve(tokens);
+    }
     // Requests that meet 401 together share one refresh: a second call with the same refresh
     // token would be refused by a service that rotates them.
     const key = tokens.refreshToken;
@@ -240,6 +251,8 @@ export class ApiClient {
       return "failed";
     }
     const pair = { accessToken: body.accessToken, refreshToken: body.refreshToken };
+    if (renewedFrom.size >= RENEWED_KEPT) renewedFrom.clear();
+    renewedFrom.set(tokens.accessToken, pair);
     this.settings.session.tokensRefreshed(pair, tokens.refreshToken);
     return pair;
   }
