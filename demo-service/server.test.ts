@@ -108,12 +108,14 @@ describe("demo service", () => {
   });
 
   it("refuses an expired access token and rotates the refresh token", async () => {
-    const short = await startQuiet({ accessTokenTtlMs: 200 });
+    // The service's own clock, so that a busy machine cannot expire a token early.
+    let clock = Date.now();
+    const short = await startQuiet({ accessTokenTtlMs: 200, now: () => clock });
     try {
       const shortApi = client(short);
       const first = await signIn(shortApi, "237670000001", "demo123");
       expect((await shortApi.get("/api/v1/User/Get", { "Access-Token": first.accessToken })).status).toBe(200);
-      await new Promise((done) => setTimeout(done, 300));
+      clock += 300;
       expect((await shortApi.get("/api/v1/User/Get", { "Access-Token": first.accessToken })).status).toBe(401);
 
       const refreshed = await shortApi.get("/api/v1/Auth/GetToken", { "Refresh-Token": first.refreshToken });

@@ -99,7 +99,9 @@ describe("session", () => {
   });
 
   it("stores a refreshed pair, so the next start restores with it", async () => {
-    const short = await startDemoService({ port: 0, quiet: true, accessTokenTtlMs: 150 });
+    // The service's own clock, so that a busy machine cannot expire the refreshed token too.
+    let clock = Date.now();
+    const short = await startDemoService({ port: 0, quiet: true, accessTokenTtlMs: 150, now: () => clock });
     try {
       const response = await fetch(`${short.url}/api/v1/Auth/Login`, {
         method: "POST",
@@ -113,7 +115,7 @@ describe("session", () => {
       ]);
       const app = testApp(short.url, { secrets });
       await app.session.restoreSession();
-      await new Promise((r) => setTimeout(r, 250));
+      clock += 250;
       await app.session.refreshUser();
       const fresh = app.session.currentUser.peek();
       expect(fresh?.accessToken).not.toBe(pair.accessToken);
