@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals-core";
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import type { FakePlatform, FakePlatformOptions } from "../platform/fake";
 import type { App } from "../shell/app";
 import type { RouteEntry } from "../shell/navigation/Navigator";
@@ -12,6 +12,11 @@ import type { GamePageController } from "./GamePageController";
 import { GAME_PREVIEW_CONTROLLER, GamePreviewController } from "./GamePreviewController";
 
 const PLAYER = { phone: "237670000001", password: "demo123" };
+
+// The first lazy page load transforms a large module graph, which a busy machine stretches past a test's wait.
+beforeAll(async () => {
+  await Promise.all([import("./GamePreviewPage"), import("./GamePage"), import("../account/LoginPage")]);
+}, 60_000);
 
 interface TestApp {
   app: App;
