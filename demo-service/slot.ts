@@ -64,7 +64,10 @@ export function payout(reels: readonly number[], stake: number): number {
   return a === b || b === c || a === c ? stake : 0;
 }
 
-export function spinReels(stake: number = STAKE): SpinOutcome {
-  const reels = [0, 1, 2].map(() => randomInt(SYMBOLS.length));
+/** One reel's symbol, an index into `SYMBOLS`. */
+export const drawSymbol = (): number => randomInt(SYMBOLS.length);
+
+export function spinReels(stake: number = STAKE, draw: () => number = drawSymbol): SpinOutcome {
+  const reels = [0, 1, 2].map(() => draw());
   return { reels: reels.map((i) => SYMBOLS[i].id), win: payout(reels, stake) };
 }

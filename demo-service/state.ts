@@ -3,6 +3,7 @@ import { Cashier } from "./cashier";
 import { gameByKey } from "./catalogue";
 import { type LuckyDraw, type LuckyPrize, luckyPrizes } from "./lucky";
 import { type SeedPlayer, seedNextPlayerId, seedPlayers } from "./seed";
+import { drawSymbol } from "./slot";
 
 export interface SmsMessage {
   phone: string;
@@ -107,6 +108,8 @@ export class DemoState {
   readonly cashier: Cashier;
   /** Body of "/appversion": latest build, "|", update page; "" announces nothing. Switchable while running. */
   appVersion = "";
+  /** Draws each reel of the demo slot; tests pin it for a known outcome. */
+  drawSymbol: () => number = drawSymbol;
 
   constructor(private readonly options: DemoStateOptions) {
     this.now = options.now ?? Date.now;
@@ -126,6 +129,7 @@ export class DemoState {
   /** Back to the seed: players, balances and favourites as shipped; every token, session and SMS gone. */
   reset(): void {
     this.appVersion = this.options.appVersion ?? "";
+    this.drawSymbol = drawSymbol;
     this.players.clear();
     for (const seed of seedPlayers) {
       this.players.set(seed.id, {

@@ -25,6 +25,9 @@ test.describe("tournaments", () => {
     await expect(badge.locator("strong")).toHaveText("8th");
     await expect(badge.getByRole("img", { name: "up" })).toHaveCount(0);
 
+    // Three different symbols: nothing won, so the spin's points alone move the rank (a win would jump further).
+    let reel = 0;
+    demo.service.state.drawSymbol = () => reel++ % 3;
     await route(page, "/game_preview").getByRole("button", { name: "JOUER" }).click();
     const game = page.frameLocator("[data-route='/game_page'] iframe");
     await game.getByRole("button", { name: "Tourner" }).click();

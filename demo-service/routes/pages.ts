@@ -57,7 +57,7 @@ export function register(router: Router, ctx: ServiceContext): void {
     if (available < STAKE) {
       return withCors(errorReply(400, session.mode === "real" ? "Solde insuffisant" : "Crédits de jeu épuisés"));
     }
-    const outcome = spinReels(STAKE);
+    const outcome = spinReels(STAKE, state.drawSymbol);
     const after = roundAmount(available - STAKE + outcome.win);
     if (session.mode === "demo") session.credits = after;
     else if (player) player.balance = after;

@@ -203,6 +203,9 @@ describe("spinning a tournament game in the demo", () => {
     const app = await signedInApp(RANKED);
     await connected(app);
     expect(app.tournamentHub.currentPosition.value?.rank).toBe(8);
+    // Three different symbols: nothing won, so the spin's points alone move the rank (a win would jump further).
+    let reel = 0;
+    service.state.drawSymbol = () => reel++ % 3;
     const session = await realSession(app, "baobab-riches");
     await spin(session);
     await eventually(() => expect(app.tournamentHub.currentPosition.value?.rank).toBe(7));
