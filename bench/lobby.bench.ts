@@ -39,6 +39,7 @@ interface Start {
   jsKb: number;
   totalKb: number;
   pageChangeMs?: number;
+  pageChangeWireMs?: number;
   /** A repeat visit: what came over the network before the first call to the service. */
   beforeServiceKb?: number;
 }
@@ -77,7 +78,14 @@ async function coldStart(browser: Browser, url: string, kind: Kind, trace: strin
     if (trace) await browser.stopTracing();
     await page.waitForTimeout(SETTLE_MS);
     const start: Start = { ms, jsKb: js / 1024, totalKb: total / 1024 };
-    if (kind === "return") start.pageChangeMs = await pageChange(page);
+    if (kind === "return") {
+      const changeTrace = trace ? trace.replace(/\.json$/, "-page-change.json") : null;
+      if (changeTrace) await browser.startTracing(page, { path: changeTrace, screenshots: false });
+      const change = await pageChange(page);
+      start.pageChangeMs = change.ms;
+      start.pageChangeWireMs = change.wireMs;
+      if (changeTrace) await browser.stopTracing();
+    }
     return start;
   } finally {
     await context.close();
@@ -133,11 +141,19 @@ async function repeatStart(browser: Browser, url: string): Promise<Start> {
 }
 
 /** From the tap on page 2 to the new page's tiles drawn (their pictures are the next round trip). */
-async function pageChange(page: Page): Promise<number> {
+async function pageChange(page: Page): Promise<{ ms: number; wireMs: number }> {
   const before = await page.locator(".games-grid .game-tile").first().getAttribute("aria-label");
+  // From the tap itself: Playwright's own checks before it taps are no part of the app's time.
   await page.evaluate(() => {
-    (window as unknown as { t0: number }).t0 = performance.now();
+    document.addEventListener(
+      "click",
+      (event) => {
+        (window as unknown as { t0: number }).t0 = event.timeStamp;
+      },
+      { capture: true, once: true },
+    );
   });
+  const games = page.waitForResponse((r) => new URL(r.url()).pathname === "/api/v1/Games");
   await page.locator(".page-strip").getByRole("button", { name: "2", exact: true }).click();
   await page.waitForFunction(
     (first) => {
@@ -147,7 +163,12 @@ async function pageChange(page: Page): Promise<number> {
     before,
     { timeout: 30_000, polling: "raf" },
   );
-  return page.evaluate(() => performance.now() - (window as unknown as { t0: number }).t0);
+  const ms = await page.evaluate(() => performance.now() - (window as unknown as { t0: number }).t0);
+  // The games call's own time on the wire: the delay plus what the loaded machine adds to it.
+  const response = await games;
+  await response.finished();
+  const timing = response.request().timing();
+  return { ms, wireMs: timing.responseEnd - timing.requestStart };
 }
 
 function median(values: number[]): number {
@@ -183,6 +204,10 @@ const limit = median(samples.limit.map((s) => s.ms));
 const first = median(samples.first.map((s) => s.ms));
 const back = median(samples.return.map((s) => s.ms));
 const change = median(samples.return.map((s) => s.pageChangeMs ?? Number.NaN));
+const changeWire = median(samples.return.map((s) => s.pageChangeWireMs ?? Number.NaN));
+const changeOwn = median(
+  samples.return.map((s) => (s.pageChangeMs ?? Number.NaN) - (s.pageChangeWireMs ?? Number.NaN)),
+);
 const jsKb = median(samples.return.map((s) => s.jsKb));
 const totalKb = median(samples.first.map((s) => s.totalKb));
 const repeat = median(samples.repeat.map((s) => s.ms));
@@ -213,6 +238,8 @@ const rows: Row[] = [
     ratio: back / limit,
   },
   { name: "page change to the new tiles drawn", value: change, budget: PAGE_CHANGE_BUDGET_MS, unit: "ms" },
+  { name: "page change: its games call on the wire", value: changeWire, budget: Number.NaN, unit: "ms" },
+  { name: "page change: the app's own time (tap to tiles, less the call)", value: changeOwn, budget: 100, unit: "ms" },
   { name: "JavaScript before the lobby shows (gzip)", value: jsKb, budget: JS_BUDGET_KB, unit: "KB" },
   { name: "bytes transferred on a cold start", value: totalKb, budget: BYTES_BUDGET_KB, unit: "KB" },
   {
@@ -279,8 +306,8 @@ writeFileSync(docs, head + latest);
 console.log(`written to ${docs}`);
 
 if (TRACE_DIR) {
-  for (const kind of ["limit", "first", "return"] as const) {
-    console.log(`\ntrace of the ${kind} start (${resolve(TRACE_DIR, `${kind}.json`)}):`);
+  for (const kind of ["limit", "first", "return", "return-page-change"] as const) {
+    console.log(`\ntrace, ${kind} (${resolve(TRACE_DIR, `${kind}.json`)}):`);
     console.log(summariseTrace(resolve(TRACE_DIR, `${kind}.json`)));
   }
 }

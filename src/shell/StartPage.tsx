@@ -1,4 +1,4 @@
-import { useEffect } from "preact/hooks";
+import { useLayoutEffect } from "preact/hooks";
 import { Icon } from "../ui/Icon";
 import type { App } from "./app";
 import type { Page } from "./navigation/Navigator";
@@ -7,7 +7,8 @@ import { runStartupFlow } from "./startup";
 export function createPage(app: App): Page {
   let started = false;
   function StartPage() {
-    useEffect(() => {
+    // Before the first paint rather than a frame after it: the start-up calls need nothing drawn.
+    useLayoutEffect(() => {
       if (started) return;
       started = true;
       // The feed starts without the flow waiting for it, and its hub client loads once the lobby's first
