@@ -128,4 +128,21 @@ test.describe("faults", () => {
     expect(sockets[before] - cut).toBeGreaterThanOrEqual(1_900);
     await expect(mainPage(page)).toBeVisible();
   });
+
+  test("a page whose code cannot load says so and offers a way home, instead of spinning for good", async ({
+    page,
+  }) => {
+    await page.route("**/assets/PromotionsPage-*.js", (route) => route.abort("internetdisconnected"));
+    await page.goto("/");
+    await expect(mainPage(page)).toBeVisible();
+    await page
+      .getByRole("navigation", { name: "Navigation principale" })
+      .getByRole("button", { name: "Promotion" })
+      .click();
+    const failed = route(page, "/promotions").getByRole("alert");
+    await expect(failed.getByRole("heading", { name: "Un problème est survenu" })).toBeVisible();
+    await failed.getByRole("button", { name: "Retour à l'accueil" }).click();
+    await expect(route(page, "/promotions")).toHaveCount(0);
+    await expect(page.locator(".games-grid .game-tile").first()).toBeVisible();
+  });
 });

@@ -108,8 +108,9 @@ test.describe("installable web build", () => {
     await expect(second.locator(".main-header .balance-number")).toHaveText("4,321");
     expect(await second.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     expect(fromNetwork).toEqual([]);
-    const asked = demo.service.requests.slice(before).map((r) => r.path);
-    expect(asked).toEqual(expect.arrayContaining(["/api/v1/User/Get", "/api/v1/fr/Categories", "/api/v1/Games"]));
+    await expect
+      .poll(() => demo.service.requests.slice(before).map((r) => r.path), { timeout: 20_000 })
+      .toEqual(expect.arrayContaining(["/api/v1/User/Get", "/api/v1/fr/Categories", "/api/v1/Games"]));
 
     // The tiles' pictures are kept for the next start; nothing the service answers in JSON is kept at all.
     await expect(second.locator(".games-grid .game-tile img").first()).toBeVisible();

@@ -33,6 +33,23 @@ export type RouteGenerator = (name: string, argument: unknown) => ResolvedRoute 
 
 let nextKey = 1;
 
+/** A page whose drawing throws the error that kept it from being built, for its boundary to show. */
+function failedPage(error: unknown): Page {
+  return {
+    View: () => {
+      throw error;
+    },
+  };
+}
+
+function built(build: () => Page): Page {
+  try {
+    return build();
+  } catch (error) {
+    return failedPage(error);
+  }
+}
+
 export class RouteEntry {
   readonly key = nextKey++;
   readonly page: Signal<Page | null> = signal(null);
@@ -49,16 +66,18 @@ export class RouteEntry {
     readonly signedInOnly = false,
   ) {
     if ("build" in source) {
-      this.page.value = source.build(argument, this);
+      this.page.value = built(() => source.build(argument, this));
       this.ready = Promise.resolve();
     } else {
       this.ready = source.load().then(
         (factory) => {
-          if (!this.removed) this.page.value = factory(argument, this);
+          if (!this.removed) this.page.value = built(() => factory(argument, this));
         },
         (error: unknown) => {
-          // A chunk that cannot load (offline on first visit) leaves the entry blank; back still works.
+          // A chunk that cannot load (offline on a first visit): the page's boundary shows the failure
+          // and a way back instead of a spinner that never ends.
           logError(error);
+          if (!this.removed) this.page.value = failedPage(error);
         },
       );
     }
