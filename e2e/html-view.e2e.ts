@@ -1,26 +1,9 @@
 // The HTML view in a real browser, served by Vite from the sources: no CSP here, so only the sanitiser stands
 // between a hostile fragment and the page.
 import { expect, test } from "@playwright/test";
-import { createServer, type ViteDevServer } from "vite";
+import { useDevServer } from "./devServer";
 
-let vite: ViteDevServer;
-let base = "";
-
-test.beforeAll(async () => {
-  vite = await createServer({
-    configFile: "vite.config.ts",
-    logLevel: "silent",
-    server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false },
-  });
-  await vite.listen();
-  const address = vite.httpServer?.address();
-  if (!address || typeof address === "string") throw new Error("vite did not listen");
-  base = `http://127.0.0.1:${address.port}`;
-});
-
-test.afterAll(async () => {
-  await vite?.close();
-});
+const server = useDevServer();
 
 const HOSTILE = `
   <p>Bonus de <b>100 %</b> sur le premier dépôt</p>
@@ -40,7 +23,7 @@ async function open(page: import("@playwright/test").Page, fragment: string) {
   await page.addInitScript((html) => {
     (window as unknown as { fragment: string }).fragment = html;
   }, fragment);
-  await page.goto(`${base}/e2e/harness/html-view.html`);
+  await page.goto(`${server.url()}/e2e/harness/html-view.html`);
 }
 
 test("a hostile fragment shows its text and runs nothing", async ({ page }) => {
@@ -68,13 +51,13 @@ test("a hostile fragment shows its text and runs nothing", async ({ page }) => {
   expect(handlers).toEqual([]);
   expect(await view.locator("#js").getAttribute("href")).toBeNull();
   // Still on the same page: no link or form navigated it.
-  expect(page.url()).toBe(`${base}/e2e/harness/html-view.html`);
+  expect(page.url()).toBe(`${server.url()}/e2e/harness/html-view.html`);
 });
 
 test("a tapped link goes to the handler and never navigates the page", async ({ page }) => {
   await open(page, HOSTILE);
   await page.locator(".under-test #ok").click();
   expect(await page.evaluate(() => window.tapped)).toEqual(["https://example.org/regles"]);
-  expect(page.url()).toBe(`${base}/e2e/harness/html-view.html`);
+  expect(page.url()).toBe(`${server.url()}/e2e/harness/html-view.html`);
   await expect(page.locator(".under-test img")).toHaveAttribute("loading", "lazy");
 });

@@ -1,29 +1,12 @@
 // Rendering errors in the real root application, served by Vite from the sources with a harness of pages
 // that throw on demand.
 import { expect, type Page, test } from "@playwright/test";
-import { createServer, type ViteDevServer } from "vite";
+import { useDevServer } from "./devServer";
 
-let vite: ViteDevServer;
-let base = "";
-
-test.beforeAll(async () => {
-  vite = await createServer({
-    configFile: "vite.config.ts",
-    logLevel: "silent",
-    server: { host: "127.0.0.1", port: 0, strictPort: false, hmr: false },
-  });
-  await vite.listen();
-  const address = vite.httpServer?.address();
-  if (!address || typeof address === "string") throw new Error("vite did not listen");
-  base = `http://127.0.0.1:${address.port}`;
-});
-
-test.afterAll(async () => {
-  await vite?.close();
-});
+const server = useDevServer();
 
 async function open(page: Page): Promise<void> {
-  await page.goto(`${base}/e2e/harness/page-boundary.html`);
+  await page.goto(`${server.url()}/e2e/harness/page-boundary.html`);
   await expect(page.getByRole("heading", { name: "Harness start" })).toBeVisible();
 }
 
