@@ -1,8 +1,6 @@
 // Draws assets/img/commission-banner.webp from our own SVG, encoded by Debian's chromium.
 // Run: node scripts/draw-commission-banner.mjs
-import { execFileSync } from "node:child_process";
-import { writeFileSync } from "node:fs";
-import { chromium } from "@playwright/test";
+import { rasterise } from "./rasterise.mjs";
 
 const W = 720;
 const H = 300;
@@ -41,24 +39,12 @@ ${coin(120, 210, 34)}${coin(175, 232, 26)}${coin(90, 120, 22)}${coin(230, 180, 1
 <path d="M300 230 q40 -40 80 0 t80 0" fill="none" stroke="#a0f84c" stroke-width="4" opacity="0.5"/>
 </svg>`;
 
-const executablePath = execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-const browser = await chromium.launch({ executablePath });
-const page = await browser.newPage();
-const dataUrl = await page.evaluate(
-  async ({ svg, W, H }) => {
-    const img = new Image();
-    img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
-    await img.decode();
-    const canvas = document.createElement("canvas");
-    canvas.width = W;
-    canvas.height = H;
-    canvas.getContext("2d").drawImage(img, 0, 0);
-    return canvas.toDataURL("image/webp", 0.82);
-  },
-  { svg, W, H },
+const bytes = await rasterise(
+  svg,
+  W,
+  H,
+  new URL("../assets/img/commission-banner.webp", import.meta.url),
+  "image/webp",
+  0.82,
 );
-await browser.close();
-if (!dataUrl.startsWith("data:image/webp;base64,")) throw new Error("this chromium cannot encode WebP");
-const bytes = Buffer.from(dataUrl.slice("data:image/webp;base64,".length), "base64");
-writeFileSync(new URL("../assets/img/commission-banner.webp", import.meta.url), bytes);
-console.log(`assets/img/commission-banner.webp: ${bytes.length} bytes`);
+console.log(`assets/img/commission-banner.webp: ${bytes} bytes`);

@@ -1,8 +1,6 @@
 // Draws assets/img/lucky-card.png, the pattern on the back of a lucky card, from our own SVG
 // (white on transparent: the card's gradient shows through). Run: node scripts/draw-lucky-card.mjs
-import { execFileSync } from "node:child_process";
-import { writeFileSync } from "node:fs";
-import { chromium } from "@playwright/test";
+import { rasterise } from "./rasterise.mjs";
 
 // Three times the 84 × 122 units the picture covers on a card.
 const W = 252;
@@ -31,23 +29,5 @@ ${clover(30, 30, 5)}${clover(W - 30, 30, 5)}${clover(30, H - 30, 5)}${clover(W -
 <path d="M${W / 2} 8v10M${W / 2} ${H - 8}v-10M8 ${H / 2}h10M${W - 8} ${H / 2}h-10" stroke="#fff" stroke-width="3" stroke-linecap="round" opacity="0.8"/>
 </svg>`;
 
-const executablePath = execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-const browser = await chromium.launch({ executablePath });
-const page = await browser.newPage();
-const dataUrl = await page.evaluate(
-  async ({ svg, W, H }) => {
-    const img = new Image();
-    img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
-    await img.decode();
-    const canvas = document.createElement("canvas");
-    canvas.width = W;
-    canvas.height = H;
-    canvas.getContext("2d").drawImage(img, 0, 0);
-    return canvas.toDataURL("image/png");
-  },
-  { svg, W, H },
-);
-await browser.close();
-const bytes = Buffer.from(dataUrl.slice("data:image/png;base64,".length), "base64");
-writeFileSync(new URL("../assets/img/lucky-card.png", import.meta.url), bytes);
-console.log(`assets/img/lucky-card.png: ${bytes.length} bytes`);
+const bytes = await rasterise(svg, W, H, new URL("../assets/img/lucky-card.png", import.meta.url), "image/png");
+console.log(`assets/img/lucky-card.png: ${bytes} bytes`);

@@ -1,6 +1,6 @@
-import { signal } from "@preact/signals-core";
 import type { App } from "../shell/app";
 import { RouteName } from "../shell/navigation/routeNames";
+import { CopiedLabel } from "../ui/CopiedLabel";
 import { FormControl, FormGroup } from "../ui/form";
 
 export const COPIED_MS = 800;
@@ -19,13 +19,14 @@ export type PersonalFieldName = (typeof PERSONAL_FIELDS)[number]["name"];
 export class AccountController {
   /** For display only: nothing reads it back. */
   readonly form: FormGroup<PersonalFieldName>;
-  readonly copied = signal(false);
+  private readonly copier: CopiedLabel;
+  readonly copied: CopiedLabel["copied"];
   /** Read once, when the page is built. */
   readonly phone: string;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private disposed = false;
 
   constructor(private readonly app: App) {
+    this.copier = new CopiedLabel(app.platform.clipboard, COPIED_MS);
+    this.copied = this.copier.copied;
     const user = app.session.currentUser.peek();
     this.phone = user?.phone ?? "";
     this.form = new FormGroup({
@@ -43,19 +44,8 @@ export class AccountController {
   }
 
   /** Writes the number as stored ("237…", no "+"); the label says "Copied" until 800 ms after the write. */
-  async copy(): Promise<void> {
-    this.copied.value = true;
-    try {
-      await this.app.platform.clipboard.writeText(this.phone);
-    } catch {
-      // The label still returns; a refused write has nothing else to show.
-    }
-    if (this.disposed) return;
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      this.copied.value = false;
-    }, COPIED_MS);
-    this.timers.add(timer);
+  copy(): Promise<void> {
+    return this.copier.copy(this.phone);
   }
 
   changePassword(): void {
@@ -63,8 +53,6 @@ export class AccountController {
   }
 
   dispose(): void {
-    this.disposed = true;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.copier.dispose();
   }
 }

@@ -1,6 +1,7 @@
 // State of the commission page: the tabs, the account, the referred players and the copy label.
 import { signal } from "@preact/signals-core";
 import type { App } from "../../shell/app";
+import { CopiedLabel } from "../../ui/CopiedLabel";
 import { showError, showSuccess } from "../../ui/overlays";
 import { Submission } from "../../ui/Submission";
 import { submitForm } from "../../ui/submitForm";
@@ -30,16 +31,18 @@ export class CommissionController {
   /** No call of the service fills it. */
   readonly recentCashOuts = signal<readonly string[]>([]);
   readonly records = signal<CommissionRecords | null>(null);
-  readonly copied = signal(false);
+  private readonly copier: CopiedLabel;
+  readonly copied: CopiedLabel["copied"];
   readonly showRecords = signal(false);
   /** The cash-out button: one press at a time; `busy` while the service answers. */
   readonly cashOutSubmission = new Submission();
 
   readonly provider: CommissionProvider;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
 
   constructor(private readonly app: CommissionApp) {
+    this.copier = new CopiedLabel(app.platform.clipboard, COPIED_MS);
+    this.copied = this.copier.copied;
     this.provider = new CommissionProvider(app.api);
     void this.loadInfo();
   }
@@ -86,26 +89,13 @@ export class CommissionController {
     });
   }
 
-  async copy(): Promise<void> {
-    this.copied.value = true;
-    try {
-      await this.app.platform.clipboard.writeText(this.info.peek()?.url ?? "");
-    } catch {
-      // The label still returns; a refused write has nothing else to show.
-    }
-    if (this.disposed) return;
-    // Each copy schedules its own reset.
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      this.copied.value = false;
-    }, COPIED_MS);
-    this.timers.add(timer);
+  copy(): Promise<void> {
+    return this.copier.copy(this.info.peek()?.url ?? "");
   }
 
   dispose(): void {
     this.disposed = true;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.copier.dispose();
     this.cashOutSubmission.dispose();
   }
 }
