@@ -421,15 +421,39 @@ describe("withdraw limits and partners", () => {
     expect(errorText(control, controller.withdrawMessages())).toBe(message);
   });
 
-  it("keeps the minimum of the operator selected when the amount arrived", async () => {
-    scene.operators = [op(1, { MinWithdraw: 500.0 }), op(2, { MinWithdraw: 50.0 })];
+  it.each([
+    ["a higher minimum refuses what the first allowed", 2, "1000", "min amount is 5000"],
+    ["a lower minimum allows what the first refused", 3, "100", null],
+    ["an operator without a minimum takes 10", 4, "5", "min amount is 10"],
+  ])("the minimum follows the operator selected now: %s", async (_case, index, amount, message) => {
+    scene.operators = [
+      op(1, { MinWithdraw: 500.0 }),
+      op(2, { MinWithdraw: 5000.0 }),
+      op(3, { MinWithdraw: 50.0 }),
+      op(4),
+    ];
+    scene.available = { body: { amount: 9000.0 } };
     const { controller } = await open(PaymentType.withdraw);
     await controller.settled();
-    controller.selectOperator(controller.operators.value[1], false);
     const control = controller.withdrawForm.value?.control("money");
-    control?.setValue("100");
-    // The rule stays at 500; the message names the operator now selected.
-    expect(control && errorText(control, controller.withdrawMessages())).toBe("min amount is 50");
+    if (!control) throw new Error("no withdraw form");
+    control.setValue(amount);
+    controller.selectOperator(controller.operators.value[index - 1], false);
+    expect(errorText(control, controller.withdrawMessages())).toBe(message);
+    // The maximum stays the service's available amount.
+    control.setValue("9500");
+    expect(errorText(control, controller.withdrawMessages())).toBe("max amount is 9000");
+  });
+
+  it("takes the minimum of the operator selected before the available amount arrived", async () => {
+    scene.operators = [op(1, { MinWithdraw: 500.0 }), op(2, { MinWithdraw: 5000.0 })];
+    scene.available = { body: { amount: 9000.0 }, delayMs: 150 };
+    const { controller } = await open(PaymentType.withdraw);
+    controller.selectOperator(controller.operators.value[1], false);
+    await controller.settled();
+    const control = controller.withdrawForm.value?.control("money");
+    control?.setValue("1000");
+    expect(control && errorText(control, controller.withdrawMessages())).toBe("min amount is 5000");
   });
 
   it("has no withdraw form when the available amount fails, and the button sends nothing", async () => {
@@ -441,8 +465,8 @@ describe("withdraw limits and partners", () => {
     expect(sent("/api/v1/Payment/Withdraw")).toEqual([]);
   });
 
-  it("keeps the chosen partner when the next operator has none, and sends it", async () => {
-    scene.operators = [op(1), op(2)];
+  it("a newly selected operator clears the partner: one without partners sends null", async () => {
+    scene.operators = [op(1), op(5)];
     scene.partners = {
       "1": [
         { id: "a", name: "A" },
@@ -453,11 +477,27 @@ describe("withdraw limits and partners", () => {
     await controller.settled();
     controller.selectPartner(controller.partners.value[1]);
     controller.selectOperator(controller.operators.value[1], false);
+    // Cleared at once, not when the partners answer: a press meanwhile must not send B.
+    expect([controller.partners.value, controller.selectedPartner.value]).toEqual([[], null]);
     await controller.settled();
-    expect([controller.partners.value, controller.selectedPartner.value]).toEqual([[], { id: "b", name: "B" }]);
+    expect([controller.partners.value, controller.selectedPartner.value]).toEqual([[], null]);
     controller.withdrawForm.value?.control("money").setValue("100");
     await controller.withdraw();
-    expect(bodyOf("/api/v1/Payment/Withdraw")).toEqual({ operatorID: 2, amount: 100, paymentPartner: "b" });
+    expect(bodyOf("/api/v1/Payment/Withdraw")).toEqual({ operatorID: 5, amount: 100, paymentPartner: null });
+    // Back to the first operator: its first partner again.
+    controller.selectOperator(controller.operators.value[0], false);
+    await controller.settled();
+    expect(controller.selectedPartner.value).toEqual({ id: "a", name: "A" });
+  });
+
+  it("selecting an operator in the deposit tab also clears the withdrawal partner", async () => {
+    scene.operators = [op(1), op(2)];
+    scene.partners = { "1": [{ id: "a", name: "A" }] };
+    const { controller } = await open(PaymentType.withdraw);
+    await controller.settled();
+    controller.selectTab(0);
+    controller.selectOperator(controller.operators.value[1], true);
+    expect([controller.partners.value, controller.selectedPartner.value]).toEqual([[], null]);
   });
 
   it("sends paymentPartner null when no partner was ever chosen", async () => {

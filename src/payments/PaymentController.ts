@@ -135,7 +135,15 @@ export class PaymentController {
   }
 
   selectOperator(operator: PaymentOperator, isDeposit: boolean): void {
-    this.selectedOperator.value = operator;
+    batch(() => {
+      // A partner belongs to its operator: sent with another one, the service refuses the withdrawal.
+      if (this.selectedOperator.peek()?.id !== operator.id) {
+        this.partners.value = [];
+        this.selectedPartner.value = null;
+      }
+      this.selectedOperator.value = operator;
+      this.applyWithdrawLimits();
+    });
     if (!isDeposit) {
       this.inBackground(this.loadPartners(operator));
       return;
@@ -194,14 +202,25 @@ export class PaymentController {
   }
 
   private setUpWithdrawForm(record: AvailableWithdraw): void {
+    batch(() => {
+      this.availableWithdraw.value = record;
+      this.withdrawForm.value = moneyForm("", this.withdrawValidators(record));
+    });
+  }
+
+  /** The minimum of the operator selected now, the maximum the service's available amount. */
+  private withdrawValidators(record: AvailableWithdraw): Validator[] {
     const min = this.selectedOperator.peek()?.minWithdraw ?? DEFAULT_MIN_WITHDRAW;
     const max = record.max ?? record.amount;
     const validators = [Validators.min(min)];
     if (max !== null) validators.push(Validators.max(max));
-    batch(() => {
-      this.availableWithdraw.value = record;
-      this.withdrawForm.value = moneyForm("", validators);
-    });
+    return validators;
+  }
+
+  private applyWithdrawLimits(): void {
+    const form = this.withdrawForm.peek();
+    const record = this.availableWithdraw.peek();
+    if (form && record) form.control("money").setValidators(this.withdrawValidators(record));
   }
 
   /** Worked out when shown, from the current operator and available amount. */

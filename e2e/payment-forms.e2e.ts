@@ -1,0 +1,53 @@
+// The payment forms as a player fills them: the partner and limits of the operator chosen now, and the
+// amounts a player types or pastes.
+import type { Page } from "@playwright/test";
+import { type DemoFixture, expect, openSignedIn, test } from "./fixtures";
+
+const balance = (page: Page) => page.locator(".main-header .balance-number");
+const paymentPage = (page: Page) => page.locator("[data-route='/payment']");
+const tile = (page: Page, name: string) => paymentPage(page).getByRole("button", { name, exact: true });
+const notice = (page: Page) => page.locator(".notice");
+const wire = (demo: DemoFixture, path: string) => demo.service.requests.filter((r) => r.path === path);
+
+/** Player 670000002 has 25,000 XAF, enough for the bank's minimum. */
+async function openWithdraw(page: Page, demo: DemoFixture) {
+  demo.service.state.cashier.withdrawalDelayMs = 60_000;
+  await openSignedIn(page, demo, "237670000002", "player2");
+  await expect(balance(page)).toHaveText("25,000");
+  await page.getByRole("navigation").getByRole("button", { name: "Autre" }).click();
+  await page.getByRole("button", { name: "Retirer des fonds" }).click();
+  await expect(paymentPage(page).getByText("Available withdraw amount - 25000 XAF")).toBeVisible();
+}
+
+test.describe("the withdraw form follows the operator chosen now", () => {
+  test("the bank takes its own minimum and no partner of MTN's", async ({ page, demo }) => {
+    await openWithdraw(page, demo);
+    const area = paymentPage(page);
+    const partner = area.getByRole("combobox", { name: "Partner" });
+    await expect(partner.locator("option:checked")).toHaveText("MTN Douala Akwa");
+
+    await tile(page, "Afriland Bank").click();
+    await expect(tile(page, "Afriland Bank")).toHaveAttribute("aria-pressed", "true");
+    await expect(partner).toHaveCount(0);
+    await area.getByLabel("Montant").fill("1000");
+    await area.getByRole("button", { name: "RETIRER" }).click();
+    await expect(area.getByText("min amount is 5000")).toBeVisible();
+    expect(wire(demo, "/api/v1/Payment/Withdraw")).toHaveLength(0);
+
+    await area.getByLabel("Montant").fill("6000");
+    await expect(area.getByText("min amount is 5000")).toHaveCount(0);
+    await area.getByRole("button", { name: "RETIRER" }).click();
+    await expect(notice(page)).toContainText("Your withdraw request is processing.");
+    expect(wire(demo, "/api/v1/Payment/Withdraw").map((r) => r.body)).toEqual([
+      { operatorID: 5, amount: 6000, paymentPartner: null },
+    ]);
+    await expect(balance(page)).toHaveText("19,000", { timeout: 15_000 });
+
+    // Back to MTN: its own minimum and its first partner again.
+    await tile(page, "MTN MoMo").click();
+    await expect(partner.locator("option:checked")).toHaveText("MTN Douala Akwa");
+    await area.getByLabel("Montant").fill("400");
+    await area.getByRole("button", { name: "RETIRER" }).click();
+    await expect(area.getByText("min amount is 500")).toBeVisible();
+  });
+});
