@@ -12,7 +12,7 @@ export interface SeedPlayer {
   operatorID: number | null;
   verified: boolean;
   favoriteGameKeys: string[];
-  /** What signing in with this account shows; printed by `./run demo`. */
+  /** What signing in with this account shows: `./run demo` prints it, the README's table repeats it. */
   shows: string;
 }
 
@@ -29,7 +29,8 @@ export const seedPlayers: readonly SeedPlayer[] = [
     operatorID: 1,
     verified: true,
     favoriteGameKeys: ["sweet-fortune", "lions-gold", "live-roulette-douala"],
-    shows: "balance 1,500.5 XAF, full name and birth date, three favourite games",
+    shows:
+      "balance 1,500.5 XAF, full name and birth date, three favourite games, 23 past transactions, ranked 8th in the Sweet Summer Cup",
   },
   {
     id: 1002,
@@ -43,7 +44,7 @@ export const seedPlayers: readonly SeedPlayer[] = [
     operatorID: null,
     verified: true,
     favoriteGameKeys: [],
-    shows: "whole balance 25,000 XAF, no names or birth date, no favourites",
+    shows: "whole balance 25,000 XAF, no names or birth date, no favourites, new to the tournaments",
   },
   {
     id: 1003,
@@ -71,7 +72,8 @@ export const seedPlayers: readonly SeedPlayer[] = [
     operatorID: 2,
     verified: true,
     favoriteGameKeys: ["mega-baobab-jackpot"],
-    shows: "low balance 50.75 XAF: real-money spins are refused (stake 100 XAF)",
+    shows:
+      "balance 50.75 XAF: real-money spins (stake 100 XAF) are refused; an offer pops up in the lobby until it is closed",
   },
 ];
 
