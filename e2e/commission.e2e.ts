@@ -51,7 +51,7 @@ test.describe("commission", () => {
     await expect(view.getByRole("heading", { name: "PLAYERS" })).toBeVisible();
     await expect(view.getByRole("columnheader")).toHaveText(["Date", "Téléphone", "Montant"]);
     await expect(view.locator("tbody tr").first().locator("td")).toHaveText([
-      "07-03 | 02:05",
+      "07-03 | 14:05",
       "237699****12",
       "1250.0 XAF",
     ]);

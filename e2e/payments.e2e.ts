@@ -204,7 +204,7 @@ test.describe("transaction history", () => {
     await openHistory(page);
     const first = history(page).locator(".transaction-row").first();
     await expect(first).toContainText("Withdraw");
-    await expect(first).toContainText("+ 1000 XAF");
+    await expect(first).toContainText("- 1000 XAF");
     await expect(first.locator(".transaction-state")).toHaveText("Pending");
     await expect(first.locator(".transaction-state")).toHaveCSS("background-color", "rgb(255, 157, 113)");
     await expect(first.locator(".transaction-time")).toHaveText(/^\d\d-\d\d \| \d\d:\d\d$/);

@@ -3,7 +3,7 @@ import type { App } from "../shell/app";
 import type { Page } from "../shell/navigation/Navigator";
 import { PageStrip } from "../ui/PageStrip";
 import { TransactionsController } from "./TransactionsController";
-import { STATE_LOOK, type Transaction, TYPE_TEXT, transactionTime } from "./transactions";
+import { STATE_LOOK, type Transaction, TYPE_TEXT, transactionAmount, transactionTime } from "./transactions";
 import "./payments.css";
 import "./transactions.css";
 
@@ -15,7 +15,7 @@ function Row({ transaction }: { transaction: Transaction }) {
     <li class="transaction-row">
       <div class="transaction-text">
         <strong>{TYPE_TEXT[transaction.type]}</strong>
-        <span>{`+ ${Math.trunc(transaction.amount)} XAF`}</span>
+        <span>{transactionAmount(transaction)}</span>
         <span class="transaction-time">{transactionTime(transaction.time)}</span>
       </div>
       <span class="transaction-state" style={{ background: state.colour }}>

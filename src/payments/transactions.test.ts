@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { readTransactionPage, TransactionState, TransactionType, transactionTime } from "./transactions";
+import {
+  readTransactionPage,
+  TransactionState,
+  TransactionType,
+  transactionAmount,
+  transactionTime,
+} from "./transactions";
 
 const element = (extra: Record<string, unknown> = {}) => ({
   ID: 1,
@@ -58,12 +64,23 @@ describe("transaction pages", () => {
   });
 
   it.each([
-    ["2024-03-05T14:07:00", "03-05 | 02:07"],
-    ["2024-12-31T00:05:09", "12-31 | 12:05"],
+    ["2024-03-05T14:07:00", "03-05 | 14:07"],
+    ["2024-03-05T20:15:00", "03-05 | 20:15"],
+    ["2024-03-05T08:15:00", "03-05 | 08:15"],
+    ["2024-12-31T00:05:09", "12-31 | 00:05"],
     ["2024-07-01T12:30:00", "07-01 | 12:30"],
-    ["2024-03-05T23:59:00Z", "03-05 | 11:59"],
-    ["2024-03-06T00:30:00+01:00", "03-05 | 11:30"],
-  ])("the time %s shows %s", (time, shown) => {
+    ["2024-03-05T23:59:00Z", "03-05 | 23:59"],
+    ["2024-03-06T00:30:00+01:00", "03-05 | 23:30"],
+  ])("the time %s shows %s, on the 24-hour clock", (time, shown) => {
     expect(transactionTime(time)).toBe(shown);
+  });
+
+  it.each([
+    ["a withdrawal is money out", 2, 2500.0, "- 2500 XAF"],
+    ["a deposit is money in", 1, 2500.0, "+ 2500 XAF"],
+    ["cut to a whole number", 1, 999.99, "+ 999 XAF"],
+  ])("%s: %s", (_case, Type, Amount, shown) => {
+    const [transaction] = readTransactionPage({ viewCount: 1, list: [element({ Type, Amount })] }).list;
+    expect(transactionAmount(transaction)).toBe(shown);
   });
 });

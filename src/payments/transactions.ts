@@ -1,7 +1,7 @@
 // Deposits and withdrawals as the history lists them, and their readers. One bad element fails the page.
-import { format } from "date-fns";
 import * as z from "zod/mini";
 import { isObject, ReadError, read } from "../backend/records";
+import { monthDayTime } from "../ui/dateText";
 
 /** The text form is "TransactionType." followed by the name. */
 export enum TransactionType {
@@ -83,7 +83,12 @@ function timeOf(text: string): Date {
   return new Date(date.getTime() + date.getTimezoneOffset() * 60_000);
 }
 
-/** "MM-dd | hh:mm": month, day, the hour on the 12-hour clock without AM or PM, minutes. */
 export function transactionTime(text: string): string {
-  return format(timeOf(text), "MM-dd | hh:mm");
+  return monthDayTime(timeOf(text));
+}
+
+/** Money in is "+", money out "-". */
+export function transactionAmount(transaction: Transaction): string {
+  const sign = transaction.type === TransactionType.withdraw ? "-" : "+";
+  return `${sign} ${Math.trunc(transaction.amount)} XAF`;
 }

@@ -1,7 +1,8 @@
 // Commission records as the service sends them.
-import { format } from "date-fns";
+
 import * as z from "zod/mini";
 import { isObject, ReadError, read } from "../../backend/records";
+import { monthDayTime } from "../../ui/dateText";
 
 const optionalNumber = z.optional(z.nullable(z.number()));
 const optionalText = z.optional(z.nullable(z.string()));
@@ -83,7 +84,6 @@ export function plainNumber(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
-/** Month-day, then the hour on the 12-hour clock and the minutes, no AM/PM. */
 export function recordDate(date: Date | null): string {
-  return date ? format(date, "MM-dd | hh:mm") : "";
+  return date ? monthDayTime(date) : "";
 }
