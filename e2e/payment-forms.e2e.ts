@@ -51,3 +51,30 @@ test.describe("the withdraw form follows the operator chosen now", () => {
     await expect(area.getByText("min amount is 500")).toBeVisible();
   });
 });
+
+test.describe("the deposit tab says what an operator takes", () => {
+  test("no limits hint for an operator without limits; a withdraw-only operator says it takes no deposits", async ({
+    page,
+    demo,
+  }) => {
+    await openSignedIn(page, demo, "237670000001", "demo123");
+    await page.getByRole("navigation").getByRole("button", { name: "payment" }).click();
+    const area = paymentPage(page);
+    await expect(area.getByText("Min 100 - Max 500000")).toBeVisible();
+    await tile(page, "Pin").click();
+    await expect(area.getByLabel("Montant")).toBeVisible();
+    await expect(area.locator(".payment-hint")).toHaveCount(0);
+    await expect(area.getByText(/Min \d|Max \d/)).toHaveCount(0);
+
+    await tile(page, "Afriland Bank").click();
+    await expect(
+      area.getByText("Cet opérateur n'accepte pas les dépôts. Choisissez un autre opérateur pour déposer."),
+    ).toBeVisible();
+    await expect(area.getByLabel("Montant")).toHaveCount(0);
+    // In the withdraw tab the bank is an operator like the others.
+    await area.getByRole("tab", { name: "Retirer" }).click();
+    await tile(page, "Afriland Bank").click();
+    await expect(area.getByText(/n'accepte pas les dépôts/)).toHaveCount(0);
+    await expect(area.getByLabel("Montant")).toBeVisible();
+  });
+});

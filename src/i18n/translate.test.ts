@@ -33,6 +33,11 @@ describe("translate", () => {
     ["forgotpassword", "Forgot password", " Mot de passe oublié"],
     ["withdraw", "Withdraw", "Retirer"],
     ["GET NEW VERSION", "GET NEW VERSION", "GET NEW VERSION"],
+    [
+      "operator-no-deposit",
+      "This operator takes no deposits. Choose another operator to deposit.",
+      "Cet opérateur n'accepte pas les dépôts. Choisissez un autre opérateur pour déposer.",
+    ],
   ])("%s", (key, english, french) => {
     switchLocale(ENGLISH);
     expect(translate(key)).toBe(english);

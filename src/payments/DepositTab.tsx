@@ -51,7 +51,7 @@ function DepositArea({ controller, operator }: { controller: PaymentController; 
         submission={controller.depositing}
         onSubmit={() => void controller.deposit()}
       />
-      <p class="payment-hint">{controller.limitsHint.value}</p>
+      {controller.limitsHint.value !== "" && <p class="payment-hint">{controller.limitsHint.value}</p>}
       <Steps operator={operator} />
     </div>
   );
@@ -66,6 +66,7 @@ export function DepositTab({ controller, app }: { controller: PaymentController;
       <OperatorGrid controller={controller} api={app.api} isDeposit />
       <hr class="payment-divider" />
       {operator?.canPush && <DepositArea controller={controller} operator={operator} />}
+      {operator && !operator.canPush && <p class="payment-note">{translate("operator-no-deposit")}</p>}
     </div>
   );
 }

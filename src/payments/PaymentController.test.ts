@@ -166,7 +166,7 @@ describe("deposit rules of the selected operator", () => {
     ["both limits", { MinAmount: 100.0, MaxAmount: 500000.0 }, "Min 100 - Max 500000"],
     ["the maximum alone", { MaxAmount: 500000.0 }, "Max 500000"],
     ["the minimum alone, cut to a whole number", { MinAmount: 99.9 }, "Min 99"],
-    ["neither keeps the previous hint", {}, "Min 1 - Max 2"],
+    ["neither shows none, not the previous operator's", {}, ""],
   ])("hint with %s", async (_case, extra, hint) => {
     scene.operators = [op(1, { MinAmount: 1.0, MaxAmount: 2.0 }), op(2, extra)];
     const { controller } = await open();

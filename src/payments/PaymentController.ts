@@ -197,8 +197,8 @@ export class PaymentController {
     const parts: string[] = [];
     if (operator.minAmount !== null) parts.push(`Min ${whole(operator.minAmount)}`);
     if (operator.maxAmount !== null) parts.push(`Max ${whole(operator.maxAmount)}`);
-    // Neither limit: the hint keeps what it showed.
-    if (parts.length > 0) this.limitsHint.value = parts.join(" - ");
+    // Neither limit: no hint (the previous operator's would be wrong).
+    this.limitsHint.value = parts.join(" - ");
   }
 
   private setUpWithdrawForm(record: AvailableWithdraw): void {
