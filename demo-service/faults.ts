@@ -15,8 +15,28 @@ export const isFaultKind = (value: unknown): value is FaultKind => FAULT_KINDS.i
  */
 export class Faults {
   private readonly rules = new Map<string, FaultKind>();
+  private readonly holds = new Map<string, { until: Promise<void>; release: () => void }>();
   /** How many answers each kind has spoiled since the last clear. */
   readonly injected = new Map<FaultKind, number>();
+
+  /** Answers to `path` (exact) wait until the returned function is called or the faults are cleared, then go as usual. */
+  hold(path: string): () => void {
+    let release = () => {};
+    const until = new Promise<void>((done) => {
+      release = () => {
+        if (this.holds.get(path)?.until === until) this.holds.delete(path);
+        done();
+      };
+    });
+    this.holds.get(path)?.release();
+    this.holds.set(path, { until, release });
+    return release;
+  }
+
+  /** What an answer to `path` waits for first, if anything. */
+  heldUntil(path: string): Promise<void> | undefined {
+    return this.holds.get(path)?.until;
+  }
 
   set(path: string, kind: FaultKind | null): void {
     if (kind === null) this.rules.delete(path);
@@ -24,6 +44,7 @@ export class Faults {
   }
 
   clear(): void {
+    for (const { release } of [...this.holds.values()]) release();
     this.rules.clear();
     this.injected.clear();
   }

@@ -212,6 +212,8 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
   async function answer(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const method = req.method ?? "GET";
     if (resolved.latencyMs > 0) await new Promise((done) => setTimeout(done, resolved.latencyMs));
+    const held = isApiPath(url.pathname) ? faults.heldUntil(decodePath(url.pathname)) : undefined;
+    if (held) await held;
     const fault = isApiPath(url.pathname) ? faults.match(decodePath(url.pathname)) : undefined;
     if (fault) return faults.apply(fault, res);
     if (hubServer.handleNegotiate(req, res)) return;

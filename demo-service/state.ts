@@ -208,6 +208,11 @@ export class DemoState {
     return this.players.get(grant.playerId);
   }
 
+  /** Every access token issued so far expires now; refresh tokens keep working. */
+  expireAccessTokens(): void {
+    for (const grant of this.accessTokens.values()) grant.expiresAt = this.now();
+  }
+
   /** A new pair for a refresh token, which is spent by it. */
   rotateRefreshToken(token: string): TokenPair | undefined {
     const grant = this.refreshTokens.get(token);

@@ -22,6 +22,7 @@ function client(overrides: Partial<ApiSettings> = {}): ApiClient {
       tokensRefreshed: (pair, _spent) => {
         refreshed.push(pair);
         tokens = pair;
+        return true;
       },
     },
     ...overrides,

@@ -19,8 +19,8 @@ export interface TokenPair {
 export interface TokenSession {
   /** The signed-in player's pair, or null for a guest. */
   currentTokens(): TokenPair | null;
-  /** A refresh that was sent with `spent` produced a new pair. */
-  tokensRefreshed(pair: TokenPair, spent: string): void;
+  /** A refresh that was sent with `spent` produced a new pair; false when its session has ended (the pair is dropped). */
+  tokensRefreshed(pair: TokenPair, spent: string): boolean;
   /** The service refused the refresh token `spent` (401 or 403): that session is over. */
   refreshRefused?(spent: string): void;
 }
@@ -251,9 +251,13 @@ export class ApiClient {
       return "failed";
     }
     const pair = { accessToken: body.accessToken, refreshToken: body.refreshToken };
+    // Signed out (or another player signed in) meanwhile: the call is not sent again for a session that has ended.
+    if (!this.settings.session.tokensRefreshed(pair, tokens.refreshToken)) {
+      log("token refresh answered after its session ended");
+      return "failed";
+    }
     if (renewedFrom.size >= RENEWED_KEPT) renewedFrom.clear();
     renewedFrom.set(tokens.accessToken, pair);
-    this.settings.session.tokensRefreshed(pair, tokens.refreshToken);
     return pair;
   }
 

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { startDemoService } from "../../demo-service/server";
 import { ENGLISH, FRENCH, switchLocale } from "../i18n/translate";
+import { memoryStorage } from "../platform/memoryStorage";
+import type { SecureStore } from "../platform/types";
+import { WebSecureStore } from "../platform/web/WebSecureStore";
 import { useDemoService, useScriptedServer } from "../testing/hooks";
 import type { RecordedRequest } from "../testing/scriptedServer";
 import { testApp } from "../testing/testApp";
@@ -162,9 +165,13 @@ describe("expired and refused tokens", () => {
   let goodAccess = new Set<string>();
   let refreshAnswers = new Map<string, { status: number; body?: unknown }>();
   let categoriesStall = false;
-  const server = useScriptedServer((r: RecordedRequest) => {
-    if (r.path === "/api/v1/Auth/GetToken")
+  /** While set, the refresh is answered only once it resolves. */
+  let refreshHeld: Promise<void> | null = null;
+  const server = useScriptedServer(async (r: RecordedRequest) => {
+    if (r.path === "/api/v1/Auth/GetToken") {
+      await refreshHeld;
       return refreshAnswers.get(String(r.headers["refresh-token"])) ?? { status: 401 };
+    }
     if (r.path === "/api/v1/User/Get") {
       return goodAccess.has(String(r.headers["access-token"]))
         ? { body: { user: { id: 7, phone: "237670000007", balance: 12.5, firstName: null, lastName: null } } }
@@ -182,6 +189,7 @@ describe("expired and refused tokens", () => {
       ["good-refresh", { status: 200, body: { accessToken: "fresh-access", refreshToken: "next-refresh" } }],
     ]);
     categoriesStall = false;
+    refreshHeld = null;
     closeNotice();
     switchLocale(FRENCH);
   });
@@ -189,12 +197,38 @@ describe("expired and refused tokens", () => {
   const paths = () =>
     server.requests.map((r) => r.path).filter((p) => p.includes("User/Get") || p.includes("GetToken"));
 
-  function app(pair: { accessToken: string; refreshToken: string }) {
+  function app(
+    pair: { accessToken: string; refreshToken: string },
+    secureStore?: (secrets: Map<string, string>) => SecureStore,
+  ) {
     const secrets = new Map([
       ["accessToken", pair.accessToken],
       ["refreshToken", pair.refreshToken],
     ]);
-    return { app: testApp(server.url, { secrets }), secrets };
+    return { app: testApp(server.url, { secrets, secureStore: secureStore?.(secrets) }), secrets };
+  }
+
+  /** The device's keystore: every call takes 20 ms. */
+  function slowStore(secrets: Map<string, string>) {
+    const inner = new WebSecureStore(memoryStorage(secrets));
+    let pending = 0;
+    const slow =
+      <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+      async (...args: A): Promise<R> => {
+        pending++;
+        try {
+          await new Promise((done) => setTimeout(done, 20));
+          return await call(...args);
+        } finally {
+          pending--;
+        }
+      };
+    return {
+      get: slow((key: string) => inner.get(key)),
+      set: slow((key: string, value: string) => inner.set(key, value)),
+      remove: slow((key: string) => inner.remove(key)),
+      idle: () => pending === 0,
+    };
   }
 
   it("restores an expired access token with one refresh, asks for the player again and stores the new pair", async () => {
@@ -266,6 +300,37 @@ describe("expired and refused tokens", () => {
     expect(a.session.currentUser.peek()).toMatchObject({ id: 7, accessToken: "old-access" });
     expect([secrets.get("accessToken"), secrets.get("refreshToken")]).toEqual(["old-access", "flaky-refresh"]);
     expect(notice.peek()).toBeNull();
+  });
+
+  it("drops the pair of a refresh that answers while the sign-out removes the tokens from a slow store", async () => {
+    goodAccess.add("old-access");
+    let store: ReturnType<typeof slowStore> | undefined;
+    const { app: a, secrets } = app({ accessToken: "old-access", refreshToken: "good-refresh" }, (held) => {
+      store = slowStore(held);
+      return store;
+    });
+    await a.session.restoreSession();
+    goodAccess.delete("old-access");
+    let answerRefresh = () => {};
+    refreshHeld = new Promise((done) => {
+      answerRefresh = done;
+    });
+    const refreshing = a.session.refreshUser();
+    await vi.waitFor(() => expect(paths()).toContain("/api/v1/Auth/GetToken"));
+
+    const signingOut = a.session.signOut();
+    // The new pair arrives while the store is still busy removing the old one.
+    answerRefresh();
+    await Promise.all([signingOut, refreshing]);
+    await vi.waitFor(() => expect(store?.idle()).toBe(true));
+
+    expect(a.session.currentUser.peek()).toBeNull();
+    expect([...secrets.keys()]).toEqual([]);
+    // Nothing went out for the ended session with the dropped pair.
+    expect(server.requests.filter((r) => r.headers["access-token"] === "fresh-access")).toEqual([]);
+    // The next start is a guest's.
+    const next = testApp(server.url, { secrets });
+    expect(await next.session.restoreSession()).toBeNull();
   });
 
   it("removes the stored tokens before the sign-out's slow catalogue reload", async () => {

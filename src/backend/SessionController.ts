@@ -44,10 +44,10 @@ export class SessionController implements TokenSession {
     return user ? { accessToken: user.accessToken, refreshToken: user.refreshToken } : null;
   }
 
-  tokensRefreshed(pair: TokenPair, spent: string): void {
+  tokensRefreshed(pair: TokenPair, spent: string): boolean {
     // The player may have signed out, or another signed in, while the refresh was under way.
     const held = this.currentUser.peek() ?? this.restoring;
-    if (!held || held.refreshToken !== spent) return;
+    if (!held || held.refreshToken !== spent) return false;
     rememberSecret(pair.accessToken);
     rememberSecret(pair.refreshToken);
     // Mutated in place: the pair is not something the screens show.
@@ -55,6 +55,7 @@ export class SessionController implements TokenSession {
     held.refreshToken = pair.refreshToken;
     // Stored too, so the next start does not restore with a pair the service has already spent.
     this.store.saveTokens(pair).catch(logError);
+    return true;
   }
 
   /** A refresh token the service refuses ends its session as a sign-out would, and the player is told. */
@@ -157,9 +158,10 @@ export class SessionController implements TokenSession {
   }
 
   async signOut(): Promise<void> {
-    // The stored pair goes first: a sign-out cut short by a slow network leaves no session behind.
-    await this.store.removeTokens().catch(logError);
+    // Ended before anything is awaited: a refresh that answers from now on finds no player to give its pair to.
     this.currentUser.value = null;
+    // The stored pair goes next: a sign-out cut short by a slow network leaves no session behind.
+    await this.store.removeTokens().catch(logError);
     for (const step of this.signOutSteps) await step();
     forgetSecrets();
   }
