@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type NativeRequest, nativeFetch } from "../platform/native/NativeHttp";
 import { type RecordedRequest, type ScriptedServer, startScriptedServer } from "../testing/scriptedServer";
-import { ApiClient, type ApiSettings, encodeKeyPath, type TokenPair } from "./ApiClient";
+import { ApiClient, type ApiResponse, type ApiSettings, encodeKeyPath, type TokenPair } from "./ApiClient";
 import { setLogSink } from "./log";
 
 let server: ScriptedServer;
@@ -289,6 +289,59 @@ describe("the time limit", () => {
     expect(response.status).toBeNull();
     expect(response.statusText).toMatch(/time-out/);
   });
+
+  it.each([
+    // seconds the first 401, the refresh and the re-send take (null: never answered)
+    [10, 10, null],
+    [20, null, null],
+    [29, 0.5, null],
+    [0.5, 0.5, 29.5],
+  ])(
+    "ends the whole call, refresh and re-send included, 30 s after it began (401 after %s s, refresh %s s, re-send %s s)",
+    async (first, refresh, resend) => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      try {
+        tokens = { accessToken: `late-${first}-${refresh}`, refreshToken: `late-refresh-${first}-${refresh}` };
+        const asked: string[] = [];
+        let aborted = 0;
+        const slow: typeof fetch = (input, init) =>
+          new Promise<Response>((resolve, reject) => {
+            const path = new URL(String(input)).pathname;
+            asked.push(path);
+            const [seconds, answer] =
+              path === "/api/v1/Auth/GetToken"
+                ? [refresh, () => Response.json({ accessToken: "on-time", refreshToken: "next" })]
+                : asked.length === 1
+                  ? [first, () => Response.json({ errMsg: "expired" }, { status: 401 })]
+                  : [resend, () => Response.json({ user: "late" })];
+            init?.signal?.addEventListener("abort", () => {
+              aborted++;
+              reject(new DOMException("aborted", "AbortError"));
+            });
+            if (seconds !== null) setTimeout(() => resolve(answer()), seconds * 1000);
+          });
+        const api = client({ fetch: slow });
+        let answer: ApiResponse | undefined;
+        void api.get("/api/v1/User/Get", api.authorized()).then((r) => {
+          answer = r;
+        });
+        await vi.advanceTimersByTimeAsync(29_900);
+        expect(answer).toBeUndefined();
+        await vi.advanceTimersByTimeAsync(100);
+        expect(answer).toMatchObject({ status: null, statusText: expect.stringMatching(/time-out/) });
+        expect(asked).toEqual(
+          refresh === null
+            ? ["/api/v1/User/Get", "/api/v1/Auth/GetToken"]
+            : ["/api/v1/User/Get", "/api/v1/Auth/GetToken", "/api/v1/User/Get"],
+        );
+        // The exchange still under way when the time ran out was cut off.
+        expect(aborted).toBeGreaterThanOrEqual(refresh === null ? 0 : 1);
+      } finally {
+        await vi.runOnlyPendingTimersAsync();
+        vi.useRealTimers();
+      }
+    },
+  );
 });
 
 /** Capacitor's native HTTP as the device answers: follows redirects unless told not to, parses JSON, ignores aborts. */

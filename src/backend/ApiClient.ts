@@ -190,15 +190,39 @@ export class ApiClient {
     Object.assign(headers, callerHeaders ?? {});
     const first: Prepared = { method, url: url.toString(), headers: this.withDeviceHeaders(headers), body };
 
-    const response = await this.exchange(first);
+    // One limit for the whole call: the first attempt, a token refresh and the one re-send share it.
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The device's HTTP layer may ignore the abort signal, so the limit is a race as well.
+    const timeout = new Promise<ApiResponse>((resolve) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        resolve(failedResponse(TIMED_OUT));
+      }, this.settings.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+    });
+    try {
+      return await Promise.race([this.attempts(first, mayRefresh, tokens, abort.signal), timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async attempts(
+    first: Prepared,
+    mayRefresh: boolean,
+    tokens: TokenPair | undefined,
+    signal: AbortSignal,
+  ): Promise<ApiResponse> {
+    const response = await this.follow(first, signal);
     if (response.status !== 401 || !mayRefresh) return response;
 
     // One retry, carrying every header of the first attempt.
     const retry: Prepared = { ...first, headers: { ...first.headers } };
     const refreshed = await this.refreshTokens(tokens, first.headers["Access-Token"]);
     if (refreshed === "failed") return failedResponse("token refresh failed");
+    if (signal.aborted) return failedResponse(TIMED_OUT);
     if (refreshed) retry.headers["Access-Token"] = refreshed.accessToken;
-    return this.exchange(retry);
+    return this.follow(retry, signal);
   }
 
   /** null: no player (the request goes again unchanged); "failed": the refresh did not give a pair. */
@@ -263,24 +287,6 @@ export class ApiClient {
 
   private withDeviceHeaders(headers: Headers): Headers {
     return { ...headers, "X-Unique-Key": this.settings.deviceId, "X-Mobile": "1" };
-  }
-
-  /** One exchange: every redirect hop and the whole body within the time limit. */
-  private async exchange(request: Prepared): Promise<ApiResponse> {
-    const abort = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The device's HTTP layer may ignore the abort signal, so the limit is a race as well.
-    const timeout = new Promise<ApiResponse>((resolve) => {
-      timer = setTimeout(() => {
-        abort.abort();
-        resolve(failedResponse(TIMED_OUT));
-      }, this.settings.timeoutMs ?? DEFAULT_TIMEOUT_MS);
-    });
-    try {
-      return await Promise.race([this.follow(request, abort.signal), timeout]);
-    } finally {
-      clearTimeout(timer);
-    }
   }
 
   /** Sends and follows redirects itself: a hop may only stay on the service, where the tokens belong. */
