@@ -1,5 +1,5 @@
 import preact from "@preact/preset-vite";
-import { loadEnv } from "vite";
+import { type LogLevel, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { securityPolicy } from "./scripts/securityPolicy.ts";
@@ -16,8 +16,28 @@ function isDeviceOnly(moduleIds: readonly string[]): boolean {
   return real.length > 0 && real.every((id) => DEVICE_PACKAGE.test(id));
 }
 
+// vite-plugin-pwa builds the worker on its own; that build logs at the app build's level
+// (`--logLevel warn` prints warnings only).
+let appLogLevel: LogLevel | undefined;
+const appBuildLogLevel: Plugin = {
+  name: "app-build-log-level",
+  configResolved(config) {
+    appLogLevel = config.logLevel;
+  },
+};
+const workerBuild: Plugin = {
+  name: "worker-build",
+  config: () => ({ logLevel: appLogLevel }),
+  // The plugin asks for the worker in one file with Rollup's `inlineDynamicImports`, which Rolldown warns
+  // is renamed: the same request in Rolldown's words.
+  outputOptions({ inlineDynamicImports, ...output }) {
+    return inlineDynamicImports ? { ...output, codeSplitting: false } : undefined;
+  },
+};
+
 export default defineConfig(({ mode }) => ({
   plugins: [
+    appBuildLogLevel,
     preact(),
     VitePWA({
       // Our own worker (src/sw/sw.ts), registered by the app itself and only in the browser.
@@ -46,6 +66,7 @@ export default defineConfig(({ mode }) => ({
         globPatterns: ["**/*.{html,js,css,woff2,svg,png,webp}"],
         globIgnores: ["**/*.map", "assets/device/**"],
         maximumFileSizeToCacheInBytes: 1024 * 1024,
+        buildPlugins: { vite: [workerBuild] },
       },
       devOptions: { enabled: false },
     }),
