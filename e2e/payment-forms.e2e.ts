@@ -78,3 +78,32 @@ test.describe("the deposit tab says what an operator takes", () => {
     await expect(area.getByLabel("Montant")).toBeVisible();
   });
 });
+
+test.describe("the history when the service fails", () => {
+  const history = (page: Page) => page.locator("[data-route='/transactions']");
+
+  for (const fault of ["500", "drop"] as const) {
+    test(`a history answered with ${fault} says so and offers a retry`, async ({ page, demo }) => {
+      // The service does not record the answers its fault mode spoils: count what the page sends.
+      const asked: string[] = [];
+      page.on("request", (request) => {
+        const url = new URL(request.url());
+        if (url.pathname === "/api/v1/DepositWithdraw") asked.push(url.search);
+      });
+      await openSignedIn(page, demo, "237670000001", "demo123");
+      demo.service.faults.set("/api/v1/DepositWithdraw", fault);
+      await page.getByRole("navigation").getByRole("button", { name: "Autre" }).click();
+      await page.getByRole("button", { name: "Transactions" }).click();
+      const failure = history(page).getByRole("alert");
+      await expect(failure).toContainText("Votre historique n'a pas pu être chargé.");
+      await expect(history(page).getByText("No transaction to show")).toHaveCount(0);
+      expect(asked).toEqual(["?page=1&ViewCount=10&type"]);
+
+      demo.service.faults.clear();
+      await failure.getByRole("button", { name: "Réessayer" }).click();
+      await expect(history(page).locator(".transaction-row")).toHaveCount(10);
+      await expect(failure).toHaveCount(0);
+      expect(asked).toEqual(["?page=1&ViewCount=10&type", "?page=1&ViewCount=10&type"]);
+    });
+  }
+});

@@ -33,6 +33,8 @@ describe("translate", () => {
     ["forgotpassword", "Forgot password", " Mot de passe oublié"],
     ["withdraw", "Withdraw", "Retirer"],
     ["GET NEW VERSION", "GET NEW VERSION", "GET NEW VERSION"],
+    ["retry", "Retry", "Réessayer"],
+    ["history-failed", "Your history could not be loaded.", "Votre historique n'a pas pu être chargé."],
     [
       "operator-no-deposit",
       "This operator takes no deposits. Choose another operator to deposit.",

@@ -2,7 +2,12 @@ import { describe, expect, it } from "vitest";
 import { captureLog, useDemoService, useScriptedServer } from "../testing/hooks";
 import type { ScriptedAnswer } from "../testing/scriptedServer";
 import { signIn, startTestApp } from "../testing/testApp";
-import { TransactionsController } from "./TransactionsController";
+import { type HistoryResult, TransactionsController } from "./TransactionsController";
+
+function pageOf(result: HistoryResult | null | undefined) {
+  if (!result || result === "failed") throw new Error(`no page: ${result}`);
+  return result;
+}
 
 describe("the history on the wire", () => {
   const demo = useDemoService();
@@ -17,7 +22,7 @@ describe("the history on the wire", () => {
 
   it("asks in the order page, ViewCount, type, with the bare name type for all", async () => {
     const { controller } = await openHistory();
-    const all = await controller.start();
+    const all = pageOf(await controller.start());
     expect(all.pageCount).toBe(3);
     expect(all.list).toHaveLength(10);
     await controller.selectTab(1);
@@ -36,7 +41,7 @@ describe("the history on the wire", () => {
     await controller.start();
     await controller.next();
     const last = await controller.next();
-    expect([controller.page.value, last?.list.length]).toEqual([3, 3]);
+    expect([controller.page.value, pageOf(await last).list.length]).toEqual([3, 3]);
     // Past the last page nothing is asked.
     expect(controller.next()).toBeNull();
     await controller.goTo(1);
@@ -58,10 +63,10 @@ describe("the history on the wire", () => {
     expect(queries().at(-1)).toBe("?page=1&ViewCount=10&type=2");
   });
 
-  it("sends no token for a guest, whom the service refuses: the empty history", async () => {
+  it("sends no token for a guest, whom the service refuses: a failure, not an empty history", async () => {
     const t = startTestApp(demo.url);
     const controller = new TransactionsController(t.app);
-    expect(await controller.start()).toEqual({ pageCount: 0, list: [] });
+    expect(await controller.start()).toBe("failed");
     expect(demo.requests.find((r) => r.path === "/api/v1/DepositWithdraw")?.headers["access-token"]).toBeUndefined();
   });
 });
@@ -73,6 +78,7 @@ describe("answers of the history", () => {
 
   it.each<[string, ScriptedAnswer, number]>([
     ["a refusal", { status: 500, body: { errMsg: "down" } }, 0],
+    ["a 404", { status: 404, body: {} }, 0],
     [
       "an element with State 3",
       {
@@ -84,12 +90,44 @@ describe("answers of the history", () => {
       1,
     ],
     ["a body that is not JSON", { contentType: "text/plain", text: "oops" }, 1],
-  ])("%s gives the empty history", async (_case, scripted, errorLines) => {
+    ["a list of the wrong shape", { body: { viewCount: 3, list: {} } }, 1],
+  ])("%s is a failure, not an empty history", async (_case, scripted, errorLines) => {
     answer = scripted;
     const controller = new TransactionsController(startTestApp(server.url).app);
-    expect(await controller.start()).toEqual({ pageCount: 0, list: [] });
-    expect(controller.result.value).toEqual({ pageCount: 0, list: [] });
+    expect(await controller.start()).toBe("failed");
+    expect(controller.result.value).toBe("failed");
     expect(log.filter((line) => line.startsWith("ERROR"))).toHaveLength(errorLines);
+  });
+
+  it("a service that cannot be reached is a failure too", async () => {
+    // Nothing listens on port 9 of this machine.
+    const controller = new TransactionsController(startTestApp("http://127.0.0.1:9").app);
+    expect(await controller.start()).toBe("failed");
+  });
+
+  it("a real empty answer is the empty history", async () => {
+    answer = { body: { viewCount: 0, list: [] } };
+    const controller = new TransactionsController(startTestApp(server.url).app);
+    expect(await controller.start()).toEqual({ pageCount: 0, list: [] });
+  });
+
+  it("retry asks for the same page of the same tab again and shows its answer", async () => {
+    const row = { ID: 9, Type: 2, State: 0, Time: "2024-03-05T14:07:00", Amount: 2500.0, Currency: "XAF" };
+    answer = { body: { viewCount: 25, list: [row] } };
+    const controller = new TransactionsController(startTestApp(server.url).app);
+    await controller.selectTab(2);
+    answer = { status: 500, body: { errMsg: "down" } };
+    await controller.goTo(2);
+    expect(controller.result.value).toBe("failed");
+    // Nothing to page through while it failed.
+    expect(controller.next()).toBeNull();
+    answer = { body: { viewCount: 25, list: [row] } };
+    const retried = controller.retry();
+    expect(controller.result.value).toBeNull();
+    await retried;
+    expect(pageOf(controller.result.value).list.map((t) => t.id)).toEqual([9]);
+    const asked = server.requests.filter((r) => r.path === "/api/v1/DepositWithdraw").map((r) => r.query.toString());
+    expect(asked.slice(-2)).toEqual(["page=2&ViewCount=10&type=2", "page=2&ViewCount=10&type=2"]);
   });
 
   it("shows the answer of the tab asked for last", async () => {
@@ -111,6 +149,6 @@ describe("answers of the history", () => {
     expect(controller.result.value).toBeNull();
     await controller.selectTab(2);
     await slow;
-    expect(controller.result.value?.list.map((t) => t.id)).toEqual([2]);
+    expect(pageOf(controller.result.value).list.map((t) => t.id)).toEqual([2]);
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "preact/hooks";
+import { translate } from "../i18n/translate";
 import type { App } from "../shell/app";
 import type { Page } from "../shell/navigation/Navigator";
 import { PageStrip } from "../ui/PageStrip";
@@ -39,6 +40,15 @@ function TransactionsView({ controller }: { controller: TransactionsController }
     content = (
       <div class="transactions-state">
         <span class="spinner" role="progressbar" aria-label={TABS[tab]} />
+      </div>
+    );
+  } else if (result === "failed") {
+    content = (
+      <div class="transactions-state transactions-failed" role="alert">
+        <p>{translate("history-failed")}</p>
+        <button type="button" class="btn" onClick={() => void controller.retry()}>
+          {translate("retry")}
+        </button>
       </div>
     );
   } else if (result.list.length === 0) {

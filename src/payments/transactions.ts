@@ -44,7 +44,6 @@ export interface TransactionPage {
   list: Transaction[];
 }
 
-export const EMPTY_PAGE: TransactionPage = { pageCount: 0, list: [] };
 export const PAGE_SIZE = 10;
 
 const transactionSchema = z.object({
