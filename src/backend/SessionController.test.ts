@@ -4,7 +4,7 @@ import { ENGLISH, FRENCH, switchLocale } from "../i18n/translate";
 import { memoryStorage } from "../platform/memoryStorage";
 import type { SecureStore } from "../platform/types";
 import { WebSecureStore } from "../platform/web/WebSecureStore";
-import { useDemoService, useScriptedServer } from "../testing/hooks";
+import { logOfThisTest, useDemoService, useScriptedServer } from "../testing/hooks";
 import type { RecordedRequest } from "../testing/scriptedServer";
 import { testApp } from "../testing/testApp";
 import { closeNotice, notice } from "../ui/overlays";
@@ -47,24 +47,29 @@ describe("session", () => {
   });
 
   it.each([
-    // what GetToken does, whether the stored pair is still there afterwards
-    ["refuses the refresh token too", null, false],
-    ["fails in transport", "500", true],
-    ["drops the connection", "drop", true],
-  ] as const)("starts as a guest when the service refuses the stored token and %s", async (_name, fault, kept) => {
-    if (fault) demo.faults.set("/api/v1/Auth/GetToken", fault);
-    const { app, secrets } = storedApp({ accessToken: "refused", refreshToken: "refused-too" });
-    expect(await app.session.restoreSession()).toBeNull();
-    expect(app.session.currentUser.peek()).toBeNull();
-    expect([...secrets.entries()]).toEqual(
-      kept
-        ? [
-            ["accessToken", "refused"],
-            ["refreshToken", "refused-too"],
-          ]
-        : [],
-    );
-  });
+    // what GetToken does, whether the stored pair is still there afterwards, the log's line
+    ["refuses the refresh token too", null, false, "ERROR token refresh refused with status 401"],
+    ["fails in transport", "500", true, "ERROR token refresh failed with status 500"],
+    ["drops the connection", "drop", true, "ERROR token refresh failed with status none"],
+  ] as const)(
+    "starts as a guest when the service refuses the stored token and %s",
+    async (_name, fault, kept, line) => {
+      const logged = logOfThisTest();
+      if (fault) demo.faults.set("/api/v1/Auth/GetToken", fault);
+      const { app, secrets } = storedApp({ accessToken: "stale-access", refreshToken: "stale-refresh" });
+      expect(await app.session.restoreSession()).toBeNull();
+      expect(app.session.currentUser.peek()).toBeNull();
+      expect([...secrets.entries()]).toEqual(
+        kept
+          ? [
+              ["accessToken", "stale-access"],
+              ["refreshToken", "stale-refresh"],
+            ]
+          : [],
+      );
+      expect(logged).toEqual([line]);
+    },
+  );
 
   it("starts as a guest without a stored token, asking nothing", async () => {
     const { app } = storedApp(null);
@@ -246,6 +251,7 @@ describe("expired and refused tokens", () => {
   it.each([401, 403])(
     "ends a restore whose refresh token is refused with %i: a guest, no tokens, the notice",
     async (status) => {
+      const logged = logOfThisTest();
       refreshAnswers.set("dead-refresh", { status });
       const { app: a, secrets } = app({ accessToken: "expired-access", refreshToken: "dead-refresh" });
       expect(await a.session.restoreSession()).toBeNull();
@@ -253,12 +259,14 @@ describe("expired and refused tokens", () => {
       expect(secrets.size).toBe(0);
       expect(paths()).toEqual(["/api/v1/User/Get", "/api/v1/Auth/GetToken"]);
       expect(notice.peek()?.message).toBe("Votre session a expiré, veuillez vous reconnecter");
+      expect(logged).toEqual([`ERROR token refresh refused with status ${status}`]);
     },
   );
 
   it.each([401, 403])(
     "ends a session whose refresh is refused with %i mid-call as a sign-out would, with the notice",
     async (status) => {
+      const logged = logOfThisTest();
       refreshAnswers.set("dead-refresh", { status });
       goodAccess.add("old-access");
       const { app: a, secrets } = app({ accessToken: "old-access", refreshToken: "dead-refresh" });
@@ -282,6 +290,7 @@ describe("expired and refused tokens", () => {
       const categories = server.requests.filter((r) => r.path.endsWith("/Categories"));
       expect(categories.at(-1)?.headers["access-token"]).toBeUndefined();
       expect(server.requests.filter((r) => r.path === "/api/v1/Auth/GetToken")).toHaveLength(1);
+      expect(logged).toEqual([`ERROR token refresh refused with status ${status}`]);
     },
   );
 
@@ -290,6 +299,7 @@ describe("expired and refused tokens", () => {
     ["a 502 without a body", { status: 502 }],
     ["a 200 without a pair", { status: 200, body: { msg: "?" } }],
   ])("keeps the player signed in when the refresh meets %s", async (_name, refresh) => {
+    const logged = logOfThisTest();
     refreshAnswers.set("flaky-refresh", refresh);
     goodAccess.add("old-access");
     const { app: a, secrets } = app({ accessToken: "old-access", refreshToken: "flaky-refresh" });
@@ -300,9 +310,11 @@ describe("expired and refused tokens", () => {
     expect(a.session.currentUser.peek()).toMatchObject({ id: 7, accessToken: "old-access" });
     expect([secrets.get("accessToken"), secrets.get("refreshToken")]).toEqual(["old-access", "flaky-refresh"]);
     expect(notice.peek()).toBeNull();
+    expect(logged).toEqual([`ERROR token refresh failed with status ${refresh.status}`]);
   });
 
   it("drops the pair of a refresh that answers while the sign-out removes the tokens from a slow store", async () => {
+    const logged = logOfThisTest();
     goodAccess.add("old-access");
     let store: ReturnType<typeof slowStore> | undefined;
     const { app: a, secrets } = app({ accessToken: "old-access", refreshToken: "good-refresh" }, (held) => {
@@ -331,6 +343,7 @@ describe("expired and refused tokens", () => {
     // The next start is a guest's.
     const next = testApp(server.url, { secrets });
     expect(await next.session.restoreSession()).toBeNull();
+    expect(logged).toEqual(["token refresh answered after its session ended"]);
   });
 
   it("removes the stored tokens before the sign-out's slow catalogue reload", async () => {

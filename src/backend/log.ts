@@ -31,6 +31,10 @@ export function setLogSink(next: LogSink | null): void {
   sink = next;
 }
 
+export function currentLogSink(): LogSink | null {
+  return sink;
+}
+
 export function log(line: string): void {
   if (sink) sink(scrub(line));
 }

@@ -1,7 +1,7 @@
 // Set-up shared by the test files: each registers its hooks in the file (or describe block) that calls it.
-import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, onTestFinished } from "vitest";
 import { type DemoOptions, type DemoService, startDemoService } from "../../demo-service/server";
-import { setLogSink } from "../backend/log";
+import { currentLogSink, setLogSink } from "../backend/log";
 import { type Script, type ScriptedServer, startScriptedServer } from "./scriptedServer";
 
 function started<T>(service: T | null): T {
@@ -71,6 +71,20 @@ export function useScriptedServer(script: Script): ScriptedServer {
     setScript: (next) => started(server).setScript(next),
     close: () => started(server).close(),
   };
+}
+
+/**
+ * The debug log's lines of the running test only, for a test that expects some: once it ends, the log goes
+ * where it went before, so that lines no test expects still show.
+ */
+export function logOfThisTest(): string[] {
+  const lines: string[] = [];
+  const before = currentLogSink();
+  setLogSink((line) => lines.push(line));
+  onTestFinished(() => {
+    setLogSink(before);
+  });
+  return lines;
 }
 
 /** The debug log's lines, a fresh list for each test; the log is silent again after it. */
