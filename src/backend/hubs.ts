@@ -1,10 +1,17 @@
 // The hub connections' common mechanics on the official SignalR client. Loaded with import(), off the start path.
 import {
+  AbortError,
+  type AbortSignal,
+  DefaultHttpClient,
+  HttpClient,
+  type HttpRequest,
+  type HttpResponse,
   type HubConnection,
   HubConnectionBuilder,
   HubConnectionState,
   type ILogger,
   LogLevel,
+  TimeoutError,
 } from "@microsoft/signalr";
 import { describeError, log, scrub } from "./log";
 
@@ -27,6 +34,61 @@ export class HubLogger implements ILogger {
   }
 }
 
+/** The signal the inner client watches: the client's own kind, one `onabort` handler. */
+class InnerAbort implements AbortSignal {
+  aborted = false;
+  onabort: (() => void) | null = null;
+
+  abort(): void {
+    if (this.aborted) return;
+    this.aborted = true;
+    this.onabort?.();
+  }
+}
+
+/**
+ * The hub client's HTTP requests with their time limit and abort kept by a timer of our own. On the device
+ * Capacitor's native HTTP stands in for fetch and ignores the abort signal the client's own limit relies on,
+ * so a stalled negotiation would otherwise hang start() and stop() for minutes. The requests themselves go
+ * out unchanged through the client's default HTTP layer.
+ */
+export class HubHttpClient extends HttpClient {
+  constructor(private readonly inner: HttpClient) {
+    super();
+  }
+
+  send(request: HttpRequest): Promise<HttpResponse> {
+    const outer = request.abortSignal;
+    if (outer?.aborted) return Promise.reject(new AbortError());
+    const innerAbort = new InnerAbort();
+    return new Promise<HttpResponse>((resolve, reject) => {
+      let settled = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const settle = (finish: () => void) => {
+        if (settled) return;
+        settled = true;
+        if (timer !== undefined) clearTimeout(timer);
+        if (outer) outer.onabort = null;
+        finish();
+      };
+      const giveUp = (error: Error) => {
+        innerAbort.abort();
+        settle(() => reject(error));
+      };
+      if (request.timeout) timer = setTimeout(() => giveUp(new TimeoutError()), request.timeout);
+      if (outer) outer.onabort = () => giveUp(new AbortError());
+      this.inner.send({ ...request, abortSignal: innerAbort }).then(
+        (response) => settle(() => resolve(response)),
+        (error: unknown) => settle(() => reject(error)),
+      );
+    });
+  }
+
+  getCookieString(url: string): string {
+    return this.inner.getCookieString(url);
+  }
+}
+
 export interface HubOptions {
   /** Waits before each reconnect attempt; none: the connection does not reconnect by itself. */
   reconnectDelays?: readonly number[];
@@ -34,9 +96,11 @@ export interface HubOptions {
 
 /** A connection in the Disconnected state, with the client's default options. */
 export function buildHub(url: string, options: HubOptions = {}): HubConnection {
+  const logger = new HubLogger();
+  const httpClient = new HubHttpClient(new DefaultHttpClient(logger));
   const builder = new HubConnectionBuilder()
-    .withUrl(url, { timeout: HUB_HTTP_TIMEOUT_MS, logMessageContent: false })
-    .configureLogging(new HubLogger());
+    .withUrl(url, { timeout: HUB_HTTP_TIMEOUT_MS, logMessageContent: false, httpClient })
+    .configureLogging(logger);
   if (options.reconnectDelays) builder.withAutomaticReconnect([...options.reconnectDelays]);
   return builder.build();
 }
