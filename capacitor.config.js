@@ -15,6 +15,9 @@ const config = {
   android: {
     allowMixedContent: false,
     webContentsDebuggingEnabled: false,
+    // Android 15 draws every app under the status and navigation bars, and the WebView reads no inset for
+    // them: "auto" keeps the WebView clear of both there, as on older versions (where it does nothing).
+    adjustMarginsForEdgeToEdge: "auto",
   },
   server: {
     androidScheme: "https",
@@ -24,6 +27,9 @@ const config = {
   plugins: {
     // Native HTTP, so the contract's headers (user agent included) go out as written, CORS aside.
     CapacitorHttp: { enabled: true },
+    // Under Android 15's edge to edge the window no longer shrinks for the keyboard: the plugin shrinks the
+    // WebView to end at the keyboard's top, so the focused field is scrolled above it.
+    Keyboard: { resizeOnFullScreen: true },
   },
 };
 
