@@ -2,6 +2,7 @@ import preact from "@preact/preset-vite";
 import { type LogLevel, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import { buildNumberFile } from "./scripts/buildNumber.ts";
 import { securityPolicy } from "./scripts/securityPolicy.ts";
 
 // Chunks that only the Capacitor shell loads (the device adapters, Capacitor and its plugins): kept in a
@@ -70,6 +71,7 @@ export default defineConfig(({ mode }) => ({
       },
       devOptions: { enabled: false },
     }),
+    buildNumberFile(),
     // Last, so the policy hashes the page as the other plugins leave it.
     securityPolicy(loadEnv(mode, process.cwd(), "VITE_").VITE_BASE_URL ?? ""),
   ],
