@@ -5,7 +5,10 @@ import { registerPlugin } from "@capacitor/core";
 export interface ShellPlugin {
   /** An ACTION_VIEW intent: the system picks the browser or the application registered for the address. */
   openExternal(options: { url: string }): Promise<{ opened: boolean }>;
-  /** Deletes every web view's web storage, HTTP cache and cookies before a visit that must start clean. */
+  /**
+   * Deletes the web storage of every origin and every cookie before a visit that must start clean; the HTTP
+   * cache, which every web view of the app shares with the lobby's pictures, stays.
+   */
   clearWebData(): Promise<void>;
   /** Portrait up and down (the orientation plugin's "portrait" is up only). */
   lockPortrait(): Promise<void>;

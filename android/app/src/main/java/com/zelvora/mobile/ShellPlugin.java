@@ -15,8 +15,9 @@ import java.util.Locale;
 
 /**
  * What no installed plugin offers: handing a link to the system (the browser or the application
- * registered for it, the dialer for "tel"), and wiping web data before a game or chat visit.
- * The app keeps nothing of its own in web storage on the device (preferences and the Keystore hold it).
+ * registered for it, the dialer for "tel"), and wiping a game's or the chat's web data before a visit.
+ * The app keeps nothing of its own in web storage or cookies on the device (preferences and the Keystore
+ * hold it; tokens travel in headers).
  */
 @CapacitorPlugin(name = "ZelvoraShell")
 public class ShellPlugin extends Plugin {
@@ -64,12 +65,16 @@ public class ShellPlugin extends Plugin {
         });
     }
 
+    /**
+     * What a game or chat page keeps of a visit: the web storage of every origin (local storage, IndexedDB
+     * and the rest) and every cookie. The app keeps nothing in either on the device. The HTTP cache stays:
+     * Android has one for all the app's web views, so clearing it (clearCache) would throw the lobby's
+     * pictures away with it; what a page's servers let it cache carries no session of its own.
+     */
     @PluginMethod
     public void clearWebData(PluginCall call) {
         getActivity().runOnUiThread(() -> {
-            // Web storage of every origin (local and session storage, IndexedDB) and the shared HTTP cache.
             WebStorage.getInstance().deleteAllData();
-            getBridge().getWebView().clearCache(true);
             CookieManager cookies = CookieManager.getInstance();
             cookies.removeAllCookies(removed -> {
                 cookies.flush();
