@@ -1,9 +1,28 @@
 // What a sync writes into the Android app, and what the release build makes of it.
 import { execFileSync } from "node:child_process";
-import { readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { build } from "vite";
 import { describe, expect, it } from "vitest";
+import { BUILD_NUMBER_FILE, buildNumberFile } from "./buildNumber";
 
-const android = (path: string) => readFileSync(new URL(`../android/app/${path}`, import.meta.url), "utf8");
+const root = new URL("..", import.meta.url);
+const read = (path: string) => readFileSync(new URL(path, root), "utf8");
+const android = (path: string) => read(`android/app/${path}`);
+
+/** The body of the first `name { … }` block of a Gradle file, nested blocks included. */
+function gradleBlock(text: string, name: string): string {
+  const start = new RegExp(`\\b${name}\\s*\\{`).exec(text);
+  if (!start) return "";
+  let depth = 0;
+  for (let i = start.index + start[0].length - 1; i < text.length; i++) {
+    if (text[i] === "{") depth++;
+    if (text[i] === "}" && --depth === 0) return text.slice(start.index + start[0].length, i);
+  }
+  return "";
+}
 
 /** capacitor.config.json as `cap sync` writes it, loaded by the CLI's own code under the given environment. */
 function syncedConfig(env: Record<string, string>): Record<string, unknown> {
@@ -28,6 +47,26 @@ describe("the Android build", () => {
     // "debug" logs only in a debuggable build; "production" would log in release.
     expect(config.loggingBehavior).toBe("debug");
     expect(config.server).toMatchObject({ androidScheme: "https", allowNavigation: [] });
+    // Android 15's edge to edge: the WebView clear of the system bars, and shrunk to end at the keyboard.
+    expect(config.android).toMatchObject({ adjustMarginsForEdgeToEdge: "auto" });
+    expect(config.plugins).toMatchObject({ Keyboard: { resizeOnFullScreen: true } });
+  });
+
+  it("has a keyboard plugin that shrinks the WebView to the keyboard's top under Android 15's margins", () => {
+    // Before 7.0.6 it ignored the margins and left a gap of both system bars above the keyboard.
+    const keyboard = read(
+      "node_modules/@capacitor/keyboard/android/src/main/java/com/capacitorjs/plugins/keyboard/Keyboard.java",
+    );
+    expect(keyboard).toContain("adjustMarginsForEdgeToEdge()");
+    expect(keyboard).toMatch(/return r\.bottom \+ systemBars;/);
+  });
+
+  it("is documented with the Java version Capacitor's Gradle files compile for", () => {
+    const java = /JavaVersion\.VERSION_(\d+)/.exec(android("capacitor.build.gradle"))?.[1];
+    expect(java).toBe("21");
+    const section = read("README.md").split("## The Android app")[1] ?? "";
+    expect(/the Android SDK with Gradle and JDK (\d+)/.exec(section.replace(/\s+/g, " "))?.[1]).toBe(java);
+    expect(section).toContain(`JBR ${java}`);
   });
 
   it("lets only a debuggable build turn debugging and mixed content on", () => {
@@ -37,7 +76,7 @@ describe("the Android build", () => {
     expect(activity).toMatch(
       /debuggable \? WebSettings\.MIXED_CONTENT_ALWAYS_ALLOW : WebSettings\.MIXED_CONTENT_NEVER_ALLOW/,
     );
-    const release = /release \{([^}]*)\}/.exec(android("build.gradle"))?.[1] ?? "";
+    const release = gradleBlock(gradleBlock(android("build.gradle"), "buildTypes"), "release");
     expect(release).toMatch(/debuggable false/);
     expect(android("src/main/AndroidManifest.xml")).not.toMatch(/android:debuggable/);
   });
@@ -45,5 +84,104 @@ describe("the Android build", () => {
   it("shares the cache folder through the file provider and nothing else", () => {
     const paths = [...android("src/main/res/xml/file_paths.xml").matchAll(/<([a-z-]+-path)\b[^>]*path="([^"]*)"/g)];
     expect(paths.map((m) => [m[1], m[2]])).toEqual([["cache-path", "."]]);
+  });
+
+  it("gives every manifest placeholder a value in the default config, so any build type merges", () => {
+    const placeholders = [...android("src/main/AndroidManifest.xml").matchAll(/\$\{(\w+)\}/g)]
+      .map((m) => m[1])
+      .filter((name) => name !== "applicationId");
+    expect(placeholders).toContain("usesCleartextTraffic");
+    const defaults = gradleBlock(android("build.gradle"), "defaultConfig");
+    for (const name of placeholders)
+      expect(defaults).toMatch(new RegExp(`manifestPlaceholders[^\\n]*\\b${name}: "false"`));
+  });
+
+  it("shows push messages with our own monochrome mark, the accent colour and a channel the app creates", () => {
+    const manifest = android("src/main/AndroidManifest.xml");
+    const meta = (name: string) =>
+      new RegExp(
+        `android:name="com\\.google\\.firebase\\.messaging\\.${name}"\\s+android:(resource|value)="@(\\w+)/(\\w+)"`,
+      ).exec(manifest);
+    expect(meta("default_notification_icon")?.slice(2)).toEqual(["drawable", "ic_stat_notification"]);
+    expect(meta("default_notification_color")?.slice(2)).toEqual(["color", "notification_accent"]);
+    expect(meta("default_notification_channel_id")?.slice(2)).toEqual(["string", "notification_channel_id"]);
+
+    const icon = android("src/main/res/drawable/ic_stat_notification.xml");
+    expect(icon).toMatch(/^<\?xml[^>]*>\s*(<!--[\s\S]*?-->\s*)?<vector /);
+    const colours = [...icon.matchAll(/android:(fillColor|strokeColor)="([^"]+)"/g)].map((m) => m[2]);
+    expect(colours.length).toBeGreaterThan(0);
+    // The system draws only the shape: anything but white or nothing would be a grey smudge or a square.
+    for (const colour of colours) expect(colour).toMatch(/^#(FFFFFFFF|00[0-9A-F]{6})$/i);
+    expect(icon).not.toMatch(/gradient|<bitmap|@mipmap/);
+
+    expect(android("src/main/res/values/colors.xml")).toMatch(/<color name="notification_accent">#FFA0F84C<\/color>/);
+    expect(android("src/main/res/values/strings.xml")).toMatch(
+      /<string name="notification_channel_id" translatable="false">\w+<\/string>/,
+    );
+    const activity = android("src/main/java/com/zelvora/mobile/MainActivity.java");
+    expect(activity).toMatch(/new NotificationChannel\(\s*getString\(R\.string\.notification_channel_id\)/);
+    expect(activity).toContain("createNotificationChannel();");
+  });
+
+  it("reads no messaging token and registers no message handler", () => {
+    const adapters = execFileSync("git", ["grep", "-l", "FirebaseMessaging", "--", "src"], {
+      cwd: root,
+      encoding: "utf8",
+    });
+    for (const file of adapters.trim().split("\n")) {
+      expect(read(file), file).not.toMatch(/\b(getToken|deleteToken|subscribeToTopic|addListener)\b/);
+    }
+  });
+
+  it("takes its version code from the build number the web build itself reads", async () => {
+    const work = mkdtempSync(join(tmpdir(), "build-number-"));
+    try {
+      writeFileSync(join(work, ".env"), "VITE_BUILD_NUMBER= 57 \n");
+      writeFileSync(
+        join(work, "entry.ts"),
+        `import { readConfig } from ${JSON.stringify(fileURLToPath(new URL("src/config.ts", root)))};\nexport const number = readConfig().webBuildNumber;\n`,
+      );
+      await build({
+        root: work,
+        envDir: work,
+        configFile: false,
+        logLevel: "silent",
+        plugins: [buildNumberFile()],
+        build: { outDir: "out", lib: { entry: "entry.ts", formats: ["es"], fileName: () => "entry.js" } },
+      });
+      const written = readFileSync(join(work, "out", BUILD_NUMBER_FILE), "utf8").trim();
+      const { number } = await import(pathToFileURL(join(work, "out", "entry.js")).href);
+      expect([written, number]).toEqual(["57", "57"]);
+    } finally {
+      rmSync(work, { recursive: true, force: true });
+    }
+
+    const gradle = android("build.gradle");
+    // `cap sync` copies the web build (webDir) into the app's assets/public.
+    expect(gradle).toContain(`file('src/main/assets/public/${BUILD_NUMBER_FILE}')`);
+    expect(gradleBlock(gradle, "defaultConfig")).toMatch(/versionCode = buildNumber \?/);
+    expect(gradle).not.toMatch(/versionCode\s+\d/);
+  });
+
+  it("signs a release only from a keystore.properties that git never takes", () => {
+    for (const path of ["android/keystore.properties", "android/release.jks", "android/app/upload.keystore"]) {
+      expect(() => execFileSync("git", ["check-ignore", "-q", path], { cwd: root })).not.toThrow();
+    }
+    expect(
+      execFileSync("git", ["ls-files", "*.jks", "*.keystore", "*keystore.properties"], { cwd: root, encoding: "utf8" }),
+    ).toBe("");
+    const gradle = android("build.gradle");
+    expect(gradle).toContain("rootProject.file('keystore.properties')");
+    // Without the file there is no release signing config at all, so the build goes on, unsigned, and says so.
+    expect(gradleBlock(gradle, "signingConfigs")).toMatch(/^\s*if \(keystorePropertiesFile\.exists\(\)\)/);
+    expect(gradle).toMatch(/logger\.warn\("No android\/keystore\.properties: the release build is UNSIGNED/);
+  });
+
+  it("clears a visited page's storage and cookies but not the HTTP cache the lobby's pictures share", () => {
+    const plugin = android("src/main/java/com/zelvora/mobile/ShellPlugin.java");
+    const clear = /public void clearWebData\(PluginCall call\) \{([\s\S]*?)\n {4}\}/.exec(plugin)?.[1] ?? "";
+    expect(clear).toContain("WebStorage.getInstance().deleteAllData()");
+    expect(clear).toContain("removeAllCookies(");
+    expect(plugin).not.toContain("clearCache(");
   });
 });
