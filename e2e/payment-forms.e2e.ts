@@ -107,3 +107,77 @@ test.describe("the history when the service fails", () => {
     });
   }
 });
+
+test.describe("amount texts", () => {
+  const notWhole = "Saisissez un montant entier en XAF, en chiffres (par exemple 1000 ou 1 000).";
+  const tooLarge = "Ce montant est trop grand pour être envoyé exactement.";
+  const texts: [string, number | string][] = [
+    ["1 000", 1000],
+    ["1\u00a0000", 1000],
+    ["1\u202f000", 1000],
+    ["1.000", 1000],
+    ["1,000", 1000],
+    ["12345678901234567", tooLarge],
+    ["1000,50", notWhole],
+    ["mille", notWhole],
+  ];
+
+  test("pasted into the deposit field: grouping is dropped, anything else is refused and said", async ({
+    page,
+    demo,
+    context,
+  }) => {
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    demo.service.state.cashier.depositDelayMs = 100;
+    await openSignedIn(page, demo, "237670000001", "demo123");
+    await page.getByRole("navigation").getByRole("button", { name: "payment" }).click();
+    const area = paymentPage(page);
+    const field = area.getByLabel("Montant");
+    const button = area.getByRole("button", { name: "DÉPÔT" });
+    const deposits = () => wire(demo, "/api/v1/Payment/Deposit").map((r) => r.body);
+    for (const [text, outcome] of texts) {
+      await field.fill("");
+      await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+      await field.focus();
+      await page.keyboard.press("ControlOrMeta+V");
+      // Kept as pasted, not cut or emptied.
+      await expect(field).toHaveValue(text);
+      const before = deposits().length;
+      if (typeof outcome === "number") {
+        await button.click();
+        await expect.poll(() => deposits().length).toBe(before + 1);
+        expect(deposits().at(-1)).toEqual({ operatorID: 1, amount: outcome });
+        await expect(button).toHaveAttribute("aria-busy", "false");
+      } else {
+        // Said at once, before any press.
+        await expect(area.getByRole("alert")).toHaveText(outcome);
+        await button.click();
+        await expect(area.getByRole("alert")).toHaveText(outcome);
+        await expect(field).toHaveValue(text);
+        expect(deposits()).toHaveLength(before);
+      }
+    }
+  });
+
+  test("typed into the withdraw field: the grouped amount is sent, the decimal one is not", async ({ page, demo }) => {
+    await openWithdraw(page, demo);
+    const area = paymentPage(page);
+    const field = area.getByLabel("Montant");
+    // A grouping being typed is not refused half-way.
+    await field.pressSequentially("2 0");
+    await expect(area.getByRole("alert")).toHaveCount(0);
+    await field.pressSequentially("00");
+    await expect(area.getByRole("alert")).toHaveCount(0);
+    await area.getByRole("button", { name: "RETIRER" }).click();
+    await expect(notice(page)).toContainText("Your withdraw request is processing.");
+    const withdrawals = () => wire(demo, "/api/v1/Payment/Withdraw").map((r) => r.body);
+    expect(withdrawals()).toEqual([{ operatorID: 1, amount: 2000, paymentPartner: "mtn-akwa" }]);
+
+    await field.fill("");
+    await field.pressSequentially("1000,5");
+    await expect(area.getByRole("alert")).toHaveText(notWhole);
+    await area.getByRole("button", { name: "RETIRER" }).click();
+    await expect(field).toHaveValue("1000,5");
+    expect(withdrawals()).toHaveLength(1);
+  });
+});

@@ -1,7 +1,8 @@
 import { translate } from "../i18n/translate";
 import { type FormControl, type MessageTable, shownError } from "../ui/form";
 import type { Submission } from "../ui/Submission";
-import { DigitsInput, dropFocus } from "./DigitsInput";
+import { AmountInput } from "./AmountInput";
+import { dropFocus } from "./DigitsInput";
 
 interface Props {
   id: string;
@@ -22,7 +23,7 @@ export function AmountRow({ id, control, messages, label, submission, onSubmit }
       <div class="payment-row">
         <div class="payment-field">
           {control ? (
-            <DigitsInput id={id} control={control} label={translate("amount")} describedBy={`${id}-error`} />
+            <AmountInput id={id} control={control} label={translate("amount")} describedBy={`${id}-error`} />
           ) : (
             <div class="field-input payment-field-placeholder" />
           )}

@@ -338,8 +338,69 @@ describe("depositing", () => {
   });
 });
 
+describe("amount texts", () => {
+  const notWhole = "Saisissez un montant entier en XAF, en chiffres (par exemple 1000 ou 1 000).";
+  const tooLarge = "Ce montant est trop grand pour être envoyé exactement.";
+
+  it.each<[string, number | null, string | null]>([
+    ["1 000", 1000, null],
+    ["1\u202f000", 1000, null],
+    ["1.000", 1000, null],
+    ["1,000", 1000, null],
+    ["2500", 2500, null],
+    ["12345678901234567", null, tooLarge],
+    ["1000,50", null, notWhole],
+    ["1O00", null, notWhole],
+    ["50", null, "min amount is 100"],
+    ["1 000 000", null, "max amount is 500000"],
+  ])("%j: a deposit and a withdrawal send %s", async (text, amount, message) => {
+    scene.operators = [op(1, { MinAmount: 100.0, MaxAmount: 500000.0, MinWithdraw: 100.0 })];
+    scene.available = { body: { amount: 500000.0 } };
+    const { controller } = await open();
+    await controller.settled();
+    const forms = [
+      {
+        form: controller.depositForm.value,
+        messages: controller.depositMessageTable.value,
+        press: () => controller.deposit(),
+        path: "/api/v1/Payment/Deposit",
+      },
+      {
+        form: controller.withdrawForm.value,
+        messages: controller.withdrawMessages(),
+        press: () => controller.withdraw(),
+        path: "/api/v1/Payment/Withdraw",
+      },
+    ];
+    for (const { form, messages, press, path } of forms) {
+      const control = form?.control("money");
+      if (!control) throw new Error("no form");
+      control.setValue(text);
+      await press();
+      // The text stays as typed, whatever happened.
+      expect(control.value.value).toBe(text);
+      expect(control.touched.value).toBe(true);
+      expect(errorText(control, messages)).toBe(message);
+      expect(sent(path).map((r) => JSON.parse(r.body).amount)).toEqual(amount === null ? [] : [amount]);
+    }
+  });
+
+  it("the operator named Pin still explains an amount it cannot send, beside its bare keys", async () => {
+    scene.operators = [op(1, { Name: "Pin" })];
+    const { controller } = await open();
+    const control = controller.depositForm.value?.control("money");
+    if (!control) throw new Error("no deposit form");
+    expect(errorText(control, controller.depositMessageTable.value)).toBe("required");
+    control.setValue("99999999999999999999");
+    expect(errorText(control, controller.depositMessageTable.value)).toBe(tooLarge);
+    control.setValue("5 000");
+    await controller.deposit();
+    expect(bodyOf("/api/v1/Payment/Deposit")).toEqual({ operatorID: 1, amount: 5000 });
+  });
+});
+
 describe("the one-time code", () => {
-  it("accepts only digits in the code and amount fields", () => {
+  it("accepts only digits in the code field", () => {
     expect(["", "12", "0042"].map(acceptsDigits)).toEqual([true, true, true]);
     expect(["12a", "1 2", "-5", "1.5", "١٢"].map(acceptsDigits)).toEqual([false, false, false, false, false]);
   });

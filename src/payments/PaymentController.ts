@@ -5,6 +5,7 @@ import { FormControl, FormGroup, type MessageTable, type Validator, Validators }
 import { showError, showSuccess } from "../ui/overlays";
 import { Submission } from "../ui/Submission";
 import { submitForm } from "../ui/submitForm";
+import { amountMessages, amountOfText, onAmount, wholeAmount } from "./amount";
 import { PaymentProvider } from "./PaymentProvider";
 import { PaymentType } from "./PaymentType";
 import type { AvailableWithdraw, DepositResult, PaymentOperator, PaymentPartner, WithdrawResult } from "./payments";
@@ -23,7 +24,7 @@ export interface OtpDeposit {
   paymentID: string;
 }
 
-/** Digits only, or nothing: the filter of the amount and code fields. */
+/** Digits only, or nothing: the filter of the code field. */
 export const DIGITS = /^\d+$/;
 export const acceptsDigits = (text: string): boolean => text === "" || DIGITS.test(text);
 
@@ -33,10 +34,7 @@ function moneyForm(value: string, validators: Validator[]): MoneyForm {
 
 /** The field's text as a whole amount, or null when it is empty or not one we can send exactly. */
 function amountOf(form: MoneyForm): number | null {
-  const text = form.control("money").value.peek().trim();
-  if (!DIGITS.test(text)) return null;
-  const amount = Number(text);
-  return Number.isSafeInteger(amount) ? amount : null;
+  return amountOfText(form.control("money").value.peek());
 }
 
 const whole = (n: number): number => Math.trunc(n);
@@ -72,8 +70,12 @@ export class PaymentController {
   /** The deposit field's messages in the form the field takes. */
   readonly depositMessageTable = computed<MessageTable | undefined>(() => {
     const messages = this.depositMessages.value;
-    if (!messages) return undefined;
-    return Object.fromEntries(Object.entries(messages).map(([key, text]) => [key, () => text]));
+    // Without a table the limits show their bare keys; an amount that cannot be sent is always explained.
+    if (!messages) return amountMessages;
+    return {
+      ...amountMessages,
+      ...Object.fromEntries(Object.entries(messages).map(([key, text]) => [key, () => text])),
+    };
   });
 
   /** Resolves once the start sequence has run. */
@@ -171,17 +173,17 @@ export class PaymentController {
       }
     }
     let messages: Record<string, string> | null = {};
-    const validators: Validator[] = [];
+    const validators: Validator[] = [wholeAmount];
     if (operator.name === "Pin") {
       validators.push(Validators.required);
       messages = null;
     }
     if (operator.minAmount !== null) {
-      validators.push(Validators.min(operator.minAmount));
+      validators.push(onAmount(Validators.min(operator.minAmount)));
       if (messages) messages.min = `min amount is ${whole(operator.minAmount)}`;
     }
     if (operator.maxAmount !== null) {
-      validators.push(Validators.max(operator.maxAmount));
+      validators.push(onAmount(Validators.max(operator.maxAmount)));
       if (messages) messages.max = `max amount is ${whole(operator.maxAmount)}`;
     }
     this.depositMessages.value = messages;
@@ -212,8 +214,8 @@ export class PaymentController {
   private withdrawValidators(record: AvailableWithdraw): Validator[] {
     const min = this.selectedOperator.peek()?.minWithdraw ?? DEFAULT_MIN_WITHDRAW;
     const max = record.max ?? record.amount;
-    const validators = [Validators.min(min)];
-    if (max !== null) validators.push(Validators.max(max));
+    const validators = [wholeAmount, onAmount(Validators.min(min))];
+    if (max !== null) validators.push(onAmount(Validators.max(max)));
     return validators;
   }
 
@@ -226,6 +228,7 @@ export class PaymentController {
   /** Worked out when shown, from the current operator and available amount. */
   withdrawMessages(): MessageTable {
     return {
+      ...amountMessages,
       min: () => `min amount is ${whole(this.selectedOperator.value?.minWithdraw ?? DEFAULT_MIN_WITHDRAW)}`,
       max: () => {
         const available = this.availableWithdraw.value;
