@@ -2,7 +2,7 @@
 import { HubConnectionBuilder, HubConnectionState, LogLevel } from "@microsoft/signalr";
 import { describe, expect, it } from "vitest";
 import { ApiClient } from "../src/backend/ApiClient";
-import { PROMOTION_CATEGORY } from "../src/games/catalogue";
+import { PROMOTION_CATEGORY } from "../src/catalogue/catalogue";
 import { captureLog, useDemoService } from "../src/testing/hooks";
 import { testApp } from "../src/testing/testApp";
 import { FAULT_KINDS, type FaultKind } from "./faults";

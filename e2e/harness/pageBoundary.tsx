@@ -4,14 +4,14 @@ import "@preact/signals";
 import "../../src/ui/design.css";
 import "../../src/shell/shell.css";
 import { render } from "preact";
+import type { App } from "../../src/app/app";
+import { MAIN_PAGE } from "../../src/app/navigation/Navigation";
 import type { AppConfig } from "../../src/config";
 import { createFakePlatform } from "../../src/platform/fake";
 import type { CrashReport } from "../../src/platform/types";
 import { NavigatorView, RootApplication } from "../../src/shell/App";
-import type { App } from "../../src/shell/app";
 import { createApp, showStartPage } from "../../src/shell/createApp";
 import { MainPageController } from "../../src/shell/MainPageController";
-import { MAIN_PAGE } from "../../src/shell/navigation/Navigation";
 import type { PageModule } from "../../src/shell/navigation/routes";
 import { showDialog } from "../../src/ui/overlays";
 

@@ -1,5 +1,5 @@
-import type { App } from "../shell/app";
-import { RouteName } from "../shell/navigation/routeNames";
+import type { App } from "../app/app";
+import { RouteName } from "../app/navigation/routeNames";
 import { CopiedLabel } from "../ui/CopiedLabel";
 import { FormControl, FormGroup } from "../ui/form";
 

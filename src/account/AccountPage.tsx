@@ -1,8 +1,8 @@
 import "@preact/signals";
 import { useId } from "preact/hooks";
+import type { App } from "../app/app";
+import type { Page } from "../app/navigation/Navigator";
 import { translate } from "../i18n/translate";
-import type { App } from "../shell/app";
-import type { Page } from "../shell/navigation/Navigator";
 import type { FormControl } from "../ui/form";
 import { AccountController, PERSONAL_FIELDS } from "./AccountController";
 import { Field } from "./Field";

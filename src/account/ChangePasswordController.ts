@@ -1,6 +1,6 @@
+import type { App } from "../app/app";
+import { RouteName } from "../app/navigation/routeNames";
 import { translate } from "../i18n/translate";
-import type { App } from "../shell/app";
-import { RouteName } from "../shell/navigation/routeNames";
 import { FormGroup, mustMatch } from "../ui/form";
 import { showError, showSuccess } from "../ui/overlays";
 import { Submission } from "../ui/Submission";

@@ -1,5 +1,5 @@
-import type { App } from "../shell/app";
-import { RouteName } from "../shell/navigation/routeNames";
+import type { App } from "../app/app";
+import { RouteName } from "../app/navigation/routeNames";
 import { FormGroup } from "../ui/form";
 import { showError } from "../ui/overlays";
 import { Submission } from "../ui/Submission";

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { MAIN_PAGE } from "../app/navigation/Navigation";
 import { ENGLISH, switchLocale } from "../i18n/translate";
-import { MAIN_PAGE } from "../shell/navigation/Navigation";
 import { captureLog, useScriptedServer } from "../testing/hooks";
 import { fill, startTestApp, topArgument } from "../testing/testApp";
 import { notice } from "../ui/overlays";

@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals-core";
+import type { App } from "../app/app";
+import { RouteName } from "../app/navigation/routeNames";
 import type { LoginOutcome } from "../backend/SessionController";
-import type { App } from "../shell/app";
-import { RouteName } from "../shell/navigation/routeNames";
 import { FormGroup } from "../ui/form";
 import { showError } from "../ui/overlays";
 import { Submission } from "../ui/Submission";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MAIN_PAGE } from "../shell/navigation/Navigation";
+import { MAIN_PAGE } from "../app/navigation/Navigation";
 import { fill, startTestApp, topArgument } from "../testing/testApp";
 import { notice } from "../ui/overlays";
 import { PinControllerType } from "./PinControllerType";

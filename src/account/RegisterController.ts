@@ -1,6 +1,6 @@
 import { signal } from "@preact/signals-core";
-import type { App } from "../shell/app";
-import { RouteName } from "../shell/navigation/routeNames";
+import type { App } from "../app/app";
+import { RouteName } from "../app/navigation/routeNames";
 import { FormGroup, mustMatch } from "../ui/form";
 import { showError } from "../ui/overlays";
 import { Submission } from "../ui/Submission";

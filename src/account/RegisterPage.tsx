@@ -1,8 +1,8 @@
 import "@preact/signals";
 import { useId } from "preact/hooks";
+import type { App } from "../app/app";
+import type { Page, RouteEntry } from "../app/navigation/Navigator";
 import { translate } from "../i18n/translate";
-import type { App } from "../shell/app";
-import type { Page, RouteEntry } from "../shell/navigation/Navigator";
 import { AccountForm, AccountScreen, FootLink } from "./AccountScreen";
 import { NEW_PASSWORD_MESSAGES, PasswordField, REPEAT_PASSWORD_MESSAGES } from "./PasswordField";
 import { PhoneField } from "./PhoneField";

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { MAIN_PAGE } from "../app/navigation/Navigation";
 import { ENGLISH, switchLocale, translate } from "../i18n/translate";
-import { MAIN_PAGE } from "../shell/navigation/Navigation";
 import { captureLog, useScriptedServer } from "../testing/hooks";
 import { startScriptedServer } from "../testing/scriptedServer";
 import { fill, startTestApp, type TestApp, topArgument } from "../testing/testApp";

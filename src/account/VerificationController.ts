@@ -1,5 +1,5 @@
 import { batch, computed, signal } from "@preact/signals-core";
-import type { App } from "../shell/app";
+import type { App } from "../app/app";
 import { showError } from "../ui/overlays";
 import { Submission } from "../ui/Submission";
 import { submitForm } from "../ui/submitForm";

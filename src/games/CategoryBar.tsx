@@ -1,11 +1,11 @@
 // The lobby's category tabs: built-in entries first, then the service's categories.
 import { useEffect, useRef } from "preact/hooks";
+import type { App } from "../app/app";
+import { RouteName } from "../app/navigation/routeNames";
+import { type GameCategory, isBuiltIn } from "../catalogue/catalogue";
 import { translate } from "../i18n/translate";
 import { openLuckyCards } from "../rewards/lucky/openLuckyCards";
-import type { App } from "../shell/app";
-import { RouteName } from "../shell/navigation/routeNames";
 import { Icon } from "../ui/Icon";
-import { type GameCategory, isBuiltIn } from "./catalogue";
 import { type LobbyPartProps, reducedMotion } from "./lobbyScroll";
 
 export function CategoryBar({ app, controller, scroll }: LobbyPartProps) {

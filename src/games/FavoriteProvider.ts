@@ -1,5 +1,5 @@
 import type { ApiClient } from "../backend/ApiClient";
-import type { Game } from "./catalogue";
+import type { Game } from "../catalogue/catalogue";
 
 /** The service keeps the favourites; these two calls change them. */
 export class FavoriteProvider {

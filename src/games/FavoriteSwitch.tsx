@@ -1,7 +1,7 @@
 import "@preact/signals";
+import type { Game } from "../catalogue/catalogue";
 import { translate } from "../i18n/translate";
 import { Icon } from "../ui/Icon";
-import type { Game } from "./catalogue";
 
 /** The heart beside "add-to-my-games": filled while the game is a favourite. */
 export function FavoriteSwitch({ game, onToggle }: { game: Game; onToggle: () => void }) {

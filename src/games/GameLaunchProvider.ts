@@ -1,7 +1,7 @@
 import type { ApiClient, Headers } from "../backend/ApiClient";
 import { isObject, ReadError } from "../backend/records";
+import type { Game } from "../catalogue/catalogue";
 import { isOpenable } from "../platform/links";
-import type { Game } from "./catalogue";
 
 /**
  * The launch address of a launch answer: the text "url", or null when the body has none. A "url" of another

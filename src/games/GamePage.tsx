@@ -1,8 +1,8 @@
 import "@preact/signals";
 import { useEffect, useRef } from "preact/hooks";
+import type { App } from "../app/app";
+import type { Page, RouteEntry } from "../app/navigation/Navigator";
 import { TournamentBadge } from "../rewards/tournaments/TournamentBadge";
-import type { App } from "../shell/app";
-import type { Page, RouteEntry } from "../shell/navigation/Navigator";
 import { GamePageController } from "./GamePageController";
 import "./preview.css";
 

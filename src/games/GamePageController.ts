@@ -1,9 +1,9 @@
 // The game page: its web view, the rule that the service's base URL closes it, and what leaving does.
 import { signal } from "@preact/signals-core";
+import type { App } from "../app/app";
+import type { RouteEntry } from "../app/navigation/Navigator";
 import { describeError, log, logError } from "../backend/log";
 import { PageWebView } from "../platform/PageWebView";
-import type { App } from "../shell/app";
-import type { RouteEntry } from "../shell/navigation/Navigator";
 import { GAME_PREVIEW_CONTROLLER, type GamePreviewController } from "./GamePreviewController";
 
 /** Exactly the service's base URL, with or without one trailing "/". */

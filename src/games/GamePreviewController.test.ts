@@ -1,13 +1,13 @@
 import { signal } from "@preact/signals-core";
 import { beforeAll, describe, expect, it, vi } from "vitest";
+import type { App } from "../app/app";
+import type { RouteEntry } from "../app/navigation/Navigator";
+import { CatalogueProvider } from "../catalogue/CatalogueProvider";
+import type { Game } from "../catalogue/catalogue";
 import type { FakePlatform, FakePlatformOptions } from "../platform/fake";
-import type { App } from "../shell/app";
-import type { RouteEntry } from "../shell/navigation/Navigator";
 import { captureLog, useDemoService, useScriptedServer } from "../testing/hooks";
 import type { ScriptedAnswer } from "../testing/scriptedServer";
 import { testApp } from "../testing/testApp";
-import { CatalogueProvider } from "./CatalogueProvider";
-import type { Game } from "./catalogue";
 import type { GamePageController } from "./GamePageController";
 import { GAME_PREVIEW_CONTROLLER, GamePreviewController } from "./GamePreviewController";
 

@@ -1,11 +1,11 @@
 import { batch, signal } from "@preact/signals-core";
+import type { App } from "../app/app";
+import { RouteName } from "../app/navigation/routeNames";
 import { registryKey } from "../backend/registry";
+import { CatalogueProvider } from "../catalogue/CatalogueProvider";
+import type { Game } from "../catalogue/catalogue";
 import { TOURNAMENT_CONTROLLER, TournamentController } from "../rewards/tournaments/TournamentController";
-import type { App } from "../shell/app";
-import { RouteName } from "../shell/navigation/routeNames";
 import { Submission } from "../ui/Submission";
-import { CatalogueProvider } from "./CatalogueProvider";
-import type { Game } from "./catalogue";
 import { FavoriteProvider } from "./FavoriteProvider";
 import { GameLaunchProvider } from "./GameLaunchProvider";
 

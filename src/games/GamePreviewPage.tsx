@@ -1,8 +1,8 @@
 import "@preact/signals";
+import type { App } from "../app/app";
+import type { Page } from "../app/navigation/Navigator";
 import { translate } from "../i18n/translate";
 import { TournamentBadge } from "../rewards/tournaments/TournamentBadge";
-import type { App } from "../shell/app";
-import type { Page } from "../shell/navigation/Navigator";
 import { Icon } from "../ui/Icon";
 import { a11yLabel } from "../ui/labels";
 import { FavoriteSwitch } from "./FavoriteSwitch";

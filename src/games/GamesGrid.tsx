@@ -1,12 +1,12 @@
 // The games of the selected category and page, three to a row.
 
+import type { App } from "../app/app";
+import { RouteName } from "../app/navigation/routeNames";
+import { argbToCss, type Game, stickerArgb } from "../catalogue/catalogue";
+import { EAGER_TILES } from "../catalogue/tilePictures";
 import { translate } from "../i18n/translate";
-import type { App } from "../shell/app";
-import { RouteName } from "../shell/navigation/routeNames";
-import { argbToCss, type Game, stickerArgb } from "./catalogue";
 import type { GamesPageController } from "./GamesPageController";
 import type { LobbyPartProps } from "./lobbyScroll";
-import { EAGER_TILES } from "./tilePictures";
 
 const PLACEHOLDER_TILES = 15;
 

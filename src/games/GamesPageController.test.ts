@@ -3,11 +3,11 @@ import type { ApiClient } from "../backend/ApiClient";
 import { setLogSink } from "../backend/log";
 import type { Registry } from "../backend/registry";
 import type { SessionController } from "../backend/SessionController";
+import type { CatalogueController } from "../catalogue/CatalogueController";
+import type { GameCategory, Provider } from "../catalogue/catalogue";
 import { useDemoService, useScriptedServer } from "../testing/hooks";
 import type { ScriptedAnswer } from "../testing/scriptedServer";
 import { testApp } from "../testing/testApp";
-import type { CatalogueController } from "./CatalogueController";
-import type { GameCategory, Provider } from "./catalogue";
 import { GAMES_PAGE_CONTROLLER, GamesPageController } from "./GamesPageController";
 
 interface Lobby {

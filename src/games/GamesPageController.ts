@@ -1,10 +1,10 @@
 // The lobby's games list: the selected category, provider and page, and the games loaded for them.
 import { batch, effect, type Signal, signal } from "@preact/signals-core";
+import type { App } from "../app/app";
 import { registryKey } from "../backend/registry";
-import type { App } from "../shell/app";
-import { CatalogueProvider } from "./CatalogueProvider";
-import type { GameCategory, GamesPage, Provider } from "./catalogue";
-import { requestFirstPictures } from "./tilePictures";
+import { CatalogueProvider } from "../catalogue/CatalogueProvider";
+import type { GameCategory, GamesPage, Provider } from "../catalogue/catalogue";
+import { requestFirstPictures } from "../catalogue/tilePictures";
 
 export const GAMES_PAGE_CONTROLLER = registryKey<GamesPageController>("GamesPageController");
 /** What the root registers to run each time a lobby is ready (the update check); not awaited. */

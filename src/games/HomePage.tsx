@@ -2,8 +2,8 @@
 import "@preact/signals";
 import "./lobby.css";
 import { useEffect, useRef } from "preact/hooks";
-import type { App } from "../shell/app";
-import type { Page } from "../shell/navigation/Navigator";
+import type { App } from "../app/app";
+import type { Page } from "../app/navigation/Navigator";
 import { CategoryBar } from "./CategoryBar";
 import { GamesGrid } from "./GamesGrid";
 import { GamesPageController } from "./GamesPageController";

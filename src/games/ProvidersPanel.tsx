@@ -1,8 +1,8 @@
 // Provider chips above the grid while the providers category is selected; collapsed to one band at first.
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import type { Provider } from "../catalogue/catalogue";
 import { Icon } from "../ui/Icon";
 import { a11yLabel } from "../ui/labels";
-import type { Provider } from "./catalogue";
 import type { LobbyPartProps } from "./lobbyScroll";
 
 export function ProvidersPanel({ app, controller, scroll }: LobbyPartProps) {

@@ -1,10 +1,10 @@
 // The banner carousel at the top of the lobby.
 import type { ComponentType } from "preact";
 import { useEffect, useState } from "preact/hooks";
+import type { App } from "../app/app";
+import type { SliderItem } from "../catalogue/catalogue";
 import { translate } from "../i18n/translate";
-import type { App } from "../shell/app";
 import { runBannerAction } from "./bannerActions";
-import type { SliderItem } from "./catalogue";
 
 type Motion = ComponentType<{ viewport: HTMLElement }>;
 

@@ -1,11 +1,12 @@
 // What a tap on a lobby banner does, by the kind of its link.
+
+import type { App } from "../app/app";
+import { RouteName } from "../app/navigation/routeNames";
 import { logError } from "../backend/log";
+import { CatalogueProvider } from "../catalogue/CatalogueProvider";
+import { type GameCategory, SliderItemType, type SliderLink } from "../catalogue/catalogue";
 import { openLink } from "../platform/openLink";
 import { openLuckyCards } from "../rewards/lucky/openLuckyCards";
-import type { App } from "../shell/app";
-import { RouteName } from "../shell/navigation/routeNames";
-import { CatalogueProvider } from "./CatalogueProvider";
-import { type GameCategory, SliderItemType, type SliderLink } from "./catalogue";
 import { GAMES_PAGE_CONTROLLER, type GamesPageController } from "./GamesPageController";
 
 /** Fetches the promotion of `key` and shows it on "/single_promo"; its code loads on the first such tap. */

@@ -1,6 +1,6 @@
 // The lobby's commands for the shell.
-import type { App } from "../shell/app";
-import { RouteName } from "../shell/navigation/routeNames";
+import type { App } from "../app/app";
+import { RouteName } from "../app/navigation/routeNames";
 import { GAMES_PAGE_CONTROLLER } from "./GamesPageController";
 
 type HomeApp = Pick<App, "catalogue" | "navigation" | "registry">;

@@ -1,5 +1,5 @@
 // The lobby's vertical scroll, moved with the durations the lobby asks for (the browser's smooth scroll has none).
-import type { App } from "../shell/app";
+import type { App } from "../app/app";
 import type { GamesPageController } from "./GamesPageController";
 
 /** CSS `ease`, cubic-bezier(0.25, 0.1, 0.25, 1). */

@@ -1,5 +1,5 @@
+import type { App } from "../app/app";
 import { translate } from "../i18n/translate";
-import type { App } from "../shell/app";
 import { AmountRow } from "./AmountRow";
 import { OperatorGrid } from "./OperatorGrid";
 import type { PaymentController } from "./PaymentController";

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PaymentType } from "../app/navigation/PaymentType";
 import type { SessionUser } from "../backend/SessionUser";
 import { captureLog, useDemoService, useScriptedServer } from "../testing/hooks";
 import type { RecordedRequest, ScriptedAnswer } from "../testing/scriptedServer";
@@ -6,7 +7,6 @@ import { signIn, startTestApp } from "../testing/testApp";
 import { errorText } from "../ui/form";
 import { closeNotice, notice } from "../ui/overlays";
 import { acceptsDigits, PaymentController, WITHDRAW_PROCESSING } from "./PaymentController";
-import { PaymentType } from "./PaymentType";
 
 const player: SessionUser = {
   id: 7,

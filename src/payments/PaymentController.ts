@@ -1,13 +1,13 @@
 import { batch, computed, signal } from "@preact/signals-core";
+import type { App } from "../app/app";
+import { PaymentType } from "../app/navigation/PaymentType";
 import { openLink } from "../platform/openLink";
-import type { App } from "../shell/app";
 import { FormControl, FormGroup, type MessageTable, type Validator, Validators } from "../ui/form";
 import { showError, showSuccess } from "../ui/overlays";
 import { Submission } from "../ui/Submission";
 import { submitForm } from "../ui/submitForm";
 import { amountMessages, amountOfText, onAmount, wholeAmount } from "./amount";
 import { PaymentProvider } from "./PaymentProvider";
-import { PaymentType } from "./PaymentType";
 import type { AvailableWithdraw, DepositResult, PaymentOperator, PaymentPartner, WithdrawResult } from "./payments";
 
 export const WITHDRAW_PROCESSING = "Your withdraw request is processing. It might take 1-2 mins to be approved!";

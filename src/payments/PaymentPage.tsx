@@ -1,8 +1,8 @@
 import { useSignalEffect } from "@preact/signals";
 import { useEffect } from "preact/hooks";
+import type { App } from "../app/app";
+import type { Page } from "../app/navigation/Navigator";
 import { translate } from "../i18n/translate";
-import type { App } from "../shell/app";
-import type { Page } from "../shell/navigation/Navigator";
 import { showDialog } from "../ui/overlays";
 import { DepositTab } from "./DepositTab";
 import { OtpDialog } from "./OtpDialog";

@@ -1,5 +1,5 @@
 import { batch, signal } from "@preact/signals-core";
-import type { App } from "../shell/app";
+import type { App } from "../app/app";
 import { TransactionsProvider } from "./TransactionsProvider";
 import { type TransactionPage, TransactionType } from "./transactions";
 

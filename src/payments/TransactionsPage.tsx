@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "preact/hooks";
+import type { App } from "../app/app";
+import type { Page } from "../app/navigation/Navigator";
 import { translate } from "../i18n/translate";
-import type { App } from "../shell/app";
-import type { Page } from "../shell/navigation/Navigator";
 import { PageStrip } from "../ui/PageStrip";
 import { TransactionsController } from "./TransactionsController";
 import { STATE_LOOK, type Transaction, TYPE_TEXT, transactionAmount, transactionTime } from "./transactions";

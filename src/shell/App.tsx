@@ -1,8 +1,8 @@
 import { useEffect } from "preact/hooks";
+import { type App, AppContext } from "../app/app";
+import type { Navigator, RouteEntry } from "../app/navigation/Navigator";
 import { DialogHost, NoticeHost } from "../ui/OverlayHost";
 import { closeAllDialogs, closeNotice } from "../ui/overlays";
-import { type App, AppContext } from "./app";
-import type { Navigator, RouteEntry } from "./navigation/Navigator";
 import { PageBoundary, wayBack } from "./PageBoundary";
 
 interface RouteProps {

@@ -1,8 +1,8 @@
 import { signal } from "@preact/signals-core";
+import type { App } from "../app/app";
+import type { RouteEntry } from "../app/navigation/Navigator";
 import { logError } from "../backend/log";
 import { PageWebView } from "../platform/PageWebView";
-import type { App } from "./app";
-import type { RouteEntry } from "./navigation/Navigator";
 
 /** One visit of the live chat: a web view that starts with no cache and no web storage. */
 export class LiveChatController {

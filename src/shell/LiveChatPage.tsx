@@ -1,9 +1,9 @@
 import "@preact/signals";
 import { useEffect, useRef } from "preact/hooks";
+import type { App } from "../app/app";
+import type { Page, RouteEntry } from "../app/navigation/Navigator";
 import { translate } from "../i18n/translate";
-import type { App } from "./app";
 import { LiveChatController } from "./LiveChatController";
-import type { Page, RouteEntry } from "./navigation/Navigator";
 
 // The loading indicator and the chat cross-fade over 350 ms.
 const FADE = "opacity 350ms var(--ease)";

@@ -1,17 +1,17 @@
 // The main page: header, the inner navigator with the chat button, bottom bar and menu.
 import "@preact/signals";
+import type { App } from "../app/app";
+import type { Page } from "../app/navigation/Navigator";
+import { RouteName } from "../app/navigation/routeNames";
 import * as lobby from "../games/HomePage";
 import { translate } from "../i18n/translate";
 import { registerOfferCheck } from "../rewards/offers/registerOfferCheck";
 import { Icon } from "../ui/Icon";
 import { NavigatorView } from "./App";
-import type { App } from "./app";
 import { MainPageController } from "./MainPageController";
 import { BottomBar } from "./main/BottomBar";
 import { Header } from "./main/Header";
 import { MenuLayer } from "./main/Menu";
-import type { Page } from "./navigation/Navigator";
-import { RouteName } from "./navigation/routeNames";
 
 export function createPage(app: App): Page {
   registerOfferCheck(app);

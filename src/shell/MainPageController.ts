@@ -1,12 +1,12 @@
 // The main page's state: its inner navigator, the bottom bar, the home action, the menu and the language switch.
 import { signal } from "@preact/signals-core";
+import type { App } from "../app/app";
+import { Navigator } from "../app/navigation/Navigator";
+import type { PaymentTypeName } from "../app/navigation/PaymentType";
+import { RouteName } from "../app/navigation/routeNames";
 import { logError } from "../backend/log";
 import { lobbyHome } from "../games/lobby";
 import { type Locale, localeForCode, switchLocale } from "../i18n/translate";
-import type { PaymentTypeName } from "../payments/PaymentType";
-import type { App } from "./app";
-import { Navigator } from "./navigation/Navigator";
-import { RouteName } from "./navigation/routeNames";
 import { innerGenerator, type PageModule } from "./navigation/routes";
 
 export interface BottomItem {

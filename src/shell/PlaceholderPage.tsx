@@ -1,5 +1,5 @@
+import type { Page } from "../app/navigation/Navigator";
 import { translate } from "../i18n/translate";
-import type { Page } from "./navigation/Navigator";
 
 /** An inner page whose screen is not part of this build yet: its title only. */
 export function placeholderPage(title: string): Page {

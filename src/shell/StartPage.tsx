@@ -1,7 +1,7 @@
 import { useLayoutEffect } from "preact/hooks";
+import type { App } from "../app/app";
+import type { Page } from "../app/navigation/Navigator";
 import { Icon } from "../ui/Icon";
-import type { App } from "./app";
-import type { Page } from "./navigation/Navigator";
 import { runStartupFlow } from "./startup";
 
 export function createPage(app: App): Page {

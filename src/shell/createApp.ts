@@ -1,18 +1,19 @@
 // Root application start: French, the application-wide controllers in their order, then "/".
+
+import type { App } from "../app/app";
+import { ConnectivityController } from "../app/ConnectivityController";
+import { Navigation } from "../app/navigation/Navigation";
 import { AppStore } from "../backend/AppStore";
 import { Registry } from "../backend/registry";
 import { SessionController } from "../backend/SessionController";
+import { CatalogueController } from "../catalogue/CatalogueController";
 import type { AppConfig } from "../config";
-import { CatalogueController } from "../games/CatalogueController";
 import { LOBBY_START_CHECK } from "../games/GamesPageController";
 import { JackpotController } from "../games/winners/JackpotController";
 import { WinnersController } from "../games/winners/WinnersController";
 import { FRENCH, languageCode, switchLocale } from "../i18n/translate";
 import type { Platform } from "../platform/types";
 import { TournamentHubController } from "../rewards/tournaments/TournamentHubController";
-import type { App } from "./app";
-import { ConnectivityController } from "./ConnectivityController";
-import { Navigation } from "./navigation/Navigation";
 import { rootGenerator, type StartPathPages } from "./navigation/routes";
 import { checkVersion } from "./version/checkVersion";
 

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
+import type { App } from "../app/app";
+import { MAIN_PAGE } from "../app/navigation/Navigation";
 import type { Notifications } from "../platform/types";
 import { useDemoService } from "../testing/hooks";
 import { signIn, testApp } from "../testing/testApp";
-import type { App } from "./app";
 import { showStartPage } from "./createApp";
-import { MAIN_PAGE } from "./navigation/Navigation";
 import { runStartupFlow } from "./startup";
 
 const demo = useDemoService();

@@ -1,9 +1,9 @@
 // The start page's flow: permission, language, session, catalogue, then the main page.
 
+import type { App } from "../app/app";
+import { MAIN_PAGE } from "../app/navigation/Navigation";
 import { localeForCode, switchLocale } from "../i18n/translate";
 import type { Notifications } from "../platform/types";
-import type { App } from "./app";
-import { MAIN_PAGE } from "./navigation/Navigation";
 
 export interface StartHooks {
   /** Starts the winners feed; not awaited. */

@@ -1,11 +1,12 @@
 // The real app (session, navigators, translations) on a fake platform, against a service on 127.0.0.1.
+
+import type { App } from "../app/app";
+import { MAIN_PAGE } from "../app/navigation/Navigation";
 import type { SessionUser } from "../backend/SessionUser";
 import type { AppConfig } from "../config";
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from "../platform/fake";
-import type { App } from "../shell/app";
 import { createApp } from "../shell/createApp";
 import { MainPageController } from "../shell/MainPageController";
-import { MAIN_PAGE } from "../shell/navigation/Navigation";
 import type { PageModule } from "../shell/navigation/routes";
 
 export const blankPage: PageModule = { createPage: () => ({ View: () => null }) };

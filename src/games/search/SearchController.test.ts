@@ -1,10 +1,10 @@
 import { effect } from "@preact/signals-core";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SEARCHED_GAMES_KEY, SEARCHED_PROVIDERS_KEY } from "../../backend/AppStore";
+import type { Game, Provider } from "../../catalogue/catalogue";
 import { captureLog, useDemoService, useScriptedServer } from "../../testing/hooks";
 import type { ScriptedAnswer } from "../../testing/scriptedServer";
 import { startTestApp, testApp, topArgument } from "../../testing/testApp";
-import type { Game, Provider } from "../catalogue";
 import { GamesPageController } from "../GamesPageController";
 import { SearchController } from "./SearchController";
 import type { SearchGame } from "./SearchProvider";

@@ -1,7 +1,7 @@
 import { batch, effect, signal } from "@preact/signals-core";
-import type { App } from "../../shell/app";
-import { RouteName } from "../../shell/navigation/routeNames";
-import type { Provider } from "../catalogue";
+import type { App } from "../../app/app";
+import { RouteName } from "../../app/navigation/routeNames";
+import type { Provider } from "../../catalogue/catalogue";
 import type { CategoryWithProvider } from "../GamesPageController";
 import { gameFormat, providerFormat, SearchHistory } from "./SearchHistory";
 import { type SearchGame, SearchProvider } from "./SearchProvider";

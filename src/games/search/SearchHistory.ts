@@ -1,7 +1,7 @@
 // The games and providers a player opened from search, kept newest first in the key-value store.
 import { type AppStore, SEARCHED_GAMES_KEY, SEARCHED_PROVIDERS_KEY } from "../../backend/AppStore";
 import { logError } from "../../backend/log";
-import { type Provider, readProvider } from "../catalogue";
+import { type Provider, readProvider } from "../../catalogue/catalogue";
 import { readSearchGame, type SearchGame } from "./SearchProvider";
 
 type HistoryKey = typeof SEARCHED_GAMES_KEY | typeof SEARCHED_PROVIDERS_KEY;

@@ -1,12 +1,12 @@
 // The search page: the field, the status block and the four sections of results and history.
 import "@preact/signals";
 import { useEffect, useRef } from "preact/hooks";
+import type { App } from "../../app/app";
+import type { Page } from "../../app/navigation/Navigator";
+import type { Provider } from "../../catalogue/catalogue";
 import { translate } from "../../i18n/translate";
-import type { App } from "../../shell/app";
-import type { Page } from "../../shell/navigation/Navigator";
 import { Icon } from "../../ui/Icon";
 import { a11yLabel } from "../../ui/labels";
-import type { Provider } from "../catalogue";
 import { SearchController } from "./SearchController";
 import type { SearchGame } from "./SearchProvider";
 import "./search.css";

@@ -1,7 +1,7 @@
 import * as z from "zod/mini";
 import type { ApiClient } from "../../backend/ApiClient";
 import { read } from "../../backend/records";
-import { readList } from "../catalogue";
+import { readList } from "../../catalogue/catalogue";
 
 const optionalText = z.optional(z.nullable(z.string()));
 

@@ -1,8 +1,8 @@
 // "/jackpot": the title card; nothing supplies entries.
 
+import type { App } from "../../app/app";
+import type { Page } from "../../app/navigation/Navigator";
 import { translate } from "../../i18n/translate";
-import type { App } from "../../shell/app";
-import type { Page } from "../../shell/navigation/Navigator";
 import "./winners.css";
 
 function JackpotPage() {

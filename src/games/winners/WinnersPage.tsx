@@ -1,8 +1,8 @@
 // "/winners": the ten latest wins; a row opens that game's preview.
 import "@preact/signals";
+import type { App } from "../../app/app";
+import type { Page } from "../../app/navigation/Navigator";
 import { translate } from "../../i18n/translate";
-import type { App } from "../../shell/app";
-import type { Page } from "../../shell/navigation/Navigator";
 import { openWinnerGame } from "./openWinner";
 import "./winners.css";
 

@@ -1,6 +1,6 @@
 // One line in the lobby header: each new win slides in from above.
 import { useEffect, useState } from "preact/hooks";
-import type { App } from "../../shell/app";
+import type { App } from "../../app/app";
 import { openWinnerGame } from "./openWinner";
 import { tickerText, type Winner } from "./winners";
 import "./winners.css";

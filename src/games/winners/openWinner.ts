@@ -1,5 +1,5 @@
-import type { App } from "../../shell/app";
-import { RouteName } from "../../shell/navigation/routeNames";
+import type { App } from "../../app/app";
+import { RouteName } from "../../app/navigation/routeNames";
 import type { Winner } from "./winners";
 
 /** Fetches the won game by its key and opens its preview; a key without a game does nothing. */

@@ -1,6 +1,6 @@
 // State of the commission page: the tabs, the account, the referred players and the copy label.
 import { signal } from "@preact/signals-core";
-import type { App } from "../../shell/app";
+import type { App } from "../../app/app";
 import { CopiedLabel } from "../../ui/CopiedLabel";
 import { showError, showSuccess } from "../../ui/overlays";
 import { Submission } from "../../ui/Submission";

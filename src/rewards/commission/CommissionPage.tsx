@@ -1,7 +1,7 @@
 import "@preact/signals";
+import type { App } from "../../app/app";
+import type { Page } from "../../app/navigation/Navigator";
 import { translate } from "../../i18n/translate";
-import type { App } from "../../shell/app";
-import type { Page } from "../../shell/navigation/Navigator";
 import { asset } from "../../ui/assets";
 import { Icon } from "../../ui/Icon";
 import { CommissionController } from "./CommissionController";

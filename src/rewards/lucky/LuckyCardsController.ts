@@ -1,7 +1,7 @@
 import { batch, type Signal, signal } from "@preact/signals-core";
+import type { App } from "../../app/app";
 import { logError } from "../../backend/log";
 import { registryKey } from "../../backend/registry";
-import type { App } from "../../shell/app";
 import { LuckyWheelProvider } from "./LuckyWheelProvider";
 import { parseNextSpinTime, type WheelPrize } from "./wheel";
 

@@ -1,7 +1,7 @@
 // The daily draw as five face-down cards: tap one, the service picks the prize.
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import type { App } from "../../app/app";
 import { translate } from "../../i18n/translate";
-import type { App } from "../../shell/app";
 import { asset } from "../../ui/assets";
 import { Icon } from "../../ui/Icon";
 import { a11yLabel } from "../../ui/labels";

@@ -1,6 +1,7 @@
 // The one way into the lucky cards dialog (category bar, banners, promotions).
+
+import type { App } from "../../app/app";
 import { logError } from "../../backend/log";
-import type { App } from "../../shell/app";
 
 // One dialog per app at a time: a second tap while it loads or shows opens nothing more.
 const open = new WeakSet<App>();

@@ -1,4 +1,4 @@
-import type { App } from "../../shell/app";
+import type { App } from "../../app/app";
 import { Icon } from "../../ui/Icon";
 import { a11yLabel } from "../../ui/labels";
 import { showDialog } from "../../ui/overlays";

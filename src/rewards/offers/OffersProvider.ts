@@ -1,5 +1,5 @@
 import type { ApiClient } from "../../backend/ApiClient";
-import type { GameCategory } from "../../games/catalogue";
+import type { GameCategory } from "../../catalogue/catalogue";
 import { type Offer, readOffer } from "./offer";
 
 export class OffersProvider {

@@ -1,7 +1,7 @@
 // The offer record and the parser of its link.
 import * as z from "zod/mini";
 import { read } from "../../backend/records";
-import type { GameCategory } from "../../games/catalogue";
+import type { GameCategory } from "../../catalogue/catalogue";
 
 export enum OfferType {
   deposit = "deposit",

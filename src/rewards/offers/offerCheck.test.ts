@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
+import { PaymentType } from "../../app/navigation/PaymentType";
 import { GAMES_PAGE_CONTROLLER, type GamesPageController } from "../../games/GamesPageController";
-import { PaymentType } from "../../payments/PaymentType";
 import { captureLog, useDemoService, useScriptedServer } from "../../testing/hooks";
 import type { ScriptedAnswer } from "../../testing/scriptedServer";
 import { signIn, startTestApp, type TestApp, topArgument } from "../../testing/testApp";

@@ -1,8 +1,9 @@
 // The offer check: ask the service, show its offer, report it seen once the dialog has closed.
+
+import type { App } from "../../app/app";
+import { PaymentType } from "../../app/navigation/PaymentType";
+import { RouteName } from "../../app/navigation/routeNames";
 import { GAMES_PAGE_CONTROLLER, GamesPageController } from "../../games/GamesPageController";
-import { PaymentType } from "../../payments/PaymentType";
-import type { App } from "../../shell/app";
-import { RouteName } from "../../shell/navigation/routeNames";
 import { OffersProvider } from "./OffersProvider";
 import { type Offer, type OfferLink, OfferType } from "./offer";
 

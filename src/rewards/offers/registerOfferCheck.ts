@@ -1,7 +1,8 @@
 // Lets the lobby run the offer check; its code loads the first time it runs, off the start path.
+
+import type { App } from "../../app/app";
 import { logError } from "../../backend/log";
 import { OFFER_CHECK } from "../../games/GamesPageController";
-import type { App } from "../../shell/app";
 
 export function registerOfferCheck(app: App): void {
   app.registry.put(OFFER_CHECK, () => {

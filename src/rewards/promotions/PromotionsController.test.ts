@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { PaymentType } from "../../payments/PaymentType";
+import { PaymentType } from "../../app/navigation/PaymentType";
 import { captureLog, useDemoService, useScriptedServer } from "../../testing/hooks";
 import type { ScriptedAnswer } from "../../testing/scriptedServer";
 import { signIn, startTestApp, type TestApp, topArgument } from "../../testing/testApp";

@@ -1,8 +1,8 @@
 // State of the promotions list, and the busy mark of the single page's game rows.
 import { batch, signal } from "@preact/signals-core";
+import type { App } from "../../app/app";
+import { RouteName } from "../../app/navigation/routeNames";
 import { registryKey } from "../../backend/registry";
-import type { App } from "../../shell/app";
-import { RouteName } from "../../shell/navigation/routeNames";
 import { catalogueLinkContext, PromotionsProvider } from "./PromotionsProvider";
 import type { Promotion } from "./promotion";
 

@@ -1,12 +1,12 @@
 import "@preact/signals";
+import type { App } from "../../app/app";
+import { useApp } from "../../app/app";
+import type { Page } from "../../app/navigation/Navigator";
 import { translate } from "../../i18n/translate";
-import type { App } from "../../shell/app";
-import { useApp } from "../../shell/app";
-import type { Page } from "../../shell/navigation/Navigator";
 import { type PromotionsController, registerPromotionsController } from "./PromotionsController";
 import type { Promotion } from "./promotion";
 import "./promotions.css";
-import { RouteName } from "../../shell/navigation/routeNames";
+import { RouteName } from "../../app/navigation/routeNames";
 
 function PromotionCard({ promotion }: { promotion: Promotion }) {
   const app = useApp();

@@ -1,5 +1,5 @@
 import { type ApiClient, isSuccess } from "../../backend/ApiClient";
-import type { CatalogueController } from "../../games/CatalogueController";
+import type { CatalogueController } from "../../catalogue/CatalogueController";
 import { type LinkContext, type Promotion, readPromotion, readPromotions } from "./promotion";
 
 export class PromotionsProvider {

@@ -1,9 +1,9 @@
 import "@preact/signals";
+import type { App } from "../../app/app";
+import { useApp } from "../../app/app";
+import type { Page } from "../../app/navigation/Navigator";
 import { translate } from "../../i18n/translate";
 import { openLink } from "../../platform/openLink";
-import type { App } from "../../shell/app";
-import { useApp } from "../../shell/app";
-import type { Page } from "../../shell/navigation/Navigator";
 import { HtmlView } from "../../ui/HtmlView";
 import { Icon } from "../../ui/Icon";
 import { type PromotionsController, promotionsControllerFor } from "./PromotionsController";

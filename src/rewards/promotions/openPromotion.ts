@@ -1,6 +1,6 @@
 // A banner's promotion: fetched by its key, then shown in place of the inner page.
-import type { App } from "../../shell/app";
-import { RouteName } from "../../shell/navigation/routeNames";
+import type { App } from "../../app/app";
+import { RouteName } from "../../app/navigation/routeNames";
 import { catalogueLinkContext, PromotionsProvider } from "./PromotionsProvider";
 
 export async function openPromotionByKey(app: App, key: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type GameCategory, PROMOTION_CATEGORY } from "../../games/catalogue";
+import { type GameCategory, PROMOTION_CATEGORY } from "../../catalogue/catalogue";
 import { lastSegmentOf, PromotionType, parsePromotionLink, readPromotion, readPromotions } from "./promotion";
 
 const category = (id: number, key: string): GameCategory => ({ id, key, name: key, icon: "", gradient: null });

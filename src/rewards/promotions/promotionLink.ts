@@ -1,7 +1,8 @@
 // What the call-to-action button of a promotion does, by the kind of its link.
-import { PaymentType } from "../../payments/PaymentType";
-import type { App } from "../../shell/app";
-import { RouteName } from "../../shell/navigation/routeNames";
+
+import type { App } from "../../app/app";
+import { PaymentType } from "../../app/navigation/PaymentType";
+import { RouteName } from "../../app/navigation/routeNames";
 import { openLuckyCards } from "../lucky/openLuckyCards";
 import { type Promotion, PromotionType } from "./promotion";
 

@@ -1,6 +1,6 @@
 // The floating badge over a tournament game: the player's live stage and rank; a tap opens the dialog.
 import "@preact/signals";
-import type { App } from "../../shell/app";
+import type { App } from "../../app/app";
 import { Picture } from "./Picture";
 import type { TournamentController } from "./TournamentController";
 import { ordinal, TouranmentPositionType } from "./tournamentPosition";

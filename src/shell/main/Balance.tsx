@@ -1,6 +1,6 @@
 // The player's balance in the header and the menu, shrunk to fit its line.
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { useApp } from "../app";
+import { useApp } from "../../app/app";
 
 const balanceFormat = new Intl.NumberFormat("en-US", { maximumFractionDigits: 3 });
 

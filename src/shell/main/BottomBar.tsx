@@ -1,8 +1,9 @@
 // The bottom bar: four tabs around the home button, hidden while the keyboard is open.
+
+import { useApp } from "../../app/app";
 import { translate } from "../../i18n/translate";
 import { Icon } from "../../ui/Icon";
 import { a11yLabel } from "../../ui/labels";
-import { useApp } from "../app";
 import { BOTTOM_ITEMS, type MainPageController } from "../MainPageController";
 
 export function BottomBar({ controller }: { controller: MainPageController }) {

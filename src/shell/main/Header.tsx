@@ -1,10 +1,11 @@
 // The main page's header: the logo (home), then the balance and deposit, or sign-up and sign-in.
+
+import { useApp } from "../../app/app";
+import { RouteName } from "../../app/navigation/routeNames";
 import { translate } from "../../i18n/translate";
 import { Icon } from "../../ui/Icon";
 import { a11yLabel } from "../../ui/labels";
-import { useApp } from "../app";
 import type { MainPageController } from "../MainPageController";
-import { RouteName } from "../navigation/routeNames";
 import { BalanceBlock } from "./Balance";
 
 export function Header({ controller }: { controller: MainPageController }) {

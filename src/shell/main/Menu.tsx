@@ -1,12 +1,12 @@
 // The side menu: account, funds, other pages, language, social links and sign-out.
 import { useEffect, useState } from "preact/hooks";
+import { useApp } from "../../app/app";
+import { PaymentType } from "../../app/navigation/PaymentType";
+import { RouteName } from "../../app/navigation/routeNames";
 import { translate } from "../../i18n/translate";
-import { PaymentType } from "../../payments/PaymentType";
 import { openLink } from "../../platform/openLink";
 import { Icon } from "../../ui/Icon";
-import { useApp } from "../app";
 import type { MainPageController } from "../MainPageController";
-import { RouteName } from "../navigation/routeNames";
 import { BalanceBlock } from "./Balance";
 import { LanguageRow } from "./LanguageRow";
 import { confirmSignOut } from "./SignOutDialog";

@@ -1,9 +1,10 @@
 // The menu's sign-out confirmation.
+
+import type { App } from "../../app/app";
 import { translate } from "../../i18n/translate";
 import { Icon } from "../../ui/Icon";
 import { a11yLabel } from "../../ui/labels";
 import { showDialog } from "../../ui/overlays";
-import type { App } from "../app";
 
 export function confirmSignOut(app: App): void {
   void showDialog({ dismissible: true, label: translate("logout") }, (close) => (

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
+import type { App } from "../../app/app";
+import { LINK_SCHEME, MAIN_PAGE } from "../../app/navigation/Navigation";
 import type { SessionUser } from "../../backend/SessionUser";
-import { type GameCategory, PROMOTION_CATEGORY } from "../../games/catalogue";
+import { type GameCategory, PROMOTION_CATEGORY } from "../../catalogue/catalogue";
 import { GamesPageController } from "../../games/GamesPageController";
 import { blankPage, settled, startTestApp } from "../../testing/testApp";
-import type { App } from "../app";
 import { MainPageController } from "../MainPageController";
-import { LINK_SCHEME, MAIN_PAGE } from "./Navigation";
 import type { PageModule } from "./routes";
 
 const user: SessionUser = {

@@ -1,8 +1,14 @@
 // Both route tables. Pages other than the start path load their code when first opened.
-import type { App } from "../app";
-import { LINK_SCHEME, MAIN_PAGE } from "./Navigation";
-import type { PageFactory, PageSource, ResolvedRoute, RouteEntry, RouteGenerator } from "./Navigator";
-import { RouteName } from "./routeNames";
+import type { App } from "../../app/app";
+import { LINK_SCHEME, MAIN_PAGE } from "../../app/navigation/Navigation";
+import type {
+  PageFactory,
+  PageSource,
+  ResolvedRoute,
+  RouteEntry,
+  RouteGenerator,
+} from "../../app/navigation/Navigator";
+import { RouteName } from "../../app/navigation/routeNames";
 
 /** A page module: builds the page (and its controller) for the app and the route's argument. */
 export type PageModule = { createPage(app: App, argument: unknown, entry: RouteEntry): ReturnType<PageFactory> };

@@ -1,6 +1,7 @@
 // The update check the lobby runs each time it is built: an older build than announced is blocked.
+
+import type { App } from "../../app/app";
 import { logError } from "../../backend/log";
-import type { App } from "../app";
 import { VersionProvider } from "./VersionProvider";
 
 type VersionApp = Pick<App, "api" | "platform">;
