@@ -1,6 +1,5 @@
 // Lookups over the seeded catalogue.
 import { type CategoryKey, type SeedGame, seedCategories, seedGames } from "./seed";
-import type { Player } from "./state";
 
 const byKey = new Map(seedGames.map((game) => [game.key, game]));
 const byId = new Map(seedGames.map((game) => [game.id, game]));
@@ -17,8 +16,13 @@ export function categoryById(id: number) {
   return seedCategories.find((category) => category.id === id);
 }
 
+/** What the favourites category reads of a player; the state's `Player` is one. */
+export interface FavoritesHolder {
+  favoriteGameIds: readonly number[];
+}
+
 /** The games a category lists, in the order the service pages them. */
-export function gamesOfCategory(key: CategoryKey, player: Player | undefined): SeedGame[] {
+export function gamesOfCategory(key: CategoryKey, player: FavoritesHolder | undefined): SeedGame[] {
   switch (key) {
     case "providers":
       return [...seedGames];

@@ -14,7 +14,6 @@ export async function preloadPages(): Promise<void> {
     import("./ForgotPasswordPage"),
     import("./ChangePasswordPage"),
     import("./AccountPage"),
-    import("../shell/PlaceholderPage"),
   ]);
 }
 

@@ -7,10 +7,7 @@ import type { Registry } from "../backend/registry";
 import type { SessionController } from "../backend/SessionController";
 import type { CatalogueController } from "../catalogue/CatalogueController";
 import type { AppConfig } from "../config";
-import type { JackpotController } from "../games/winners/JackpotController";
-import type { WinnersController } from "../games/winners/WinnersController";
 import type { Platform } from "../platform/types";
-import type { TournamentHubController } from "../rewards/tournaments/TournamentHubController";
 import type { ConnectivityController } from "./ConnectivityController";
 import type { Navigation } from "./navigation/Navigation";
 
@@ -24,10 +21,8 @@ export interface App {
   /** The lobby catalogue, for the session's current player. */
   catalogue: CatalogueController;
   connectivity: ConnectivityController;
-  winners: WinnersController;
-  jackpot: JackpotController;
-  tournamentHub: TournamentHubController;
   navigation: Navigation;
+  /** Where the features meet: the keys of src/app/keys.ts and each feature's own. */
   registry: Registry;
 }
 

@@ -23,6 +23,13 @@ export class Registry {
     return (this.entries.get(key.name) as T | undefined) ?? null;
   }
 
+  /** What the root put under `key` at start; a missing entry is a wiring fault. */
+  get<T>(key: RegistryKey<T>): T {
+    const value = this.find(key);
+    if (value === null) throw new Error(`nothing registered under ${key.name}`);
+    return value;
+  }
+
   /** Removes the entry only while it is still the given value (a newer page may have replaced it). */
   remove<T>(key: RegistryKey<T>, value?: T): void {
     if (value === undefined || this.entries.get(key.name) === value) this.entries.delete(key.name);

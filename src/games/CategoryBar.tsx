@@ -1,10 +1,10 @@
 // The lobby's category tabs: built-in entries first, then the service's categories.
 import { useEffect, useRef } from "preact/hooks";
 import type { App } from "../app/app";
+import { OPEN_LUCKY_CARDS } from "../app/keys";
 import { RouteName } from "../app/navigation/routeNames";
 import { type GameCategory, isBuiltIn } from "../catalogue/catalogue";
 import { translate } from "../i18n/translate";
-import { openLuckyCards } from "../rewards/lucky/openLuckyCards";
 import { Icon } from "../ui/Icon";
 import { type LobbyPartProps, reducedMotion } from "./lobbyScroll";
 
@@ -32,7 +32,7 @@ export function CategoryBar({ app, controller, scroll }: LobbyPartProps) {
       return;
     }
     if (category.key === "luckyCard") {
-      openLuckyCards(app);
+      app.registry.get(OPEN_LUCKY_CARDS)(app);
       return;
     }
     void scroll.toTop(300);

@@ -2,7 +2,6 @@ import "@preact/signals";
 import { useEffect, useRef } from "preact/hooks";
 import type { App } from "../app/app";
 import type { Page, RouteEntry } from "../app/navigation/Navigator";
-import { TournamentBadge } from "../rewards/tournaments/TournamentBadge";
 import { GamePageController } from "./GamePageController";
 import "./preview.css";
 
@@ -23,7 +22,7 @@ function GamePageView({ app, controller }: { app: App; controller: GamePageContr
           <div class="spinner" role="progressbar" aria-label={controller.preview?.game?.name ?? ""} />
         </div>
       )}
-      {preview && !preview.isPractice.value && <TournamentBadge app={app} controller={preview.tournaments} />}
+      {preview && !preview.isPractice.value && preview.tournaments && <preview.tournaments.Badge />}
     </section>
   );
 }

@@ -1,10 +1,10 @@
 import { batch, signal } from "@preact/signals-core";
 import type { App } from "../app/app";
+import { GAME_TOURNAMENT, type GameTournament } from "../app/keys";
 import { RouteName } from "../app/navigation/routeNames";
 import { registryKey } from "../backend/registry";
 import { CatalogueProvider } from "../catalogue/CatalogueProvider";
 import type { Game } from "../catalogue/catalogue";
-import { TOURNAMENT_CONTROLLER, TournamentController } from "../rewards/tournaments/TournamentController";
 import { Submission } from "../ui/Submission";
 import { FavoriteProvider } from "./FavoriteProvider";
 import { GameLaunchProvider } from "./GameLaunchProvider";
@@ -30,8 +30,8 @@ export class GamePreviewController {
   readonly provider: GameLaunchProvider;
   private readonly favorites: FavoriteProvider;
   private readonly catalogue: CatalogueProvider;
-  /** The tournament dialog's state, for this preview. */
-  readonly tournaments: TournamentController;
+  /** The game's tournament (its dialog's state and badge), for this preview; none without the tournaments' part. */
+  readonly tournaments: GameTournament | null;
   private stopFollowing: (() => void) | null = null;
   private disposed = false;
 
@@ -43,9 +43,7 @@ export class GamePreviewController {
     this.favorites = new FavoriteProvider(app.api);
     this.catalogue = new CatalogueProvider(app.api);
     this.game = isGame(argument) ? argument : null;
-    this.tournaments =
-      app.registry.find<TournamentController>(TOURNAMENT_CONTROLLER) ??
-      app.registry.put(TOURNAMENT_CONTROLLER, new TournamentController(app.api));
+    this.tournaments = app.registry.find(GAME_TOURNAMENT)?.(app) ?? null;
     app.registry.put(GAME_PREVIEW_CONTROLLER, this);
   }
 
@@ -75,9 +73,8 @@ export class GamePreviewController {
 
   /** The game belongs to a tournament: follow the player's live position in it. */
   followTournament(tournamentId: number): void {
-    this.tournaments.tournamentId = tournamentId;
     this.stopFollowing?.();
-    this.stopFollowing = this.app.tournamentHub.follow(tournamentId);
+    this.stopFollowing = this.tournaments?.follow(tournamentId) ?? null;
   }
 
   /** The preview is gone: stop following, so a later change of connectivity reconnects to nothing. */
@@ -91,7 +88,7 @@ export class GamePreviewController {
     this.disposed = true;
     this.launches.dispose();
     if (this.stopFollowing) this.stopFollowingTournament();
-    this.app.registry.remove(TOURNAMENT_CONTROLLER, this.tournaments);
+    this.tournaments?.dispose();
     this.app.registry.remove(GAME_PREVIEW_CONTROLLER, this);
   }
 

@@ -2,7 +2,6 @@ import "@preact/signals";
 import type { App } from "../app/app";
 import type { Page } from "../app/navigation/Navigator";
 import { translate } from "../i18n/translate";
-import { TournamentBadge } from "../rewards/tournaments/TournamentBadge";
 import { Icon } from "../ui/Icon";
 import { a11yLabel } from "../ui/labels";
 import { FavoriteSwitch } from "./FavoriteSwitch";
@@ -53,7 +52,7 @@ function GamePreviewView({ app, controller }: { app: App; controller: GamePrevie
           </div>
         </div>
       </div>
-      <TournamentBadge app={app} controller={controller.tournaments} />
+      {controller.tournaments && <controller.tournaments.Badge />}
     </section>
   );
 }

@@ -1,6 +1,7 @@
 // The lobby's games list: the selected category, provider and page, and the games loaded for them.
 import { batch, effect, type Signal, signal } from "@preact/signals-core";
 import type { App } from "../app/app";
+import { OFFER_CHECK } from "../app/keys";
 import { registryKey } from "../backend/registry";
 import { CatalogueProvider } from "../catalogue/CatalogueProvider";
 import type { GameCategory, GamesPage, Provider } from "../catalogue/catalogue";
@@ -9,9 +10,6 @@ import { requestFirstPictures } from "../catalogue/tilePictures";
 export const GAMES_PAGE_CONTROLLER = registryKey<GamesPageController>("GamesPageController");
 /** What the root registers to run each time a lobby is ready (the update check); not awaited. */
 export const LOBBY_START_CHECK = registryKey<() => void>("LobbyStartCheck");
-/** The rewards' offer check, registered by the composition root. */
-export type OfferCheck = () => void;
-export const OFFER_CHECK = registryKey<OfferCheck>("OfferCheck");
 
 /** A category with a provider filter, as search and promotions open the lobby. */
 export interface CategoryWithProvider {
@@ -197,4 +195,11 @@ function isPair(value: unknown): value is CategoryWithProvider {
   if (typeof value !== "object" || value === null) return false;
   const p = value as Partial<CategoryWithProvider>;
   return isCategory(p.category) && typeof p.provider === "object" && p.provider !== null;
+}
+
+/** Selects `category` in the lobby's games list, creating the list's controller when no lobby has one. */
+export function selectLobbyCategory(app: App, category: GameCategory): void {
+  const lobby =
+    app.registry.find<GamesPageController>(GAMES_PAGE_CONTROLLER) ?? new GamesPageController(app, undefined);
+  void lobby.selectCategory(category);
 }

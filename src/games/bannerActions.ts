@@ -1,19 +1,18 @@
 // What a tap on a lobby banner does, by the kind of its link.
 
 import type { App } from "../app/app";
+import { OPEN_LUCKY_CARDS, OPEN_PROMOTION } from "../app/keys";
 import { RouteName } from "../app/navigation/routeNames";
 import { logError } from "../backend/log";
 import { CatalogueProvider } from "../catalogue/CatalogueProvider";
 import { type GameCategory, SliderItemType, type SliderLink } from "../catalogue/catalogue";
 import { openLink } from "../platform/openLink";
-import { openLuckyCards } from "../rewards/lucky/openLuckyCards";
 import { GAMES_PAGE_CONTROLLER, type GamesPageController } from "./GamesPageController";
 
 /** Fetches the promotion of `key` and shows it on "/single_promo"; its code loads on the first such tap. */
 export async function openPromotionByKey(app: App, key: string): Promise<void> {
   try {
-    const { openPromotionByKey: open } = await import("../rewards/promotions/openPromotion");
-    await open(app, key);
+    await app.registry.get(OPEN_PROMOTION)(app, key);
   } catch (error) {
     // Its code could not load (offline on first use): the banner does nothing.
     logError(error);
@@ -36,7 +35,7 @@ export async function runBannerAction(app: App, link: SliderLink): Promise<void>
       openLink(app.platform, `tel:${encodeURIComponent(link.payload).replace(/%2B/g, "+")}`, "platformDefault");
       return;
     case SliderItemType.luckyCard:
-      openLuckyCards(app);
+      app.registry.get(OPEN_LUCKY_CARDS)(app);
       return;
     case SliderItemType.game: {
       const game = await new CatalogueProvider(app.api).gameByKey(link.payload);

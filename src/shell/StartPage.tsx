@@ -1,6 +1,7 @@
 import { useLayoutEffect } from "preact/hooks";
 import type { App } from "../app/app";
 import type { Page } from "../app/navigation/Navigator";
+import { WINNERS_FEED } from "../games/winners/WinnersController";
 import { Icon } from "../ui/Icon";
 import { runStartupFlow } from "./startup";
 
@@ -13,7 +14,8 @@ export function createPage(app: App): Page {
       started = true;
       // The feed starts without the flow waiting for it, and its hub client loads once the lobby's first
       // pictures are in (at most a few seconds later): it is not needed to show them.
-      const startWinnersFeed = () => void app.catalogue.afterStartPictures().then(() => app.winners.start());
+      const startWinnersFeed = () =>
+        void app.catalogue.afterStartPictures().then(() => app.registry.get(WINNERS_FEED).start());
       void runStartupFlow(app, { startWinnersFeed });
     }, []);
     return (

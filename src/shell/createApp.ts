@@ -9,12 +9,13 @@ import { SessionController } from "../backend/SessionController";
 import { CatalogueController } from "../catalogue/CatalogueController";
 import type { AppConfig } from "../config";
 import { LOBBY_START_CHECK } from "../games/GamesPageController";
-import { JackpotController } from "../games/winners/JackpotController";
-import { WinnersController } from "../games/winners/WinnersController";
+import { JACKPOT, JackpotController } from "../games/winners/JackpotController";
+import { WINNERS_FEED, WinnersController } from "../games/winners/WinnersController";
 import { FRENCH, languageCode, switchLocale } from "../i18n/translate";
 import type { Platform } from "../platform/types";
-import { TournamentHubController } from "../rewards/tournaments/TournamentHubController";
+import { TOURNAMENT_HUB, TournamentHubController } from "../rewards/tournaments/TournamentHubController";
 import { rootGenerator, type StartPathPages } from "./navigation/routes";
+import { fillSlots } from "./slots";
 import { checkVersion } from "./version/checkVersion";
 
 export interface DeviceValues {
@@ -41,6 +42,10 @@ export function createApp(config: AppConfig, platform: Platform, device: DeviceV
   const winners = new WinnersController(config.baseUrl);
   const jackpot = new JackpotController();
   const tournamentHub = new TournamentHubController(config.baseUrl, session, connectivity.online);
+  const registry = new Registry();
+  registry.put(WINNERS_FEED, winners);
+  registry.put(JACKPOT, jackpot);
+  registry.put(TOURNAMENT_HUB, tournamentHub);
   let app: App | null = null;
   const navigation = new Navigation(
     rootGenerator(() => app as App, pages),
@@ -57,14 +62,12 @@ export function createApp(config: AppConfig, platform: Platform, device: DeviceV
     session,
     catalogue,
     connectivity,
-    winners,
-    jackpot,
-    tournamentHub,
     navigation,
-    registry: new Registry(),
+    registry,
   };
   const built = app;
   built.registry.put(LOBBY_START_CHECK, () => void checkVersion(built));
+  fillSlots(built);
   return built;
 }
 

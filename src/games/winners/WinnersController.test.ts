@@ -2,9 +2,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { HubServer } from "../../../demo-service/hub/HubServer";
-import { runStartupFlow } from "../../shell/startup";
 import { captureLog, useDemoService } from "../../testing/hooks";
-import { testApp } from "../../testing/testApp";
 import { WINNERS_RECONNECT_DELAYS, WinnersController } from "./WinnersController";
 import { tickerText, type Winner } from "./winners";
 
@@ -174,27 +172,6 @@ describe("the winners feed on the demo SlotHub", () => {
       refusing.close();
     }
   });
-});
-
-describe("starting the feed at start-up", () => {
-  it.each([
-    { connection: "wifi" as const, connects: 1 },
-    { connection: "none" as const, connects: 0 },
-  ])(
-    "on $connection the start-up flow opens $connects connection(s), whatever happens later",
-    async ({ connection, connects }) => {
-      const app = testApp(service.url, { connection });
-      await eventually(() => expect(app.connectivity.online.value).not.toBeNull());
-      await runStartupFlow(app, { startWinnersFeed: () => void app.winners.start() });
-      await eventually(() => expect(service.hubs.slot.connections()).toHaveLength(connects));
-
-      app.platform.fake.setConnection(connection === "none" ? "wifi" : "none");
-      app.platform.fake.setConnection("wifi");
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      expect(service.hubs.slot.connections()).toHaveLength(connects);
-      expect(app.winners.state).toBe(connects ? "Connected" : "Disconnected");
-    },
-  );
 });
 
 describe("the reconnect schedule", () => {

@@ -3,6 +3,7 @@
 import type { HubConnection } from "@microsoft/signalr";
 import { signal } from "@preact/signals-core";
 import { describeError, log } from "../../backend/log";
+import { registryKey } from "../../backend/registry";
 import { readWinners, readWithdrawals, type Winner, type Withdrawal } from "./winners";
 
 export const SLOT_HUB_PATH = "/api/v1/SlotHub";
@@ -30,6 +31,9 @@ export class Broadcast<T> {
     for (const listener of [...this.listeners]) listener(value);
   }
 }
+
+/** The app-wide winners feed, put by the root at start. */
+export const WINNERS_FEED = registryKey<WinnersController>("WinnersFeed");
 
 export class WinnersController {
   /** Newest first, at most 10. */

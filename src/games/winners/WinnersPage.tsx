@@ -4,12 +4,13 @@ import type { App } from "../../app/app";
 import type { Page } from "../../app/navigation/Navigator";
 import { translate } from "../../i18n/translate";
 import { openWinnerGame } from "./openWinner";
+import { WINNERS_FEED } from "./WinnersController";
 import "./winners.css";
 
 const amountFormat = new Intl.NumberFormat("en-US", { maximumFractionDigits: 3 });
 
 function WinnersPage({ app }: { app: App }) {
-  const winners = app.winners.winners.value;
+  const winners = app.registry.get(WINNERS_FEED).winners.value;
   return (
     <section class="page winners-page">
       <div class="winners-card">

@@ -1,9 +1,9 @@
 // The offer check: ask the service, show its offer, report it seen once the dialog has closed.
 
 import type { App } from "../../app/app";
+import { SELECT_LOBBY_CATEGORY } from "../../app/keys";
 import { PaymentType } from "../../app/navigation/PaymentType";
 import { RouteName } from "../../app/navigation/routeNames";
-import { GAMES_PAGE_CONTROLLER, GamesPageController } from "../../games/GamesPageController";
 import { OffersProvider } from "./OffersProvider";
 import { type Offer, type OfferLink, OfferType } from "./offer";
 
@@ -40,9 +40,7 @@ export async function runOfferLink(app: App, link: OfferLink): Promise<void> {
       navigation.openRoute(RouteName.commission, undefined, "inner");
       return;
     case OfferType.gameCategory: {
-      const lobby =
-        app.registry.find<GamesPageController>(GAMES_PAGE_CONTROLLER) ?? new GamesPageController(app, undefined);
-      void lobby.selectCategory(link.payload);
+      app.registry.get(SELECT_LOBBY_CATEGORY)(app, link.payload);
       return;
     }
     case OfferType.deposit:

@@ -1,8 +1,8 @@
 // Lets the lobby run the offer check; its code loads the first time it runs, off the start path.
 
 import type { App } from "../../app/app";
+import { OFFER_CHECK } from "../../app/keys";
 import { logError } from "../../backend/log";
-import { OFFER_CHECK } from "../../games/GamesPageController";
 
 export function registerOfferCheck(app: App): void {
   app.registry.put(OFFER_CHECK, () => {

@@ -3,13 +3,14 @@ import "@preact/signals";
 import type { App } from "../../app/app";
 import { Picture } from "./Picture";
 import type { TournamentController } from "./TournamentController";
+import { TOURNAMENT_HUB } from "./TournamentHubController";
 import { ordinal, TouranmentPositionType } from "./tournamentPosition";
 import "./tournaments.css";
 
 const count = (value: number | null) => (value === null ? "" : String(value));
 
 export function TournamentBadge({ app, controller }: { app: App; controller: TournamentController }) {
-  const hub = app.tournamentHub;
+  const hub = app.registry.get(TOURNAMENT_HUB);
   const position = hub.currentPosition.value;
   if (!position) return null;
   const { stage } = position;

@@ -2,10 +2,14 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { HubConnection } from "../../../demo-service/hub/HubServer";
 import { captureLog, useDemoService } from "../../testing/hooks";
 import { signIn, type TestPlatformApp, testApp } from "../../testing/testApp";
+import { TOURNAMENT_HUB } from "./TournamentHubController";
 import { ordinal, TouranmentPositionType, type TournamentPosition } from "./tournamentPosition";
 
 /** Generous: hub messages cross a real socket on a shared machine. */
 const eventually = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
+
+/** The app-wide hub the root put at start. */
+const hubOf = (app: TestPlatformApp) => app.registry.get(TOURNAMENT_HUB);
 
 const service = useDemoService({ winnersFeedMs: 0 });
 const lines = captureLog();
@@ -36,17 +40,17 @@ function serverSide(tid: number): HubConnection[] {
 
 /** Sends a position to the client and waits until it has been handled. */
 async function push(app: TestPlatformApp, text: string): Promise<TournamentPosition | null> {
-  const before = app.tournamentHub.currentPosition.peek();
+  const before = hubOf(app).currentPosition.peek();
   const [c] = service.hubs.tournament.connections();
   c.send("GetPosition", text);
-  await eventually(() => expect(app.tournamentHub.currentPosition.peek()).not.toBe(before));
-  return app.tournamentHub.currentPosition.peek();
+  await eventually(() => expect(hubOf(app).currentPosition.peek()).not.toBe(before));
+  return hubOf(app).currentPosition.peek();
 }
 
 async function connected(app: TestPlatformApp, tid = 1): Promise<void> {
-  await app.tournamentHub.connect(tid);
+  await hubOf(app).connect(tid);
   // The demo's own first position.
-  await eventually(() => expect(app.tournamentHub.currentPosition.value).not.toBeNull());
+  await eventually(() => expect(hubOf(app).currentPosition.value).not.toBeNull());
 }
 
 describe("the tournament position over the demo TournamentHub", () => {
@@ -55,7 +59,7 @@ describe("the tournament position over the demo TournamentHub", () => {
     await connected(app);
     const [c] = serverSide(1);
     expect(c.query.get("Access-Token")).toBe(app.session.currentUser.value?.accessToken);
-    expect(app.tournamentHub.currentPosition.value).toEqual({
+    expect(hubOf(app).currentPosition.value).toEqual({
       title: "Sweet Summer Cup",
       spinCount: 0,
       minSpinCount: 3,
@@ -92,8 +96,8 @@ describe("the tournament position over the demo TournamentHub", () => {
     const app = await signedInApp();
     await connected(app);
     for (const text of pushes) await push(app, text);
-    expect(app.tournamentHub.movement.value).toBe(movement);
-    const rank = app.tournamentHub.currentPosition.value?.rank ?? null;
+    expect(hubOf(app).movement.value).toBe(movement);
+    const rank = hubOf(app).currentPosition.value?.rank ?? null;
     expect(rank === null ? null : ordinal(rank)).toBe(badge);
   });
 
@@ -103,7 +107,7 @@ describe("the tournament position over the demo TournamentHub", () => {
     await push(app, position(3, 5));
     await push(app, position(3, 3));
     expect(await push(app, position(3, 3, { ErrMsg: "Aucun tournoi" }))).toBeNull();
-    expect(app.tournamentHub.movement.value).toBe(true);
+    expect(hubOf(app).movement.value).toBe(true);
   });
 
   it.each([
@@ -118,7 +122,7 @@ describe("the tournament position over the demo TournamentHub", () => {
   ])("a message $case changes nothing and is logged", async ({ text, line }) => {
     const app = await signedInApp();
     await connected(app);
-    const before = app.tournamentHub.currentPosition.value;
+    const before = hubOf(app).currentPosition.value;
     service.hubs.tournament.connections()[0].send("GetPosition", text);
     // A good message after it shows the bad one was handled first.
     await push(app, position(3, 7));
@@ -128,28 +132,28 @@ describe("the tournament position over the demo TournamentHub", () => {
 
   it("the demo tells a tournament it does not run with an error text: no position", async () => {
     const app = await signedInApp();
-    await app.tournamentHub.connect(99);
+    await hubOf(app).connect(99);
     await eventually(() => expect(lines.some((l) => l.includes("Aucun tournoi en cours"))).toBe(true));
-    expect(app.tournamentHub.currentPosition.value).toBeNull();
+    expect(hubOf(app).currentPosition.value).toBeNull();
   });
 
   it("the demo refuses a guest (token «null»): the start fails, is logged, and no position shows", async () => {
     const app = testApp(service.url);
     const tokens: (string | null)[] = [];
     const stop = service.hubs.tournament.onConnect((c) => tokens.push(c.query.get("Access-Token")));
-    await app.tournamentHub.connect(1);
+    await hubOf(app).connect(1);
     stop();
     expect(tokens).toEqual(["null"]);
     expect(lines).toContain("ERROR Server returned an error on close: Unauthorized");
     expect(lines).not.toContain("hubConnection START");
-    expect(app.tournamentHub.currentPosition.value).toBeNull();
+    expect(hubOf(app).currentPosition.value).toBeNull();
     await eventually(() => expect(service.hubs.tournament.connections()).toEqual([]));
   });
 
   it("never writes the token, though the client's own lines carry the address", async () => {
     const app = await signedInApp();
     await connected(app);
-    await app.tournamentHub.close();
+    await hubOf(app).close();
     const token = app.session.currentUser.value?.accessToken ?? "";
     expect(token.length).toBeGreaterThan(10);
     expect(lines.some((l) => l.includes("Access-Token=***"))).toBe(true);
@@ -180,7 +184,7 @@ describe("spinning a tournament game in the demo", () => {
     await connected(app);
     const session = await realSession(app, "sweet-fortune");
     const seen: string[] = [];
-    const stop = app.tournamentHub.currentPosition.subscribe((p) => {
+    const stop = hubOf(app).currentPosition.subscribe((p) => {
       if (p) seen.push(`${p.stage} ${p.spinCount}/${p.minSpinCount} ${p.rank ?? "-"}`);
     });
     for (let i = 0; i < 3; i++) {
@@ -202,27 +206,27 @@ describe("spinning a tournament game in the demo", () => {
   it("a ranked player who spins climbs: the movement is up", async () => {
     const app = await signedInApp(RANKED);
     await connected(app);
-    expect(app.tournamentHub.currentPosition.value?.rank).toBe(8);
+    expect(hubOf(app).currentPosition.value?.rank).toBe(8);
     // Three different symbols: nothing won, so the spin's points alone move the rank (a win would jump further).
     let reel = 0;
     service.state.drawSymbol = () => reel++ % 3;
     const session = await realSession(app, "baobab-riches");
     await spin(session);
-    await eventually(() => expect(app.tournamentHub.currentPosition.value?.rank).toBe(7));
-    expect(app.tournamentHub.movement.value).toBe(true);
+    await eventually(() => expect(hubOf(app).currentPosition.value?.rank).toBe(7));
+    expect(hubOf(app).movement.value).toBe(true);
   });
 });
 
 describe("following a tournament", () => {
   it("going offline closes and hides the badge; online connects again with the same tournament", async () => {
     const app = await signedInApp(RANKED);
-    const stop = app.tournamentHub.follow(1);
-    await eventually(() => expect(app.tournamentHub.currentPosition.value?.rank).toBe(8));
+    const stop = hubOf(app).follow(1);
+    await eventually(() => expect(hubOf(app).currentPosition.value?.rank).toBe(8));
     const [first] = serverSide(1);
 
     app.platform.fake.setConnection("none");
     await eventually(() => expect(serverSide(1)).toEqual([]));
-    expect(app.tournamentHub.currentPosition.value).toBeNull();
+    expect(hubOf(app).currentPosition.value).toBeNull();
     expect(lines).toContain("hubConnection closeConnection");
 
     app.platform.fake.setConnection("wifi");
@@ -230,14 +234,14 @@ describe("following a tournament", () => {
     const [again] = serverSide(1);
     expect(again.id).not.toBe(first.id);
     expect(again.query.get("Access-Token")).toBe(first.query.get("Access-Token"));
-    await eventually(() => expect(app.tournamentHub.currentPosition.value?.rank).toBe(8));
+    await eventually(() => expect(hubOf(app).currentPosition.value?.rank).toBe(8));
     stop();
     await eventually(() => expect(serverSide(1)).toEqual([]));
   });
 
   it("after the stop, connectivity changes reconnect to nothing", async () => {
     const app = await signedInApp(RANKED);
-    const stop = app.tournamentHub.follow(1);
+    const stop = hubOf(app).follow(1);
     await eventually(() => expect(serverSide(1)).toHaveLength(1));
     stop();
     await eventually(() => expect(serverSide(1)).toEqual([]));
@@ -245,17 +249,17 @@ describe("following a tournament", () => {
     app.platform.fake.setConnection("wifi");
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(service.hubs.tournament.connections()).toEqual([]);
-    expect(app.tournamentHub.currentPosition.value).toBeNull();
+    expect(hubOf(app).currentPosition.value).toBeNull();
   });
 
   it("a new connect stops the one before: one connection feeds the badge", async () => {
     const app = await signedInApp(RANKED);
-    void app.tournamentHub.connect(1);
-    void app.tournamentHub.connect(1);
-    await app.tournamentHub.connect(2);
-    await eventually(() => expect(app.tournamentHub.currentPosition.value?.title).toBe("Baobab Jackpot Race"));
+    void hubOf(app).connect(1);
+    void hubOf(app).connect(1);
+    await hubOf(app).connect(2);
+    await eventually(() => expect(hubOf(app).currentPosition.value?.title).toBe("Baobab Jackpot Race"));
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(service.hubs.tournament.connections().map((c) => c.query.get("TID"))).toEqual(["2"]);
-    await app.tournamentHub.close();
+    await hubOf(app).close();
   });
 });

@@ -3,6 +3,7 @@ import type { HubConnection } from "@microsoft/signalr";
 import { type ReadonlySignal, signal } from "@preact/signals-core";
 import type { TokenSession } from "../../backend/ApiClient";
 import { describeError, log } from "../../backend/log";
+import { registryKey } from "../../backend/registry";
 import { realText } from "../../ui/numberText";
 import type { Movement, TournamentPosition } from "./tournamentPosition";
 
@@ -13,6 +14,9 @@ type PositionModule = typeof import("./tournamentPosition");
 
 const loadModules = (): Promise<[HubsModule, PositionModule]> =>
   Promise.all([import("../../backend/hubs"), import("./tournamentPosition")]);
+
+/** The app-wide tournament hub, put by the root at start. */
+export const TOURNAMENT_HUB = registryKey<TournamentHubController>("TournamentHub");
 
 export class TournamentHubController {
   /** The latest valid position; the badge shows while there is one. */

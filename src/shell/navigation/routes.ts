@@ -9,6 +9,7 @@ import type {
   RouteGenerator,
 } from "../../app/navigation/Navigator";
 import { RouteName } from "../../app/navigation/routeNames";
+import { withGameTournament } from "../slots";
 
 /** A page module: builds the page (and its controller) for the app and the route's argument. */
 export type PageModule = { createPage(app: App, argument: unknown, entry: RouteEntry): ReturnType<PageFactory> };
@@ -16,9 +17,9 @@ export type PageModule = { createPage(app: App, argument: unknown, entry: RouteE
 type SourceFor = ((app: App) => PageSource) & { signedInOnly?: boolean };
 
 const lazy =
-  (load: () => Promise<PageModule>): SourceFor =>
+  (load: (app: App) => Promise<PageModule>): SourceFor =>
   (app) => ({
-    load: () => load().then((m) => (argument, entry) => m.createPage(app, argument, entry)),
+    load: () => load(app).then((m) => (argument, entry) => m.createPage(app, argument, entry)),
   });
 
 const eager =
@@ -43,7 +44,7 @@ export function rootTable(pages: StartPathPages): Record<string, SourceFor> {
     [RouteName.register]: lazy(() => import("../../account/RegisterPage")),
     [RouteName.login]: lazy(() => import("../../account/LoginPage")),
     [MAIN_PAGE]: eager(pages.main),
-    [RouteName.gamePreview]: lazy(() => import("../../games/GamePreviewPage")),
+    [RouteName.gamePreview]: lazy((app) => withGameTournament(app, import("../../games/GamePreviewPage"))),
     [RouteName.gamePage]: lazy(() => import("../../games/GamePage")),
   };
 }
