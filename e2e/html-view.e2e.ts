@@ -61,3 +61,55 @@ test("a tapped link goes to the handler and never navigates the page", async ({ 
   expect(page.url()).toBe(`${server.url()}/e2e/harness/html-view.html`);
   await expect(page.locator(".under-test img")).toHaveAttribute("loading", "lazy");
 });
+
+// A square picture for the image map: the map's areas have no box of their own, the picture's pixels are theirs.
+const SQUARE =
+  "data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' width='100' height='100'%3E%3Crect width='100' height='100' fill='%2309f'/%3E%3C/svg%3E";
+
+const LINKS = `
+  <img id="map" src="${SQUARE}" usemap="#carte" width="100" height="100" alt="carte">
+  <map name="carte">
+    <area shape="rect" coords="0,0,50,100" href="/carte/gauche?x=1" alt="gauche">
+    <area shape="rect" coords="50,0,100,100" href="javascript:window.ran = ['area']" alt="droite">
+  </map>
+  <svg width="100" height="30"><a href="/svg/href"><rect id="svg-href" width="100" height="30" fill="#0a0"/></a></svg>
+  <svg width="100" height="30" xmlns:xlink="http://www.w3.org/1999/xlink"><a xlink:href="svg/xlink"><rect id="svg-xlink" width="100" height="30" fill="#a00"/></a></svg>
+  <p><a id="tel" href="tel:+237670000001">Appeler</a> <a id="mail" href="mailto:aide@example.org">Écrire</a>
+  <a id="relative" href="../regles#bonus">Règles</a></p>
+`;
+
+test("every link, image-map areas and SVG links included, goes to the handler as an address and never navigates", async ({
+  page,
+}) => {
+  await open(page, LINKS);
+  const view = page.locator(".under-test");
+  const page0 = `${server.url()}/e2e/harness/html-view.html`;
+  const cases: Array<[string, () => Promise<void>, string | null]> = [
+    [
+      "the left area",
+      () => view.locator("#map").click({ position: { x: 10, y: 50 } }),
+      `${server.url()}/carte/gauche?x=1`,
+    ],
+    [
+      "the right area, whose address is refused",
+      () => view.locator("#map").click({ position: { x: 90, y: 50 } }),
+      null,
+    ],
+    ["an SVG link by href", () => view.locator("#svg-href").click(), `${server.url()}/svg/href`],
+    ["an SVG link by xlink:href", () => view.locator("#svg-xlink").click(), `${server.url()}/e2e/harness/svg/xlink`],
+    ["a telephone link", () => view.locator("#tel").click(), "tel:+237670000001"],
+    ["a mail link, which the platform may not open", () => view.locator("#mail").click(), null],
+    ["a relative link", () => view.locator("#relative").click(), `${server.url()}/e2e/regles#bonus`],
+  ];
+  for (const [name, tap, expected] of cases) {
+    await page.evaluate(() => {
+      window.tapped = [];
+    });
+    await tap();
+    await expect.poll(() => page.evaluate(() => window.tapped), { message: name }).toEqual(expected ? [expected] : []);
+    expect(page.url(), name).toBe(page0);
+  }
+  expect(await page.evaluate(() => (window as unknown as { ran?: string[] }).ran ?? [])).toEqual([]);
+  // What the view cannot hand on is not kept.
+  expect(await view.locator("#mail").getAttribute("href")).toBeNull();
+});

@@ -18,13 +18,41 @@ function configure(purify: DOMPurify): Sanitize {
       node.setAttribute("decoding", "async");
     }
   });
+  purify.addHook("uponSanitizeAttribute", (node, data) => {
+    // Only <a> and <area> are routed to the link handler; an address anywhere else (MathML) is dropped.
+    if ((data.attrName === "href" || data.attrName === "xlink:href") && !LINK_TAGS.has(node.nodeName.toLowerCase())) {
+      data.keepAttr = false;
+    }
+  });
   return (html) =>
     purify.sanitize(html, {
       // A style sheet would restyle the whole app; a form would submit the app's page away.
-      FORBID_TAGS: ["style", "form", "input", "button", "textarea", "select"],
-      FORBID_ATTR: ["style", "srcset", "formaction"],
+      FORBID_TAGS: ["style", "form", "input", "button", "textarea", "select", "base"],
+      FORBID_ATTR: ["style", "srcset", "formaction", "target", "ping", "download"],
       ALLOW_DATA_ATTR: false,
+      // Addresses the handler can take (http, https, tel) or relative ones; mailto, sms and the like are dropped.
+      ALLOWED_URI_REGEXP: /^(?:(?:https?|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
     });
+}
+
+const LINK_TAGS = new Set(["a", "area"]);
+const XLINK = "http://www.w3.org/1999/xlink";
+
+/**
+ * The absolute address of a link of the fragment, HTML or SVG, resolved against the page's address; null
+ * for one the platform may not open (only http, https and tel). An SVG link's `href` property is not text,
+ * so the attribute is read.
+ */
+export function linkAddress(link: Element, base: string): string | null {
+  const written = link.getAttribute("href") ?? link.getAttributeNS(XLINK, "href");
+  if (written === null || written.trim() === "") return null;
+  let url: URL;
+  try {
+    url = new URL(written, base);
+  } catch {
+    return null;
+  }
+  return url.protocol === "http:" || url.protocol === "https:" || url.protocol === "tel:" ? url.href : null;
 }
 
 /** The sanitiser, loaded once; a failed load is retried on the next call. */
@@ -79,13 +107,21 @@ export function HtmlView({ html, class: className, onLink }: HtmlViewProps): JSX
     const element = root.current;
     if (!element) return;
     const onClick = (event: MouseEvent) => {
-      const link = event.target instanceof Element ? event.target.closest("a") : null;
+      // Image-map areas and SVG links navigate as well as <a> does.
+      const link = event.target instanceof Element ? event.target.closest("a, area") : null;
       if (!link) return;
       event.preventDefault();
-      if (link.getAttribute("href")) linkHandler.current?.(link.href);
+      if (event.type !== "click") return;
+      const href = linkAddress(link, link.ownerDocument.baseURI);
+      if (href !== null) linkHandler.current?.(href);
     };
     element.addEventListener("click", onClick);
-    return () => element.removeEventListener("click", onClick);
+    // A middle click opens a link in a new page without any click event.
+    element.addEventListener("auxclick", onClick);
+    return () => {
+      element.removeEventListener("click", onClick);
+      element.removeEventListener("auxclick", onClick);
+    };
   }, []);
 
   return (
