@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { withSecurityPolicy } from "../scripts/securityPolicy";
 import { type DemoOptions, type DemoService, startDemoService } from "./server";
 
 interface Answer {
@@ -525,6 +526,8 @@ describe("demo service", () => {
   });
 });
 
+const PAGE = '<!doctype html><html><head><meta charset="UTF-8" /><title>app</title></head></html>';
+
 describe("demo service options and static files", () => {
   let root: string;
   let service: DemoService;
@@ -534,7 +537,7 @@ describe("demo service options and static files", () => {
     const dist = join(root, "dist");
     await mkdir(join(dist, "assets"), { recursive: true });
     await writeFile(join(root, "secret.txt"), "not for players");
-    await writeFile(join(dist, "index.html"), "<!doctype html><title>app</title>");
+    await writeFile(join(dist, "index.html"), withSecurityPolicy(PAGE, ""));
     await writeFile(join(dist, "assets", "index-abc123.js"), `console.log(${JSON.stringify("x".repeat(4000))});`);
     service = await startQuiet({ distDir: dist, appVersion: "57|https://example.test/update" });
   });
@@ -555,6 +558,11 @@ describe("demo service options and static files", () => {
     expect(await response.text()).not.toContain("not for players");
     expect(response.headers.get("content-type")).toBe(type);
     if (cache) expect(response.headers.get("cache-control")).toContain(cache);
+    // The app's page carries the policy it was built with as a header too, with what only a header can say.
+    const meta = /content="([^"]*)"/.exec(withSecurityPolicy(PAGE, ""))?.[1];
+    expect(response.headers.get("content-security-policy")).toBe(
+      type.startsWith("text/html") ? `${meta}; frame-ancestors 'none'` : null,
+    );
   });
 
   it("announces the configured version", async () => {

@@ -3,6 +3,7 @@ import { createHash } from "node:crypto";
 import { readFile, stat } from "node:fs/promises";
 import { extname, resolve, sep } from "node:path";
 import { gzipSync } from "node:zlib";
+import { headerPolicy } from "../scripts/securityPolicy";
 import { html, LONG_CACHE } from "./reply";
 import type { Reply } from "./router";
 
@@ -39,6 +40,7 @@ interface StaticFile {
 
 export class StaticFiles {
   private readonly gzipped = new Map<string, { mtimeMs: number; body: Buffer }>();
+  private readonly policies = new Map<string, { mtimeMs: number; policy: string | null }>();
   private readonly root: string;
 
   constructor(distDir: string) {
@@ -89,6 +91,11 @@ export class StaticFiles {
       "cache-control": cacheControl,
       etag,
     };
+    if (file.extension === ".html") {
+      // The page's own policy as a header too, which alone can refuse to let another page frame the app.
+      const policy = await this.policy(file);
+      if (policy) headers["content-security-policy"] = policy;
+    }
     const compressible = COMPRESSIBLE.has(file.extension);
     if (compressible) headers.vary = "accept-encoding";
     if (request.ifNoneMatch === etag) return { status: 304, headers, body: "" };
@@ -97,6 +104,14 @@ export class StaticFiles {
       return { status: 200, headers, body: await this.gzip(file) };
     }
     return { status: 200, headers, body: await readFile(file.path) };
+  }
+
+  private async policy(file: StaticFile): Promise<string | null> {
+    const cached = this.policies.get(file.path);
+    if (cached && cached.mtimeMs === file.mtimeMs) return cached.policy;
+    const policy = headerPolicy(await readFile(file.path, "utf8"));
+    this.policies.set(file.path, { mtimeMs: file.mtimeMs, policy });
+    return policy;
   }
 
   private async gzip(file: StaticFile): Promise<Buffer> {

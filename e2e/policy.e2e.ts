@@ -10,6 +10,13 @@ const arrivedElsewhere: string[] = [];
 
 test.beforeAll(async () => {
   elsewhere = createServer((req, res) => {
+    const framing = new URL(req.url ?? "/", "http://elsewhere.invalid");
+    if (framing.pathname === "/framing") {
+      // Another site that tries to show the app inside a page of its own.
+      res.writeHead(200, { "content-type": "text/html; charset=utf-8" });
+      res.end(`<!doctype html><title>ailleurs</title><iframe src="${framing.searchParams.get("app")}/"></iframe>`);
+      return;
+    }
     arrivedElsewhere.push(req.url ?? "");
     res.writeHead(200, { "access-control-allow-origin": "*", "content-type": "image/svg+xml" });
     res.end('<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"/>');
@@ -41,6 +48,9 @@ test("the page carries the policy and a signed-in visit runs under it without a 
     "connect-src": "'self'",
   });
   expect(directives["script-src"]).toMatch(/^'self' 'sha256-[A-Za-z0-9+/=]+'$/);
+  // The same policy comes as a header, with the one directive a meta element cannot carry.
+  const header = (await page.request.get("/main_page")).headers()["content-security-policy"];
+  expect(header).toBe(`${content}; frame-ancestors 'none'`);
   // The hubs are reached over a WebSocket of the same host, which 'self' allows.
   const socket = await page.evaluate(async () => {
     const hub = "/api/v1/SlotHub";
@@ -97,8 +107,17 @@ test("inline scripts, eval and other origins are refused and reported", async ({
   }, elsewhereUrl);
   expect(outcome).toEqual({ ran: [], fetched: "no", image: "refused" });
   expect(arrivedElsewhere).toEqual([]);
-  await expect
-    .poll(() => policy.violations.map((v) => v.directive).sort())
-    .toEqual(["connect-src", "img-src", "script-src-elem", "script-src", "script-src"].sort());
+  const refused = ["connect-src", "img-src", "script-src-elem", "script-src", "script-src"];
+  // Each is reported by both copies of the policy, the page's and the header's.
+  await expect.poll(() => policy.violations.map((v) => v.directive).sort()).toEqual([...refused, ...refused].sort());
   policy.violations.length = 0;
+});
+
+test("another site cannot show the app in a frame of its own", async ({ page, demo }) => {
+  const asked = page.waitForResponse((r) => r.url() === `${demo.url}/`);
+  await page.goto(`${elsewhereUrl}/framing?app=${encodeURIComponent(demo.url)}`);
+  await asked;
+  // The browser puts its own error page in place of the app.
+  await expect.poll(() => page.frames()[1]?.url()).toMatch(/^chrome-error:/);
+  await expect(page.frameLocator("iframe").locator("#app")).toHaveCount(0);
 });

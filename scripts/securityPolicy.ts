@@ -35,6 +35,19 @@ export function contentSecurityPolicy(baseUrl: string, inlineScripts: readonly s
   return directives.map(([name, value]) => `${name} ${value}`).join("; ");
 }
 
+const META_POLICY = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i;
+
+/**
+ * The policy a server sends with a page of the build: the one the build wrote into it, plus what only a
+ * header can carry (no page of ours is ever framed: games and the chat are frames of the app, not the
+ * other way round). Null for a page without the policy (the dev server's).
+ */
+export function headerPolicy(html: string): string | null {
+  const meta = META_POLICY.exec(html);
+  if (!meta) return null;
+  return `${meta[1].replaceAll("&quot;", '"').replaceAll("&amp;", "&")}; frame-ancestors 'none'`;
+}
+
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi;
 
 /** Adds the policy right after the charset, before anything it has to cover. */

@@ -16,13 +16,10 @@ import * as start from "./shell/StartPage";
 // No probe for `new Function`: the page's policy refuses eval and would report the probe.
 zodConfig({ jitless: true });
 
-// The weights above the fold, asked for now rather than when the lobby's text first needs them. Through
-// the font faces, so that a device's own Roboto still comes first and nothing is downloaded there.
-for (const weight of [400, 700]) document.fonts?.load(`${weight} 1em Roboto`).catch(() => {});
-
 async function startApplication(): Promise<void> {
-  // Loaded inside a game or chat frame (a "back to lobby" link): tell the parent, start nothing.
-  if (announceIfFramed()) return;
+  // The weights above the fold, asked for now rather than when the lobby's text first needs them. Through
+  // the font faces, so that a device's own Roboto still comes first and nothing is downloaded there.
+  for (const weight of [400, 700]) document.fonts?.load(`${weight} 1em Roboto`).catch(() => {});
   const platform = await createPlatform({ webBuildNumber: config.webBuildNumber, log, scrub });
   const buildNumber = await platform.packageInfo.buildNumber();
   const deviceId = await platform.deviceId.getUDID();
@@ -35,4 +32,5 @@ async function startApplication(): Promise<void> {
   if (import.meta.env.PROD) registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, log);
 }
 
-void startApplication();
+// Loaded inside a game or chat frame: the parent is told, and nothing starts.
+if (!announceIfFramed()) void startApplication();

@@ -13,6 +13,19 @@ export interface GamePageData {
   lobbyUrl: string;
 }
 
+/**
+ * The lobby link inside the app's game frame: the frame may not load the app (the app refuses to be framed), so
+ * the game tells the app where it was going, as the device's web view reports a navigation, and stays put. The
+ * app closes the game page when that address is the service's. Outside a frame the link navigates as usual.
+ */
+const lobbyLinkScript = `<script>
+document.getElementById("lobby").addEventListener("click", function (event) {
+  if (window.parent === window) return;
+  event.preventDefault();
+  window.parent.postMessage({ type: "zelvora:framed", href: event.currentTarget.href }, "*");
+});
+</script>`;
+
 function symbolSvg(drawing: string): string {
   return `<svg viewBox="0 0 64 64" aria-hidden="true">${drawing}</svg>`;
 }
@@ -84,10 +97,6 @@ ${[0, 1, 2].map(() => `<div class="reel" role="img" aria-label="${SYMBOLS[5].lab
   function show(value) { balance.textContent = amount(value); }
   document.getElementById("stake").textContent = amount(data.stake);
   show(data.amount);
-  document.getElementById("lobby").addEventListener("click", function () {
-    // A framed game cannot navigate its host; tell it as well.
-    if (window.parent !== window) window.parent.postMessage({ type: "demo-game:lobby" }, "*");
-  });
   function put(reel, symbol) {
     reel.innerHTML = '<svg viewBox="0 0 64 64" aria-hidden="true">' + symbol.drawing + "</svg>";
     reel.setAttribute("aria-label", symbol.label);
@@ -127,6 +136,7 @@ ${[0, 1, 2].map(() => `<div class="reel" role="img" aria-label="${SYMBOLS[5].lab
   });
 })();
 </script>
+${lobbyLinkScript}
 </body>
 </html>`;
 }
@@ -137,5 +147,5 @@ export function gameErrorPage(message: string, lobbyUrl: string): string {
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Jeu indisponible</title>
 <style>${style}</style></head>
 <body><header><a id="lobby" href="${escapeXml(lobbyUrl)}">Retour au lobby</a></header>
-<h1>${escapeXml(message)}</h1></body></html>`;
+<h1>${escapeXml(message)}</h1>${lobbyLinkScript}</body></html>`;
 }

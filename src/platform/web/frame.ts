@@ -1,8 +1,9 @@
-// How a sandboxed game or chat frame tells the app that it reached the app's own address.
+// How a sandboxed game or chat frame tells the app where it is going.
 //
-// The frame runs without allow-same-origin, so the parent cannot read where it went. When a game
-// sends the player "back to the lobby", the frame loads this app; the app, finding itself framed,
-// posts one message to its parent instead of starting.
+// The frame runs without allow-same-origin, so the parent cannot read where it goes. A game that knows
+// it is framed (the demo game's "back to the lobby") posts the address instead of going there; this app,
+// should it ever be loaded in such a frame, posts its own address and starts nothing. The parent runs
+// the web view's navigation rule on the address, as the device's web view does on a real navigation.
 
 export const FRAMED_MESSAGE = "zelvora:framed";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { REGISTER_DELAY_MS, registerServiceWorker, type ServiceWorkerScope } from "./serviceWorker";
 
-function fakeScope(options: { readyState?: string; serviceWorker?: boolean; refuse?: boolean } = {}) {
+function fakeScope(options: { readyState?: string; serviceWorker?: boolean | "forbidden"; refuse?: boolean } = {}) {
   const registered: { url: string; options: RegistrationOptions }[] = [];
   const timers: { ms: number; run: () => void }[] = [];
   const loadListeners: (() => void)[] = [];
@@ -23,6 +23,16 @@ function fakeScope(options: { readyState?: string; serviceWorker?: boolean; refu
     },
     setTimeout: (run, ms) => timers.push({ run, ms }),
   };
+  if (options.serviceWorker === "forbidden") {
+    // As in a sandboxed frame of an opaque origin.
+    Object.defineProperty(scope, "navigator", {
+      get: () => ({
+        get serviceWorker(): never {
+          throw new DOMException("The document is sandboxed and lacks the 'allow-same-origin' flag.", "SecurityError");
+        },
+      }),
+    });
+  }
   return { scope, registered, timers, loadListeners };
 }
 
@@ -48,6 +58,7 @@ describe("registerServiceWorker", () => {
   it.each([
     ["inside the Capacitor shell", { native: true, serviceWorker: true }],
     ["in a browser without service workers", { native: false, serviceWorker: false }],
+    ["in a sandboxed frame, which may not even ask", { native: false, serviceWorker: "forbidden" as const }],
   ])("registers nothing %s", (_where, { native, serviceWorker }) => {
     const { scope, registered, timers, loadListeners } = fakeScope({ readyState: "complete", serviceWorker });
     expect(registerServiceWorker("/sw.js", () => {}, scope, native)).toBe(false);

@@ -19,8 +19,15 @@ export function registerServiceWorker(
   scope: ServiceWorkerScope = window as unknown as ServiceWorkerScope,
   native: boolean = isNativeShell(),
 ): boolean {
-  const container = scope.navigator.serviceWorker;
-  if (native || !container) return false;
+  if (native) return false;
+  let container: ServiceWorkerScope["navigator"]["serviceWorker"];
+  try {
+    container = scope.navigator.serviceWorker;
+  } catch {
+    // A document of an opaque origin (a sandboxed frame) may not even look at it.
+    return false;
+  }
+  if (!container) return false;
   const register = () => {
     scope.setTimeout(() => {
       // updateViaCache "none": a new build's worker is fetched past the HTTP cache on every start.
