@@ -20,7 +20,7 @@ describe("fault mode", () => {
     });
   }
 
-  it.each(FAULT_KINDS.filter((k) => k !== "stall"))(
+  it.each(FAULT_KINDS.filter((k) => k !== "stall" && k !== "slow"))(
     "with %s on every endpoint the catalogue ends as the built-in categories",
     async (kind) => {
       demo.faults.set("*", kind);
@@ -74,5 +74,25 @@ describe("fault mode", () => {
     } finally {
       await connection.stop();
     }
+  });
+
+  it.each<[FaultKind, number]>([
+    ["lost", 5_000],
+    ["slow", 400],
+  ])("%s lets the withdrawal happen and loses only its answer", async (kind, timeoutMs) => {
+    const app = testApp(demo.url);
+    expect((await app.session.login({ phone: "237670000001", password: "demo123" })).kind).toBe("signedIn");
+    const player = [...demo.state.players.values()].find((p) => p.phone === "237670000001");
+    const before = player?.balance;
+    demo.faults.set("/api/v1/Payment/Withdraw", kind);
+    const api = new ApiClient({ ...app.api.settings, timeoutMs });
+    const response = await api.post(
+      "/api/v1/Payment/Withdraw",
+      { operatorID: 1, amount: 1000, paymentPartner: "mtn-akwa" },
+      api.authorized(),
+    );
+    expect([response.status, response.body]).toEqual([null, undefined]);
+    expect(player?.balance).toBe((before ?? 0) - 1000);
+    expect(demo.requests.filter((r) => r.path === "/api/v1/Payment/Withdraw")).toHaveLength(1);
   });
 });

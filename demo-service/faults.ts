@@ -1,11 +1,19 @@
 // Fault mode: the service misbehaving on purpose, per endpoint, switchable while it runs, so the app's
 // failure rules can be tried against a real server (the end-to-end fault runs, or by hand in ./run demo).
+// "lost" and "slow" let the request do its work first: a money movement happens, only its answer is lost.
 import type { ServerResponse } from "node:http";
 import { errorReply, json } from "./reply";
 import type { Router } from "./router";
 
-export const FAULT_KINDS = ["drop", "stall", "500", "malformed", "wrong-type", "401"] as const;
+export const FAULT_KINDS = ["drop", "stall", "500", "malformed", "wrong-type", "401", "lost", "slow"] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
+
+/** Kinds that let the service act first (the money moves) and spoil only the answer. */
+const AFTER_THE_FACT: readonly FaultKind[] = ["lost", "slow"];
+/** Past the client's 30-second limit, and then the connection ends: nothing stays open for good. */
+export const SLOW_ANSWER_MS = 35_000;
+
+export const actsFirst = (kind: FaultKind): boolean => AFTER_THE_FACT.includes(kind);
 
 export const isFaultKind = (value: unknown): value is FaultKind => FAULT_KINDS.includes(value as FaultKind);
 
@@ -62,10 +70,21 @@ export class Faults {
     return best?.kind;
   }
 
-  /** Answers (or does not answer) with the fault. */
+  /** Answers (or does not answer) with the fault; for a kind that `actsFirst`, after the service has acted. */
   apply(kind: FaultKind, res: ServerResponse): void {
     this.injected.set(kind, (this.injected.get(kind) ?? 0) + 1);
     switch (kind) {
+      case "lost":
+        // Acted on, then the connection drops before a byte of the answer, as a network does.
+        res.socket?.destroy();
+        return;
+      case "slow": {
+        // Acted on, then no answer until long after the client has given up.
+        const timer = setTimeout(() => res.socket?.destroy(), SLOW_ANSWER_MS);
+        timer.unref();
+        res.socket?.once("close", () => clearTimeout(timer));
+        return;
+      }
       case "drop":
         // The connection ends without a status line, as when a network drops mid-request.
         res.socket?.destroy();

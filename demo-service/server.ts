@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { ResolvedOptions, ServiceContext } from "./context";
-import { Faults, registerFaultControl } from "./faults";
+import { actsFirst, Faults, registerFaultControl } from "./faults";
 import { HubServer } from "./hub/HubServer";
 import { errorReply, notFound } from "./reply";
 import { type DemoRequest, type Reply, Router } from "./router";
@@ -215,7 +215,7 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
     const held = isApiPath(url.pathname) ? faults.heldUntil(decodePath(url.pathname)) : undefined;
     if (held) await held;
     const fault = isApiPath(url.pathname) ? faults.match(decodePath(url.pathname)) : undefined;
-    if (fault) return faults.apply(fault, res);
+    if (fault && !actsFirst(fault)) return faults.apply(fault, res);
     if (hubServer.handleNegotiate(req, res)) return;
     const path = decodePath(url.pathname);
     if (method === "POST" && isApiPath(path) && !isJsonBody(req)) {
@@ -255,6 +255,7 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
     } else {
       reply = notFound();
     }
+    if (fault) return faults.apply(fault, res);
     send(res, reply, method !== "HEAD");
   }
 
