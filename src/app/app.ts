@@ -3,6 +3,7 @@ import { createContext } from "preact";
 import { useContext } from "preact/hooks";
 import type { ApiClient } from "../backend/ApiClient";
 import type { AppStore } from "../backend/AppStore";
+import type { MoneyDesk } from "../backend/money";
 import type { Registry } from "../backend/registry";
 import type { SessionController } from "../backend/SessionController";
 import type { CatalogueController } from "../catalogue/CatalogueController";
@@ -18,6 +19,8 @@ export interface App {
   /** The one API client; providers are built on it. */
   api: ApiClient;
   session: SessionController;
+  /** Every deposit, code authorisation, withdrawal and cash-out goes through it. */
+  money: MoneyDesk;
   /** The lobby catalogue, for the session's current player. */
   catalogue: CatalogueController;
   connectivity: ConnectivityController;

@@ -65,6 +65,8 @@ const CONTENT_TYPE = "application/json; charset=utf-8";
 const DEFAULT_TIMEOUT_MS = 30_000;
 const TOKEN_PATH = "/api/v1/Auth/GetToken";
 const TIMED_OUT = "time-out waiting for the response";
+/** The end of the status text of a call whose 401 could not be repaired: the service did not act on it. */
+export const REFRESH_FAILED = "token refresh failed";
 const REDIRECTS = [301, 302, 303, 307, 308];
 const MAX_REDIRECTS = 5;
 
@@ -219,7 +221,7 @@ export class ApiClient {
     // One retry, carrying every header of the first attempt.
     const retry: Prepared = { ...first, headers: { ...first.headers } };
     const refreshed = await this.refreshTokens(tokens, first.headers["Access-Token"]);
-    if (refreshed === "failed") return failedResponse("token refresh failed");
+    if (refreshed === "failed") return failedResponse(REFRESH_FAILED);
     if (signal.aborted) return failedResponse(TIMED_OUT);
     if (refreshed) retry.headers["Access-Token"] = refreshed.accessToken;
     return this.follow(retry, signal);

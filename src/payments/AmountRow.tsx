@@ -1,8 +1,8 @@
 import { translate } from "../i18n/translate";
 import { type FormControl, type MessageTable, shownError } from "../ui/form";
-import type { Submission } from "../ui/Submission";
 import { AmountInput } from "./AmountInput";
 import { dropFocus } from "./DigitsInput";
+import type { MoneyButton } from "./PaymentController";
 
 interface Props {
   id: string;
@@ -10,7 +10,7 @@ interface Props {
   control: FormControl | null;
   messages?: MessageTable;
   label: string;
-  submission: Submission;
+  submission: MoneyButton;
   onSubmit(): void;
 }
 
@@ -32,7 +32,8 @@ export function AmountRow({ id, control, messages, label, submission, onSubmit }
           type="button"
           class="btn payment-submit"
           aria-busy={busy}
-          disabled={busy}
+          // Still pressable: a press while the request is on its way is told so.
+          aria-disabled={busy}
           onClick={() => {
             dropFocus();
             onSubmit();

@@ -42,7 +42,7 @@ export function OtpDialog({ controller }: { controller: PaymentController }) {
           {error}
         </p>
       )}
-      <button type="submit" class="btn btn-block" aria-busy={busy} disabled={busy}>
+      <button type="submit" class="btn btn-block" aria-busy={busy} aria-disabled={busy}>
         {busy ? <span class="spinner payment-spinner" role="progressbar" aria-label="Deposit" /> : "Deposit"}
       </button>
     </form>

@@ -223,6 +223,11 @@ describe("depositing", () => {
   });
 
   const url = "https://pay.example.org/checkout/1";
+  const unknown = {
+    kind: "unconfirmed",
+    message:
+      "Nous n'avons pas pu confirmer votre dépôt de 1\u202f000 XAF. Vérifiez votre historique avant de réessayer.",
+  };
   it.each<[string, boolean, ScriptedAnswer, "dialog" | "link" | { kind: string; message: string } | null]>([
     ["a code answer opens the dialog", true, { body: { statusCode: 200, reference: "R1", paymentID: "P1" } }, "dialog"],
     ["a code answer without paymentID shows nothing", true, { body: { statusCode: 200, reference: "R1" } }, null],
@@ -246,24 +251,29 @@ describe("depositing", () => {
       { kind: "error", message: "Amount too high" },
     ],
     [
-      "statusCode 200 written as text is not a success",
+      "a refusal without errMsg names the deposit",
       false,
-      { body: { statusCode: "200", msg: "ok", errMsg: "Refused" } },
-      { kind: "error", message: "Refused" },
+      { status: 400, body: { statusCode: 400 } },
+      { kind: "error", message: "Votre dépôt de 1\u202f000 XAF n'a pas été accepté." },
     ],
-    ["a refusal without errMsg shows nothing", false, { status: 500, body: { statusCode: 500 } }, null],
+    // Answers that do not say what became of the money: said as unknown, never as a refusal.
+    ["statusCode 200 written as text", false, { body: { statusCode: "200", msg: "ok", errMsg: "Refused" } }, unknown],
+    ["a 500 with a statusCode of its own", false, { status: 500, body: { statusCode: 500 } }, unknown],
+    ["a 200 without statusCode", false, { body: { errMsg: "?" } }, unknown],
+    ["a gateway page", false, { contentType: "text/html", text: "<h1>Bad gateway</h1>", status: 502 }, unknown],
+    ["a cut body", false, { text: '{"statusCode": 200, "url', status: 200 }, unknown],
+    ["a cut code answer", true, { text: '{"statusCode": 2', status: 200 }, unknown],
+    // Fields the screen does not act on, or cannot use, are logged and left out.
     [
-      "a body that is not JSON shows Error",
+      "a url of another type is left out",
       false,
-      { contentType: "text/html", text: "<h1>Bad gateway</h1>", status: 502 },
-      { kind: "error", message: "Error" },
+      { body: { statusCode: 200, url: 5, msg: "Sent" } },
+      {
+        kind: "success",
+        message: "Sent",
+      },
     ],
-    [
-      "a key of the wrong type shows Error",
-      false,
-      { body: { statusCode: 200, url: 5 } },
-      { kind: "error", message: "Error" },
-    ],
+    ["a depositUrlType written as text", false, { body: { statusCode: 200, url, depositUrlType: "1" } }, "link"],
   ])("%s", async (_case, withOtp, deposit, outcome) => {
     scene.operators = [op(1, { WithOtp: withOtp, SelectedDeposit: 1000.0 })];
     scene.deposit = deposit;
@@ -275,12 +285,18 @@ describe("depositing", () => {
     expect(platform.fake.links).toEqual(outcome === "link" ? [{ url, mode: "inAppBrowserView" }] : []);
   });
 
-  it("logs an unreadable answer once", async () => {
+  it("logs an unknown outcome and an unexpected field once each, never as an error", async () => {
     scene.operators = [op(1, { SelectedDeposit: 1000.0 })];
     scene.deposit = { contentType: "text/plain", text: "oops" };
-    const { controller } = await open();
+    const { controller, app } = await open();
     await controller.deposit();
-    expect(log.filter((line) => line.startsWith("ERROR DepositResult"))).toHaveLength(1);
+    scene.deposit = { body: { statusCode: 200, msg: "ok", depositUrlType: "1" } };
+    app.money.ask = async () => true;
+    await controller.deposit();
+    expect(log).toEqual([
+      "money deposit: outcome unknown (status 200, statusCode unreadable)",
+      'DepositResult: unexpected "depositUrlType" (a text)',
+    ]);
   });
 
   it("shows no operators when the service cannot be reached", async () => {
@@ -308,7 +324,7 @@ describe("depositing", () => {
     expect(sent("/api/v1/Payment/Deposit")).toHaveLength(2);
   });
 
-  it("an answer after the page has gone shows and opens nothing, and the balance is still refreshed", async () => {
+  it("an answer after the page has gone still opens its payment page, and the balance is still refreshed", async () => {
     scene.operators = [op(1, { SelectedDeposit: 1000.0 })];
     scene.deposit = { body: { statusCode: 200, url: "https://pay.example.org/1" } };
     const user = { ...player, accessToken: "access-gone" };
@@ -319,7 +335,8 @@ describe("depositing", () => {
       // Gone before the answer can arrive.
       controller.dispose();
       await press;
-      expect([notice.value, platform.fake.links, controller.otpDeposit.value]).toEqual([null, [], null]);
+      expect(platform.fake.links).toEqual([{ url: "https://pay.example.org/1", mode: "inAppBrowserView" }]);
+      expect(controller.otpDeposit.value).toBeNull();
       await vi.advanceTimersByTimeAsync(5000);
     } finally {
       vi.useRealTimers();
@@ -436,14 +453,22 @@ describe("the one-time code", () => {
       { status: 400, body: { statusCode: 400, message: "Wrong code" } },
       "Wrong code",
     ],
-    ["a refusal without message shows the empty text", { body: { statusCode: 401 } }, ""],
-    ["an answer that is not an object shows Error", { contentType: "text/plain", text: "down" }, "Error"],
+    [
+      "a refusal without message names the code",
+      { body: { statusCode: 401 } },
+      "Le code de votre dépôt de 1\u202f000 XAF n'a pas été accepté.",
+    ],
+    [
+      "an answer that is not an object is unknown",
+      { contentType: "text/plain", text: "down" },
+      "Nous n'avons pas pu confirmer le code de votre dépôt de 1\u202f000 XAF. Vérifiez votre historique avant de réessayer.",
+    ],
   ])("%s and the dialog stays open", async (_case, authorize, message) => {
     const { controller } = await withDialog();
     scene.authorize = authorize;
     controller.otpForm.control("OTP").setValue("1");
     await controller.authorizeOtp();
-    expect(notice.value).toMatchObject({ kind: "error", message });
+    expect(notice.value).toMatchObject({ message });
     expect(controller.otpDeposit.value).not.toBeNull();
     expect(log.filter((line) => line.startsWith("ERROR"))).toEqual([]);
   });
@@ -598,9 +623,18 @@ describe("withdraw limits and partners", () => {
       { kind: "error", message: "Solde insuffisant" },
     ],
     [
+      "a refusal without errMsg names the withdrawal",
+      { status: 409, text: "" },
+      { kind: "error", message: "Votre retrait de 100 XAF n'a pas été accepté." },
+    ],
+    [
       "an unreadable 2xx is not taken as done",
       { contentType: "text/plain", text: "ok" },
-      { kind: "error", message: "" },
+      {
+        kind: "unconfirmed",
+        message:
+          "Nous n'avons pas pu confirmer votre retrait de 100 XAF. Vérifiez votre historique avant de réessayer.",
+      },
     ],
   ])("%s", async (_case, withdraw, shown) => {
     scene.withdraw = withdraw;
@@ -628,7 +662,7 @@ describe("the balance refresh", () => {
     ["a deposit", false],
     ["a withdrawal", true],
   ])("fetches the player again 5 seconds after %s, whatever its outcome", async (_case, isWithdraw) => {
-    scene.deposit = { status: 500, body: { statusCode: 500, errMsg: "no" } };
+    scene.deposit = { status: 400, body: { statusCode: 400, errMsg: "no" } };
     scene.withdraw = { status: 400, body: { errMsg: "no" } };
     scene.operators = [op(1, { SelectedDeposit: 1000.0 })];
     // A token of this test's own: the refreshes that earlier tests scheduled reach the same server.

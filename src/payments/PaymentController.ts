@@ -1,25 +1,30 @@
-import { batch, computed, signal } from "@preact/signals-core";
+import { batch, computed, type ReadonlySignal, signal } from "@preact/signals-core";
 import type { App } from "../app/app";
 import { PaymentType } from "../app/navigation/PaymentType";
-import { openLink } from "../platform/openLink";
+import type { MoneyOperation } from "../backend/money";
 import { FormControl, FormGroup, type MessageTable, type Validator, Validators } from "../ui/form";
-import { showError, showSuccess } from "../ui/overlays";
-import { Submission } from "../ui/Submission";
-import { submitForm } from "../ui/submitForm";
+import { showSuccess } from "../ui/overlays";
 import { amountMessages, amountOfText, onAmount, wholeAmount } from "./amount";
+import { openPaymentPage } from "./openPaymentPage";
 import { PaymentProvider } from "./PaymentProvider";
-import type { AvailableWithdraw, DepositResult, PaymentOperator, PaymentPartner, WithdrawResult } from "./payments";
+import type { AvailableWithdraw, DepositAnswer, PaymentOperator, PaymentPartner } from "./payments";
 
 export const WITHDRAW_PROCESSING = "Your withdraw request is processing. It might take 1-2 mins to be approved!";
 /** The minimum withdrawal of an operator that names none. */
 export const DEFAULT_MIN_WITHDRAW = 10;
-export const REFRESH_DELAY_MS = 5000;
+
+/** A money button's state: busy while a request of its kind is on its way anywhere in the app. */
+export interface MoneyButton {
+  readonly busy: ReadonlySignal<boolean>;
+}
 
 export type MoneyForm = FormGroup<"money">;
 
 /** A deposit waiting for its one-time code. */
 export interface OtpDeposit {
   operator: PaymentOperator;
+  /** The deposit's amount, which the code confirms. */
+  amount: number;
   reference: string;
   paymentID: string;
 }
@@ -62,10 +67,10 @@ export class PaymentController {
   /** The open code dialog's deposit; null when no dialog is open. */
   readonly otpDeposit = signal<OtpDeposit | null>(null);
 
-  // One money request at a time each: presses while one is on its way send nothing.
-  readonly depositing = new Submission();
-  readonly authorizing = new Submission();
-  readonly withdrawing = new Submission();
+  // One money request of a kind at a time for the whole app: presses while one is on its way send nothing.
+  readonly depositing: MoneyButton;
+  readonly authorizing: MoneyButton;
+  readonly withdrawing: MoneyButton;
 
   /** The deposit field's messages in the form the field takes. */
   readonly depositMessageTable = computed<MessageTable | undefined>(() => {
@@ -91,6 +96,9 @@ export class PaymentController {
     argument?: unknown,
   ) {
     this.provider = new PaymentProvider(app.api);
+    this.depositing = { busy: app.money.busy("deposit") };
+    this.authorizing = { busy: app.money.busy("authorize") };
+    this.withdrawing = { busy: app.money.busy("withdraw") };
     this.ready = this.start(argument);
   }
 
@@ -249,66 +257,67 @@ export class PaymentController {
     });
   }
 
-  deposit(): Promise<void> {
+  async deposit(): Promise<void> {
     const form = this.depositForm.peek();
+    if (!form) return;
+    const amount = this.checkedAmount(form);
+    if (amount === null) return;
     const operator = this.selectedOperator.peek();
-    return submitForm(this.depositing, {
-      ready: () => form !== null,
-      form: form ?? undefined,
-      call: () => (form ? this.sendDeposit(form, operator) : Promise.resolve(null)),
-      outcome: (result) => {
-        if (result) this.showDepositOutcome(operator, result);
+    this.selectedAmount.value = amount;
+    const call = this.provider.deposit({ operatorID: operator?.id ?? null, amount }, operator?.withOtp ?? false);
+    await this.app.money.send(call, {
+      alive: () => !this.gone,
+      done: (answer) => this.depositTaken(call.operation, operator, amount, answer),
+      // Without its page the code has nowhere to be typed; the rest is shown wherever the player is.
+      late: (answer) => {
+        if (answer.reference === null || answer.paymentID === null)
+          this.depositTaken(call.operation, null, amount, answer);
       },
     });
   }
 
-  /** Null when there is no amount to send. */
-  private async sendDeposit(form: MoneyForm, operator: PaymentOperator | null): Promise<DepositResult | null> {
-    const amount = amountOf(form);
-    if (amount === null) return null;
-    this.selectedAmount.value = amount;
-    const result = await this.provider.deposit(
-      { operatorID: operator?.id ?? null, amount },
-      operator?.withOtp ?? false,
-    );
-    this.refreshLater();
-    return result;
+  /** The form's amount once the form is valid; every press marks the fields touched. */
+  private checkedAmount(form: MoneyForm): number | null {
+    form.markAllAsTouched();
+    return form.valid ? amountOf(form) : null;
   }
 
-  private showDepositOutcome(operator: PaymentOperator | null, result: DepositResult): void {
-    if (result.success && result.reference !== null && result.paymentID !== null && operator) {
-      this.otpDeposit.value = { operator, reference: result.reference, paymentID: result.paymentID };
-    } else if (result.success && result.url) {
-      openLink(this.app.platform, result.url, "inAppBrowserView");
-    } else if (result.success && result.msg !== null) {
-      showSuccess(result.msg);
-    } else if (!result.success && result.errMsg !== null) {
-      showError(result.errMsg);
+  private depositTaken(
+    deposit: MoneyOperation,
+    operator: PaymentOperator | null,
+    amount: number,
+    answer: DepositAnswer,
+  ): void {
+    if (answer.reference !== null && answer.paymentID !== null) {
+      if (operator)
+        this.otpDeposit.value = { operator, amount, reference: answer.reference, paymentID: answer.paymentID };
+    } else if (answer.url) {
+      void openPaymentPage(this.app.platform, this.app.money.ask, answer.url, deposit);
+    } else if (answer.msg !== null) {
+      showSuccess(answer.msg);
     }
   }
 
-  authorizeOtp(): Promise<void> {
+  async authorizeOtp(): Promise<void> {
     const pending = this.otpDeposit.peek();
-    return submitForm(this.authorizing, {
-      ready: () => pending !== null,
-      form: this.otpForm,
-      call: async () => {
-        if (!pending) return null;
-        const result = await this.provider.authorizeOtp({
-          OperatorID: pending.operator.id,
-          Reference: pending.reference,
-          PaymentID: pending.paymentID,
-          Otp: this.otpForm.control("OTP").value.peek(),
-        });
-        // The money moves when the code is accepted, which may be long after the deposit's own refresh.
-        if (result.success) this.refreshLater();
-        return result;
+    if (!pending) return;
+    this.otpForm.markAllAsTouched();
+    if (!this.otpForm.valid) return;
+    const call = this.provider.authorizeOtp(
+      {
+        OperatorID: pending.operator.id,
+        Reference: pending.reference,
+        PaymentID: pending.paymentID,
+        Otp: this.otpForm.control("OTP").value.peek(),
       },
-      outcome: (result) => {
-        if (!result) return;
-        if (!result.success) showError(result.message ?? "");
-        else if (this.otpDeposit.peek() === pending) this.otpDeposit.value = null;
+      pending.amount,
+    );
+    await this.app.money.send(call, {
+      alive: () => !this.gone,
+      done: () => {
+        if (this.otpDeposit.peek() === pending) this.otpDeposit.value = null;
       },
+      late: (answer) => showSuccess(answer.message),
     });
   }
 
@@ -320,42 +329,24 @@ export class PaymentController {
     this.selectedPartner.value = partner;
   }
 
-  withdraw(): Promise<void> {
+  async withdraw(): Promise<void> {
     const form = this.withdrawForm.peek();
-    return submitForm(this.withdrawing, {
-      ready: () => form !== null,
-      form: form ?? undefined,
-      call: () => (form ? this.sendWithdrawal(form) : Promise.resolve(null)),
-      outcome: (result) => {
-        if (!result) return;
-        if (result.isOk) showSuccess(WITHDRAW_PROCESSING);
-        else showError(result.content ?? "");
-      },
-    });
-  }
-
-  private async sendWithdrawal(form: MoneyForm): Promise<WithdrawResult | null> {
-    const amount = amountOf(form);
-    if (amount === null) return null;
+    if (!form) return;
+    const amount = this.checkedAmount(form);
+    if (amount === null) return;
     this.withdrawAmount.value = amount;
-    const result = await this.provider.withdraw({
+    const call = this.provider.withdraw({
       operatorID: this.selectedOperator.peek()?.id ?? null,
       amount,
       paymentPartner: this.selectedPartner.peek()?.id ?? null,
     });
-    this.refreshLater();
-    return result;
-  }
-
-  /** The header's balance follows the money a few seconds later, even if the player has left the page. */
-  private refreshLater(): void {
-    setTimeout(() => void this.app.session.refreshUser(), REFRESH_DELAY_MS);
+    await this.app.money.send(call, {
+      alive: () => !this.gone,
+      done: () => showSuccess(WITHDRAW_PROCESSING),
+    });
   }
 
   dispose(): void {
     this.gone = true;
-    this.depositing.dispose();
-    this.authorizing.dispose();
-    this.withdrawing.dispose();
   }
 }

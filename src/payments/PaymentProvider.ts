@@ -1,11 +1,9 @@
-import { type ApiClient, isSuccess } from "../backend/ApiClient";
+import type { ApiClient } from "../backend/ApiClient";
+import { answerText, type MoneyCall } from "../backend/money";
 import {
   type AvailableWithdraw,
-  type DepositResult,
-  FAILED_DEPOSIT,
-  FAILED_OTP,
-  FAILED_WITHDRAW,
-  type OtpResult,
+  type DepositAnswer,
+  type OtpAnswer,
   type PaymentOperator,
   type PaymentPartner,
   readAvailableWithdraw,
@@ -16,7 +14,6 @@ import {
   readPartners,
   readPlainDeposit,
   readWithdrawResult,
-  type WithdrawResult,
 } from "./payments";
 
 export interface DepositBody {
@@ -70,37 +67,37 @@ export class PaymentProvider {
     });
   }
 
-  /** The code operators' call when `withOtp`, the plain one otherwise; the body decides, whatever the status. */
-  deposit(body: DepositBody, withOtp: boolean): Promise<DepositResult> {
-    return this.api.request("POST", withOtp ? "/api/v1/Payment/DepositOtp" : "/api/v1/Payment/Deposit", {
-      body: { ...body },
-      headers: this.api.authorized(),
-      accept: "any",
-      empty: FAILED_DEPOSIT,
-      reader: withOtp ? readOtpDeposit : readPlainDeposit,
-    });
+  /** The code operators' call when `withOtp`, the plain one otherwise; the body's "statusCode" decides. */
+  deposit(body: DepositBody, withOtp: boolean): MoneyCall<DepositAnswer> {
+    const path = withOtp ? "/api/v1/Payment/DepositOtp" : "/api/v1/Payment/Deposit";
+    return {
+      operation: { kind: "deposit", operatorId: body.operatorID, amount: body.amount },
+      send: () => this.api.post(path, { ...body }, this.api.authorized()),
+      judgedBy: "statusCode",
+      read: withOtp ? readOtpDeposit : readPlainDeposit,
+      refusal: (answer) => answerText(answer, withOtp ? "message" : "errMsg", "DepositResult"),
+    };
   }
 
-  authorizeOtp(body: AuthorizeOtpBody): Promise<OtpResult> {
-    return this.api.request("POST", "/api/v1/Payment/AuthorizeOtp", {
-      body: { ...body },
-      headers: this.api.authorized(),
-      accept: "any",
-      empty: FAILED_OTP,
-      reader: readOtpResult,
-    });
+  /** The code of a deposit of `amount`. */
+  authorizeOtp(body: AuthorizeOtpBody, amount: number): MoneyCall<OtpAnswer> {
+    return {
+      operation: { kind: "authorize", operatorId: body.OperatorID, amount },
+      send: () => this.api.post("/api/v1/Payment/AuthorizeOtp", { ...body }, this.api.authorized()),
+      judgedBy: "statusCode",
+      read: readOtpResult,
+      refusal: (answer) => answerText(answer, "message", "OtpResult"),
+    };
   }
 
-  withdraw(body: WithdrawBody): Promise<WithdrawResult> {
-    return this.api.request("POST", "/api/v1/Payment/Withdraw", {
-      body: { ...body },
-      headers: this.api.authorized(),
-      accept: "any",
-      empty: FAILED_WITHDRAW,
-      reader: (answer, response) => {
-        if (response.status === null) throw new Error(response.statusText);
-        return readWithdrawResult(answer, isSuccess(response));
-      },
-    });
+  /** A 2xx HTTP status is the service's yes. */
+  withdraw(body: WithdrawBody): MoneyCall<void> {
+    return {
+      operation: { kind: "withdraw", operatorId: body.operatorID, amount: body.amount },
+      send: () => this.api.post("/api/v1/Payment/Withdraw", { ...body }, this.api.authorized()),
+      judgedBy: "status",
+      read: readWithdrawResult,
+      refusal: (answer) => answerText(answer, "errMsg", "WithdrawResult"),
+    };
   }
 }

@@ -1,6 +1,7 @@
 // Payment records as the service sends them, and their readers. One bad element fails its whole list.
 import * as z from "zod/mini";
-import { isObject, ReadError, read } from "../backend/records";
+import { answerText, isText, noteFields } from "../backend/money";
+import { ReadError, read } from "../backend/records";
 
 const optionalText = z.optional(z.nullable(z.string()));
 const optionalInt = z.optional(z.nullable(z.int()));
@@ -106,97 +107,46 @@ export function readDepositHeader(json: unknown): string {
   return read(z.object({ text: z.string() }), json, "DepositHeader").text;
 }
 
-export interface DepositResult {
-  success: boolean;
+/** What a deposit the service took leads to: its code dialog, its payment page or its message. */
+export interface DepositAnswer {
   url: string | null;
   msg: string | null;
-  errMsg: string | null;
   reference: string | null;
   paymentID: string | null;
 }
 
-/** What a deposit that could not be read gives. */
-export const FAILED_DEPOSIT: DepositResult = {
-  success: false,
-  url: null,
-  msg: null,
-  errMsg: "Error",
-  reference: null,
-  paymentID: null,
-};
+const isWhole = (value: unknown): boolean => Number.isInteger(value);
 
-// "statusCode" is a key of the body; the HTTP status of these calls is not looked at.
-const statusCode = z.optional(z.unknown());
-
-const plainDepositSchema = z.object({
-  statusCode,
-  url: optionalText,
-  msg: optionalText,
-  errMsg: optionalText,
-  depositUrlType: optionalInt,
-});
-
-const otpDepositSchema = z.object({
-  statusCode,
-  message: optionalText,
-  reference: optionalText,
-  paymentID: optionalText,
-});
-
-function objectBody(json: unknown, what: string): Record<string, unknown> {
-  if (!isObject(json)) throw new ReadError(`${what}: the answer is not an object`);
-  return json;
-}
-
-export function readPlainDeposit(json: unknown): DepositResult {
-  const d = read(plainDepositSchema, objectBody(json, "DepositResult"), "DepositResult");
+export function readPlainDeposit(body: Record<string, unknown>): DepositAnswer {
+  noteFields(body, "DepositResult", { depositUrlType: isWhole, errMsg: isText });
   return {
-    success: d.statusCode === 200,
-    url: d.url ?? null,
-    msg: d.msg ?? null,
-    errMsg: d.errMsg ?? null,
+    url: answerText(body, "url", "DepositResult"),
+    msg: answerText(body, "msg", "DepositResult"),
     reference: null,
     paymentID: null,
   };
 }
 
-export function readOtpDeposit(json: unknown): DepositResult {
-  const d = read(otpDepositSchema, objectBody(json, "DepositResult"), "DepositResult");
+export function readOtpDeposit(body: Record<string, unknown>): DepositAnswer {
+  noteFields(body, "DepositResult", { message: isText });
   return {
-    success: d.statusCode === 200,
     url: null,
     msg: null,
-    errMsg: d.message ?? null,
-    reference: d.reference ?? null,
-    paymentID: d.paymentID ?? null,
+    reference: answerText(body, "reference", "DepositResult"),
+    paymentID: answerText(body, "paymentID", "DepositResult"),
   };
 }
 
-export interface OtpResult {
-  success: boolean;
+export interface OtpAnswer {
   message: string | null;
 }
 
-export const FAILED_OTP: OtpResult = { success: false, message: "Error" };
-
-const otpSchema = z.object({ statusCode, message: optionalText, reference: optionalText });
-
-/** An answer that is not an object is the failure record itself, without a log line. */
-export function readOtpResult(json: unknown): OtpResult {
-  if (!isObject(json)) return FAILED_OTP;
-  const o = read(otpSchema, json, "OtpResult");
-  return { success: o.statusCode === 200, message: o.message ?? null };
+export function readOtpResult(body: Record<string, unknown>): OtpAnswer {
+  noteFields(body, "OtpResult", { reference: isText });
+  return { message: answerText(body, "message", "OtpResult") };
 }
 
-export interface WithdrawResult {
-  isOk: boolean;
-  content: string | null;
-}
-
-export const FAILED_WITHDRAW: WithdrawResult = { isOk: false, content: "" };
-
-export function readWithdrawResult(json: unknown, ok: boolean): WithdrawResult {
-  const body = objectBody(json, "WithdrawResult");
-  const w = read(z.object({ msg: optionalText, errMsg: optionalText }), body, "WithdrawResult");
-  return { isOk: ok, content: (ok ? w.msg : w.errMsg) ?? null };
+export function readWithdrawResult(body: Record<string, unknown>): void {
+  // The screen shows a fixed text for an accepted withdrawal: the service's "msg" is read, not used.
+  noteFields(body, "WithdrawResult", { msg: isText, errMsg: isText });
 }

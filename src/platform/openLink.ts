@@ -16,3 +16,13 @@ export function openLink(platform: Platform, url: string | URL, mode: LinkMode =
   }
   return true;
 }
+
+/** As `openLink`, resolving with the platform's answer: false when the address was refused or nothing opened. */
+export async function openLinkChecked(platform: Platform, url: string, mode: LinkMode): Promise<boolean> {
+  if (!isOpenable(url, mode)) return false;
+  try {
+    return await platform.links.open(url, mode);
+  } catch {
+    return false;
+  }
+}

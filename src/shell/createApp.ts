@@ -4,6 +4,7 @@ import type { App } from "../app/app";
 import { ConnectivityController } from "../app/ConnectivityController";
 import { Navigation } from "../app/navigation/Navigation";
 import { AppStore } from "../backend/AppStore";
+import { MoneyDesk } from "../backend/money";
 import { Registry } from "../backend/registry";
 import { SessionController } from "../backend/SessionController";
 import { CatalogueController } from "../catalogue/CatalogueController";
@@ -60,6 +61,7 @@ export function createApp(config: AppConfig, platform: Platform, device: DeviceV
     store,
     api: session.api,
     session,
+    money: new MoneyDesk(session),
     catalogue,
     connectivity,
     navigation,

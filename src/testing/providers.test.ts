@@ -6,6 +6,7 @@ import { welcomePromotionKey } from "../../demo-service/seed";
 import { AccountProvider } from "../account/AccountProvider";
 import { PinControllerType } from "../account/PinControllerType";
 import { ApiClient } from "../backend/ApiClient";
+import { judge, type MoneyCall } from "../backend/money";
 import { ReadError } from "../backend/records";
 import { SessionController } from "../backend/SessionController";
 import { CatalogueProvider } from "../catalogue/CatalogueProvider";
@@ -13,7 +14,6 @@ import { parseSliderLink } from "../catalogue/catalogue";
 import { GameLaunchProvider } from "../games/GameLaunchProvider";
 import { SearchProvider } from "../games/search/SearchProvider";
 import { PaymentProvider } from "../payments/PaymentProvider";
-import { FAILED_DEPOSIT, FAILED_OTP, FAILED_WITHDRAW } from "../payments/payments";
 import { CommissionProvider } from "../rewards/commission/CommissionProvider";
 import { LuckyWheelProvider } from "../rewards/lucky/LuckyWheelProvider";
 import { OffersProvider } from "../rewards/offers/OffersProvider";
@@ -61,26 +61,6 @@ const calls: Call[] = [
   { name: "available withdrawal", empty: null, run: (api) => new PaymentProvider(api).availableWithdraw() },
   { name: "deposit header", empty: "", run: (api) => new PaymentProvider(api).depositHeader() },
   {
-    name: "deposit",
-    empty: FAILED_DEPOSIT,
-    run: (api) => new PaymentProvider(api).deposit({ operatorID: 1, amount: 5000 }, false),
-  },
-  {
-    name: "code deposit",
-    empty: FAILED_DEPOSIT,
-    run: (api) => new PaymentProvider(api).deposit({ operatorID: 2, amount: 5000 }, true),
-  },
-  {
-    name: "code authorisation",
-    empty: FAILED_OTP,
-    run: (api) => new PaymentProvider(api).authorizeOtp({ OperatorID: 2, Reference: "r", PaymentID: "p", Otp: "1234" }),
-  },
-  {
-    name: "withdrawal",
-    empty: FAILED_WITHDRAW,
-    run: (api) => new PaymentProvider(api).withdraw({ operatorID: 1, amount: 500, paymentPartner: null }),
-  },
-  {
     name: "promotions",
     empty: [],
     run: (api, app) => new PromotionsProvider(api, catalogueLinkContext(app.catalogue)).fetchPromotions(),
@@ -96,7 +76,6 @@ const calls: Call[] = [
   { name: "lucky wheel draw", empty: null, run: (api) => new LuckyWheelProvider(api).spinWheel() },
   { name: "commission", empty: null, run: (api) => new CommissionProvider(api).fetchInfo() },
   { name: "commission records", empty: null, run: (api) => new CommissionProvider(api).fetchRecords() },
-  { name: "commission cash-out", empty: null, run: (api) => new CommissionProvider(api).cashOut() },
   {
     name: "offer",
     empty: null,
@@ -131,12 +110,11 @@ const calls: Call[] = [
 ];
 
 /** The same client, its HTTP layer replaced by one that answers every request with `body`. */
-function answering(api: ApiClient, body: unknown): ApiClient {
+function answering(api: ApiClient, body: unknown, status = 200): ApiClient {
   const text = body === undefined ? "" : JSON.stringify(body);
   return new ApiClient({
     ...api.settings,
-    fetch: async () =>
-      new Response(text, { status: 200, headers: { "content-type": "application/json; charset=utf-8" } }),
+    fetch: async () => new Response(text, { status, headers: { "content-type": "application/json; charset=utf-8" } }),
   });
 }
 
@@ -174,6 +152,66 @@ describe("providers against spoiled answers", () => {
         { numRuns: RUNS },
       );
       // Hundreds of answers a call: a busy machine needs far more than the default limit.
+    },
+    120_000,
+  );
+});
+
+/** The money calls; their answers are judged, not read into an empty result. */
+const moneyCalls: Array<{ name: string; call(api: ApiClient): MoneyCall<unknown> }> = [
+  { name: "deposit", call: (api) => new PaymentProvider(api).deposit({ operatorID: 1, amount: 5000 }, false) },
+  { name: "code deposit", call: (api) => new PaymentProvider(api).deposit({ operatorID: 2, amount: 5000 }, true) },
+  {
+    name: "code authorisation",
+    call: (api) =>
+      new PaymentProvider(api).authorizeOtp({ OperatorID: 2, Reference: "r", PaymentID: "p", Otp: "1234" }, 5000),
+  },
+  {
+    name: "withdrawal",
+    call: (api) => new PaymentProvider(api).withdraw({ operatorID: 1, amount: 500, paymentPartner: "mtn-akwa" }),
+  },
+  { name: "commission cash-out", call: (api) => new CommissionProvider(api).cashOut(2500) },
+];
+
+const textOrNone = (value: unknown) => value === null || typeof value === "string";
+
+describe("money calls against spoiled answers", () => {
+  const demo = useDemoService();
+  captureLog();
+
+  it.each(moneyCalls.map((money) => [money.name, money] as const))(
+    "%s: done with every field whole, refused, or unknown; never a throw",
+    async (_name, money) => {
+      const app = testApp(demo.url);
+      expect((await app.session.login({ phone: "237670000001", password: "demo123" })).kind).toBe("signedIn");
+      let answer: unknown;
+      const recording = new ApiClient({
+        ...app.api.settings,
+        fetch: async (input, init) => {
+          const response = await fetch(input, init);
+          answer = await response
+            .clone()
+            .json()
+            .catch(() => undefined);
+          return response;
+        },
+      });
+      const real = money.call(recording);
+      judge(await real.send(), real);
+      await fc.assert(
+        fc.asyncProperty(spoiledBodies(answer), fc.constantFrom(200, 400, 500), async (body, status) => {
+          const spoiled = money.call(answering(recording, body, status));
+          const verdict = judge(await spoiled.send(), spoiled);
+          if (verdict.kind === "done") {
+            for (const value of Object.values(verdict.answer ?? {})) expect(textOrNone(value)).toBe(true);
+          } else if (verdict.kind === "refused") {
+            expect(textOrNone(verdict.text)).toBe(true);
+          } else {
+            expect(typeof verdict.reason).toBe("string");
+          }
+        }),
+        { numRuns: RUNS },
+      );
     },
     120_000,
   );

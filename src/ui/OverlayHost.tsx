@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "preact/hooks";
-import { dialogs, notice, type OpenDialog } from "./overlays";
+import { closeNotice, dialogs, notice, type OpenDialog } from "./overlays";
 
 export function NoticeHost() {
   const current = notice.value;
@@ -9,10 +9,13 @@ export function NoticeHost() {
         <div
           key={current.id}
           class={`notice notice-${current.kind}`}
-          role={current.kind === "error" ? "alert" : "status"}
+          role={current.kind === "success" ? "status" : "alert"}
         >
-          <strong class="notice-title">{current.title}</strong>
-          <span class="notice-message">{current.message}</span>
+          {/* A tap closes it: the bar may cover what the player wants to press next. */}
+          <button type="button" class="notice-body" onClick={() => closeNotice()}>
+            <strong class="notice-title">{current.title}</strong>
+            <span class="notice-message">{current.message}</span>
+          </button>
         </div>
       )}
     </div>

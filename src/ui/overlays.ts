@@ -2,7 +2,8 @@
 import { signal } from "@preact/signals-core";
 import type { ComponentChildren } from "preact";
 
-export type NoticeKind = "error" | "success";
+/** "unconfirmed": a money outcome the app could not learn, which the player must check. */
+export type NoticeKind = "error" | "success" | "unconfirmed";
 
 export interface Notice {
   id: number;
@@ -11,18 +12,19 @@ export interface Notice {
   message: string;
 }
 
-const NOTICE_MS: Record<NoticeKind, number> = { error: 1000, success: 2000 };
+// An error is read, not glimpsed; an unconfirmed money outcome is two sentences the player must act on.
+export const NOTICE_MS: Record<NoticeKind, number> = { error: 4000, success: 2000, unconfirmed: 8000 };
 
 export const notice = signal<Notice | null>(null);
 let noticeTimer: ReturnType<typeof setTimeout> | null = null;
 let noticeId = 0;
 
-function show(kind: NoticeKind, message: string | null | undefined): void {
+function show(kind: NoticeKind, message: string | null | undefined, title?: string): void {
   if (noticeTimer) clearTimeout(noticeTimer);
   const current: Notice = {
     id: ++noticeId,
     kind,
-    title: kind === "error" ? "Error" : "Succes",
+    title: title ?? (kind === "error" ? "Error" : "Succes"),
     message: message ?? "",
   };
   notice.value = current;
@@ -31,10 +33,12 @@ function show(kind: NoticeKind, message: string | null | undefined): void {
   }, NOTICE_MS[kind]);
 }
 
-/** Title "Error" on red, one second. */
+/** Title "Error" on red, four seconds (a tap closes it sooner). */
 export const showError = (message: string | null | undefined): void => show("error", message);
 /** Title "Succes" on green, two seconds. */
 export const showSuccess = (message: string | null | undefined): void => show("success", message);
+/** A money outcome the app does not know, with its own title; eight seconds. */
+export const showUnconfirmed = (title: string, message: string): void => show("unconfirmed", message, title);
 
 export function closeNotice(): boolean {
   if (!notice.peek()) return false;

@@ -69,24 +69,35 @@ describe("against a scripted service", () => {
     info = { body: { balance: 1500, url: "https://z.example/r/7" } };
   });
 
-  it.each<[string, ScriptedAnswer, "error" | "success", string, boolean]>([
+  const refused = "Le retrait de votre commission de 1\u202f500 XAF n'a pas été accepté.";
+  const unknown =
+    "Nous n'avons pas pu confirmer le retrait de votre commission de 1\u202f500 XAF. Vérifiez votre solde avant de réessayer.";
+  it.each<[string, ScriptedAnswer, "error" | "success" | "unconfirmed", string, boolean]>([
     ["200 / statusCode 200", { body: { statusCode: 200, errMsg: "Payé" } }, "success", "Payé", true],
     // Only the body's statusCode counts.
     ["HTTP 400 / statusCode 200", { status: 400, body: { statusCode: 200, errMsg: "Payé" } }, "success", "Payé", true],
     ["statusCode 200 without a text", { body: { statusCode: 200 } }, "success", "", true],
-    ["statusCode 400 without errMsg", { body: { statusCode: 400 } }, "error", "", false],
+    // A field the screen does not act on is logged, not a failure.
+    ["an infoType of its own", { body: { statusCode: 200, errMsg: "x", infoType: 3 } }, "success", "x", true],
+    ["statusCode 400 without errMsg", { body: { statusCode: 400 } }, "error", refused, false],
     ["HTTP 200 / statusCode 400", { body: { statusCode: 400, errMsg: "Trop peu" } }, "error", "Trop peu", false],
-    ["infoType out of range", { body: { statusCode: 200, errMsg: "x", infoType: 5 } }, "error", "", false],
-    ["not JSON", { text: "oops", contentType: "text/plain" }, "error", "", false],
-    ["no statusCode", { status: 200, body: { errMsg: "?" } }, "error", "?", false],
+    ["HTTP 404, not JSON", { status: 404, text: "nope", contentType: "text/plain" }, "error", refused, false],
+    // The money may have moved: said as unknown, and the balance is fetched at once.
+    ["not JSON", { text: "oops", contentType: "text/plain" }, "unconfirmed", unknown, false],
+    ["no statusCode", { status: 200, body: { errMsg: "?" } }, "unconfirmed", unknown, false],
+    ["HTTP 500", { status: 500, body: { errMsg: "Erreur interne" } }, "unconfirmed", unknown, false],
   ])("cash-out answered %s", async (_name, answer, kind, message, reloads) => {
     cashOut = answer;
     const controller = await opened();
     const before = calls("/api/v1/User/GetCommission").length;
+    // The second refresh of an unknown outcome, 5 s later, is not this test's to wait for.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     await controller.cashOut();
+    vi.useRealTimers();
     expect(notice.value && { kind: notice.value.kind, message: notice.value.message }).toEqual({ kind, message });
     expect(calls("/api/v1/User/GetCommission").length - before).toBe(reloads ? 1 : 0);
-    await vi.waitFor(() => expect(calls("/api/v1/User/Get")).toHaveLength(reloads ? 1 : 0), WAIT);
+    const fetchedAtOnce = kind !== "error";
+    await vi.waitFor(() => expect(calls("/api/v1/User/Get")).toHaveLength(fetchedAtOnce ? 1 : 0), WAIT);
     const post = calls("/api/v1/User/CommissionCashOut")[0];
     expect([post.method, post.body, post.headers["access-token"]]).toEqual(["POST", "{}", "tok-7"]);
     expect(controller.cashOutSubmission.busy.value).toBe(false);

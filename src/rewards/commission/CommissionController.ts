@@ -1,10 +1,8 @@
 // State of the commission page: the tabs, the account, the referred players and the copy label.
-import { signal } from "@preact/signals-core";
+import { type ReadonlySignal, signal } from "@preact/signals-core";
 import type { App } from "../../app/app";
 import { CopiedLabel } from "../../ui/CopiedLabel";
-import { showError, showSuccess } from "../../ui/overlays";
-import { Submission } from "../../ui/Submission";
-import { submitForm } from "../../ui/submitForm";
+import { showSuccess } from "../../ui/overlays";
 import { CommissionProvider } from "./CommissionProvider";
 import type { CommissionInfo, CommissionRecords } from "./commission";
 
@@ -22,7 +20,7 @@ export const COMMISSION_TABS: readonly CommissionTab[] = [
 
 const COPIED_MS = 600;
 
-type CommissionApp = Pick<App, "api" | "session" | "platform">;
+type CommissionApp = Pick<App, "api" | "session" | "platform" | "money">;
 
 export class CommissionController {
   readonly tabs = COMMISSION_TABS;
@@ -34,8 +32,8 @@ export class CommissionController {
   private readonly copier: CopiedLabel;
   readonly copied: CopiedLabel["copied"];
   readonly showRecords = signal(false);
-  /** The cash-out button: one press at a time; `busy` while the service answers. */
-  readonly cashOutSubmission = new Submission();
+  /** The cash-out button: `busy` while a cash-out is on its way anywhere in the app. */
+  readonly cashOutSubmission: { readonly busy: ReadonlySignal<boolean> };
 
   readonly provider: CommissionProvider;
   private disposed = false;
@@ -44,6 +42,7 @@ export class CommissionController {
     this.copier = new CopiedLabel(app.platform.clipboard, COPIED_MS);
     this.copied = this.copier.copied;
     this.provider = new CommissionProvider(app.api);
+    this.cashOutSubmission = { busy: app.money.busy("cashOut") };
     void this.loadInfo();
   }
 
@@ -70,22 +69,15 @@ export class CommissionController {
     this.showRecords.value = false;
   }
 
-  cashOut(): Promise<void> {
-    return submitForm(this.cashOutSubmission, {
-      call: async () => {
-        const result = await this.provider.cashOut();
-        // The header's balance is refreshed even when the page has gone meanwhile.
-        if (result?.statusCode === 200) void this.app.session.refreshUser();
-        return result;
+  async cashOut(): Promise<void> {
+    // The balance refresh of an accepted cash-out is the money desk's, page or no page.
+    await this.app.money.send(this.provider.cashOut(this.info.peek()?.balance ?? null), {
+      alive: () => !this.disposed,
+      done: (answer) => {
+        showSuccess(answer.errMsg ?? "");
+        return this.loadInfo();
       },
-      outcome: async (result) => {
-        if (result?.statusCode !== 200) {
-          showError(result?.errMsg ?? "");
-          return;
-        }
-        showSuccess(result.errMsg ?? "");
-        await this.loadInfo();
-      },
+      late: (answer) => showSuccess(answer.errMsg ?? ""),
     });
   }
 
@@ -96,6 +88,5 @@ export class CommissionController {
   dispose(): void {
     this.disposed = true;
     this.copier.dispose();
-    this.cashOutSubmission.dispose();
   }
 }

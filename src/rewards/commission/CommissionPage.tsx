@@ -24,7 +24,7 @@ function BalanceView({ controller }: Props) {
       <button
         type="button"
         class="btn commission-cash-out"
-        disabled={controller.cashOutSubmission.busy.value}
+        aria-disabled={controller.cashOutSubmission.busy.value}
         aria-busy={controller.cashOutSubmission.busy.value}
         onClick={() => void controller.cashOut()}
       >

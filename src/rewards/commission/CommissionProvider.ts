@@ -1,9 +1,10 @@
 import type { ApiClient } from "../../backend/ApiClient";
+import { answerText, type MoneyCall } from "../../backend/money";
 import {
-  type CashOutResult,
+  type CashOutAnswer,
   type CommissionInfo,
   type CommissionRecords,
-  readCashOutResult,
+  readCashOut,
   readCommissionInfo,
   readCommissionRecords,
 } from "./commission";
@@ -27,14 +28,14 @@ export class CommissionProvider {
     });
   }
 
-  /** Read whatever the HTTP status: only the body's statusCode tells the outcome. */
-  cashOut(): Promise<CashOutResult | null> {
-    return this.api.request("POST", "/api/v1/User/CommissionCashOut", {
-      headers: this.api.authorized(),
-      body: {},
-      accept: "any",
-      empty: null,
-      reader: readCashOutResult,
-    });
+  /** The commission `balance` as the page shows it is what the player cashes out; only the body's statusCode decides. */
+  cashOut(balance: number | null): MoneyCall<CashOutAnswer> {
+    return {
+      operation: { kind: "cashOut", operatorId: null, amount: balance },
+      send: () => this.api.post("/api/v1/User/CommissionCashOut", {}, this.api.authorized()),
+      judgedBy: "statusCode",
+      read: readCashOut,
+      refusal: (answer) => answerText(answer, "errMsg", "CashOutResult"),
+    };
   }
 }

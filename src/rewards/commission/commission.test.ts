@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { captureLog } from "../../testing/hooks";
 import {
   parseIsoDate,
   plainNumber,
-  readCashOutResult,
+  readCashOut,
   readCommissionInfo,
   readCommissionRecords,
   recordDate,
@@ -43,6 +44,8 @@ describe("plainNumber", () => {
 });
 
 describe("readers", () => {
+  const lines = captureLog();
+
   it.each([
     [{}, { balance: null, url: null }],
     [
@@ -82,24 +85,15 @@ describe("readers", () => {
   );
 
   it.each([
-    [
-      { statusCode: 200, errMsg: "ok" },
-      { statusCode: 200, errMsg: "ok" },
-    ],
-    [{ statusCode: 400 }, { statusCode: 400, errMsg: null }],
-    [
-      { statusCode: 200, infoType: 2, msg: "m" },
-      { statusCode: 200, errMsg: null },
-    ],
-    [{}, { statusCode: null, errMsg: null }],
-  ])("cash-out result %j", (json, result) => {
-    expect(readCashOutResult(json)).toEqual(result);
+    [{ statusCode: 200, errMsg: "ok" }, "ok", []],
+    [{ statusCode: 400 }, null, []],
+    [{ statusCode: 200, infoType: 2, msg: "m" }, null, []],
+    // Fields the screen does not act on are only logged, whatever they hold.
+    [{ statusCode: 200, errMsg: "ok", infoType: 3 }, "ok", ['CashOutResult: unexpected "infoType" (a number)']],
+    [{ statusCode: 200, msg: 5 }, null, ['CashOutResult: unexpected "msg" (a number)']],
+    [{ statusCode: 200, errMsg: ["x"] }, null, ['CashOutResult: "errMsg" is a list, not a text; left out']],
+  ])("cash-out answer %j", (json, errMsg, logged) => {
+    expect(readCashOut(json)).toEqual({ errMsg });
+    expect(lines).toEqual(logged);
   });
-
-  it.each([[{ statusCode: 200, infoType: 3 }], [{ statusCode: "200" }], [[{ statusCode: 200 }]], ["ok"], [null]])(
-    "unreadable cash-out result %j",
-    (json) => {
-      expect(() => readCashOutResult(json)).toThrow();
-    },
-  );
 });

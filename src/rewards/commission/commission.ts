@@ -1,7 +1,8 @@
 // Commission records as the service sends them.
 
 import * as z from "zod/mini";
-import { isObject, ReadError, read } from "../../backend/records";
+import { answerText, isText, noteFields } from "../../backend/money";
+import { ReadError, read } from "../../backend/records";
 import { monthDayTime } from "../../ui/dateText";
 
 const optionalNumber = z.optional(z.nullable(z.number()));
@@ -61,22 +62,16 @@ export function readCommissionRecords(json: unknown): CommissionRecords {
   return { items: (r.items ?? []).map(readCommissionRecord) };
 }
 
-export interface CashOutResult {
-  statusCode: number | null;
+/** An accepted cash-out: its "errMsg" is the text shown to the player in either outcome. */
+export interface CashOutAnswer {
   errMsg: string | null;
 }
 
-const cashOutSchema = z.object({
-  statusCode: z.optional(z.nullable(z.int())),
-  errMsg: optionalText,
-  msg: optionalText,
-  infoType: z.optional(z.union([z.literal(0), z.literal(1), z.literal(2)])),
-});
+const isInfoType = (value: unknown): boolean => value === 0 || value === 1 || value === 2;
 
-export function readCashOutResult(json: unknown): CashOutResult {
-  if (!isObject(json)) throw new ReadError("CashOutResult: not an object");
-  const r = read(cashOutSchema, json, "CashOutResult");
-  return { statusCode: r.statusCode ?? null, errMsg: r.errMsg ?? null };
+export function readCashOut(body: Record<string, unknown>): CashOutAnswer {
+  noteFields(body, "CashOutResult", { msg: isText, infoType: isInfoType });
+  return { errMsg: answerText(body, "errMsg", "CashOutResult") };
 }
 
 /** A number as the service's own client prints it: a whole amount keeps one decimal (1500.0). */
