@@ -1,11 +1,11 @@
 // What a sync writes into the Android app, and what the release build makes of it.
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { execFileSync, spawnSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { build } from "vite";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { BUILD_NUMBER_FILE, buildNumberFile } from "./buildNumber";
 
 const root = new URL("..", import.meta.url);
@@ -183,5 +183,139 @@ describe("the Android build", () => {
     expect(clear).toContain("WebStorage.getInstance().deleteAllData()");
     expect(clear).toContain("removeAllCookies(");
     expect(plugin).not.toContain("clearCache(");
+  });
+});
+
+interface GradleRun {
+  error?: string;
+  warnings: string[];
+  android?: {
+    defaultConfig: { versionCode: number; manifestPlaceholders: Record<string, string> };
+    signingConfigs: Record<string, Record<string, string>>;
+    buildTypes: Record<string, { signingConfig?: Record<string, string> }>;
+  };
+}
+
+function javaHome(): string {
+  if (process.env.JAVA_HOME) return process.env.JAVA_HOME;
+  const java = execFileSync("sh", ["-c", 'readlink -f "$(command -v java)"'], { encoding: "utf8" }).trim();
+  return java.replace(/\/bin\/java$/, "");
+}
+
+interface GradleCase {
+  buildNumber?: string;
+  keystore?: string;
+  tasks: string[];
+}
+
+/** android/app/build.gradle run by Debian's groovy, once per case, over an android/ folder laid out as given. */
+function runGradleFile(cases: Record<string, GradleCase>): Record<string, GradleRun> {
+  const work = mkdtempSync(join(tmpdir(), "gradle-"));
+  try {
+    const args: string[] = [];
+    for (const [index, layout] of Object.values(cases).entries()) {
+      const dir = join(work, String(index));
+      mkdirSync(dir);
+      if (layout.buildNumber !== undefined) {
+        mkdirSync(join(dir, "app/src/main/assets/public"), { recursive: true });
+        writeFileSync(join(dir, "app/src/main/assets/public", BUILD_NUMBER_FILE), layout.buildNumber);
+      }
+      if (layout.keystore !== undefined) writeFileSync(join(dir, "keystore.properties"), layout.keystore);
+      args.push(dir, layout.tasks.join(","));
+    }
+    const harness = fileURLToPath(new URL("scripts/gradleHarness.groovy", root));
+    if (spawnSync("sh", ["-c", "command -v groovy"]).status !== 0) {
+      throw new Error("No groovy on PATH: ./run test installs Debian's groovy");
+    }
+    const out = execFileSync("groovy", [harness, fileURLToPath(new URL("android/app/build.gradle", root)), ...args], {
+      encoding: "utf8",
+      env: { ...process.env, JAVA_HOME: javaHome() },
+      timeout: 120_000,
+    });
+    const runs: GradleRun[] = JSON.parse(out.replace(new RegExp(`${work}/\\d+`, "g"), "<android>"));
+    return Object.fromEntries(Object.keys(cases).map((name, i) => [name, runs[i] as GradleRun]));
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+const KEYSTORE = "storeFile=keys/release.jks\nstorePassword=store secret\nkeyAlias=zelvora\nkeyPassword=key secret\n";
+
+const KEYSTORE_LACKING = KEYSTORE.replace(/keyPassword=.*\n/, "keyPassword= \n");
+const GRADLE_CASES = {
+  synced: { buildNumber: "57\n", tasks: ["assembleRelease"] },
+  gradleSync: { tasks: [] },
+  clean: { tasks: ["clean"] },
+  packagingWithoutWebBuild: { tasks: [":app:assembleDebug"] },
+  installingWithoutWebBuild: { tasks: ["installDebug"] },
+  fraction: { buildNumber: "12.5", tasks: ["assembleRelease"] },
+  zero: { buildNumber: "0", tasks: [] },
+  pastLimit: { buildNumber: "2100000001", tasks: [] },
+  word: { buildNumber: "latest", tasks: [] },
+  signed: { buildNumber: "3", keystore: KEYSTORE, tasks: ["assembleRelease"] },
+  unsignedApk: { buildNumber: "3", tasks: ["assembleRelease"] },
+  unsignedBundle: { buildNumber: "3", tasks: ["bundleRelease"] },
+  debug: { buildNumber: "3", tasks: ["assembleDebug"] },
+  lackingKey: { buildNumber: "3", keystore: KEYSTORE_LACKING, tasks: [] },
+} satisfies Record<string, GradleCase>;
+
+describe("the Android app's Gradle file, run by Groovy", () => {
+  let runs: Record<string, GradleRun> = {};
+  // One JVM for every case: a Groovy start costs seconds.
+  beforeAll(() => {
+    runs = runGradleFile(GRADLE_CASES);
+  }, 120_000);
+  const run = (name: keyof typeof GRADLE_CASES): GradleRun => runs[name] ?? { error: "not run", warnings: [] };
+
+  it.each([
+    ["synced", 57],
+    ["gradleSync", 1],
+    ["clean", 1],
+  ] as const)("takes the version code from the web build (%s)", (name, versionCode) => {
+    expect(run(name).error).toBeUndefined();
+    expect(run(name).android?.defaultConfig.versionCode).toBe(versionCode);
+  });
+
+  it.each([
+    ["packagingWithoutWebBuild", "No web build in app/src/main/assets/public"],
+    ["installingWithoutWebBuild", "No web build"],
+    ["fraction", 'VITE_BUILD_NUMBER "12.5" is not a whole number'],
+    ["zero", 'VITE_BUILD_NUMBER "0"'],
+    ["pastLimit", 'VITE_BUILD_NUMBER "2100000001"'],
+    ["word", 'VITE_BUILD_NUMBER "latest"'],
+  ] as const)("stops without a usable build number (%s)", (name, message) => {
+    expect(run(name).error).toContain(message);
+  });
+
+  it("signs the release with the key keystore.properties names, paths from android/", () => {
+    const key = {
+      storeFile: "<android>/keys/release.jks",
+      storePassword: "store secret",
+      keyAlias: "zelvora",
+      keyPassword: "key secret",
+    };
+    expect(run("signed").android?.signingConfigs).toEqual({ release: key });
+    expect(run("signed").android?.buildTypes.release?.signingConfig).toEqual(key);
+    expect(run("signed").android?.buildTypes.debug?.signingConfig).toBeUndefined();
+    expect(run("signed").warnings).toEqual([]);
+  });
+
+  it.each([
+    ["unsignedApk", 1],
+    ["unsignedBundle", 1],
+    ["debug", 0],
+  ] as const)("without keystore.properties builds unsigned, and says so for a release (%s)", (name, warned) => {
+    expect(run(name).error).toBeUndefined();
+    expect(run(name).android?.signingConfigs).toEqual({});
+    expect(run(name).android?.buildTypes.release?.signingConfig).toBeUndefined();
+    expect(run(name).warnings.filter((line) => line.includes("the release build is UNSIGNED"))).toHaveLength(warned);
+  });
+
+  it("stops on a keystore.properties that lacks a key, naming it", () => {
+    expect(run("lackingKey").error).toContain("android/keystore.properties lacks keyPassword");
+  });
+
+  it("gives a build type that sets nothing cleartext off", () => {
+    expect(run("gradleSync").android?.defaultConfig.manifestPlaceholders).toEqual({ usesCleartextTraffic: "false" });
   });
 });
