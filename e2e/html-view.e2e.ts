@@ -76,6 +76,7 @@ const LINKS = `
   <svg width="100" height="30" xmlns:xlink="http://www.w3.org/1999/xlink"><a xlink:href="svg/xlink"><rect id="svg-xlink" width="100" height="30" fill="#a00"/></a></svg>
   <p><a id="tel" href="tel:+237670000001">Appeler</a> <a id="mail" href="mailto:aide@example.org">Écrire</a>
   <a id="relative" href="../regles#bonus">Règles</a></p>
+  <math><mi id="math" href="/math">x</mi></math>
 `;
 
 test("every link, image-map areas and SVG links included, goes to the handler as an address and never navigates", async ({
@@ -112,4 +113,5 @@ test("every link, image-map areas and SVG links included, goes to the handler as
   expect(await page.evaluate(() => (window as unknown as { ran?: string[] }).ran ?? [])).toEqual([]);
   // What the view cannot hand on is not kept.
   expect(await view.locator("#mail").getAttribute("href")).toBeNull();
+  expect(await view.locator("#math").getAttribute("href")).toBeNull();
 });

@@ -19,8 +19,8 @@ function configure(purify: DOMPurify): Sanitize {
     }
   });
   purify.addHook("uponSanitizeAttribute", (node, data) => {
-    // Only <a> and <area> are routed to the link handler; an address anywhere else (MathML) is dropped.
-    if ((data.attrName === "href" || data.attrName === "xlink:href") && !LINK_TAGS.has(node.nodeName.toLowerCase())) {
+    // Only <a> and <area> are routed to the link handler; a MathML element with an address would be a link too.
+    if ((data.attrName === "href" || data.attrName === "xlink:href") && node.namespaceURI === MATHML) {
       data.keepAttr = false;
     }
   });
@@ -35,7 +35,7 @@ function configure(purify: DOMPurify): Sanitize {
     });
 }
 
-const LINK_TAGS = new Set(["a", "area"]);
+const MATHML = "http://www.w3.org/1998/Math/MathML";
 const XLINK = "http://www.w3.org/1999/xlink";
 
 /**
