@@ -1,6 +1,7 @@
 // The lobby against the performance budgets, measured beside the limit page in the same run: Chromium at
-// 360 x 800 with 4x CPU slowdown, the demo service adding a fixed delay to every answer, a new browser
-// context (empty cache) for every start. Run: npm run bench (BENCH_RUNS, BENCH_DELAY_MS, BENCH_TRACE=dir)
+// 360 x 800 with 4x CPU slowdown and a new browser context (empty cache) for every start, in two profiles:
+// the demo service adding a fixed delay to every answer, and a weak 3G link (400 ms round trip,
+// 400 kbit/s each way) emulated by the browser. Run: npm run bench (BENCH_RUNS, BENCH_DELAY_MS, BENCH_TRACE=dir)
 import { execFileSync } from "node:child_process";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { cpus, loadavg, release, totalmem } from "node:os";
@@ -15,7 +16,15 @@ const DELAY_MS = Number(process.env.BENCH_DELAY_MS ?? 150);
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
 const CPU_SLOWDOWN = 4;
 const TRACE_DIR = process.env.BENCH_TRACE;
-const START_MARGIN_MS = 400;
+// The app against the limit page of the same run: at most as long on the plain link (it can overlap the
+// games call with the providers call), at most a quarter longer on the weak link, where it has more to
+// download.
+const START_RATIO = 1.0;
+const WEAK_START_RATIO = 1.25;
+const WEAK_FIRST_PAINT_MS = 1000;
+const WEAK_BYTES_BUDGET_KB = 60;
+/** A weak 3G link, as the DevTools protocol emulates it: latency per request, throughput in bytes per second. */
+const WEAK_LINK = { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
 const PAGE_CHANGE_BUDGET_MS = DELAY_MS + 100;
 const JS_BUDGET_KB = 45;
 const BYTES_BUDGET_KB = 300;
@@ -36,17 +45,34 @@ const tilesPainted = new Function(
 
 interface Start {
   ms: number;
+  /** JavaScript asked for before the first game picture, gzip. */
   jsKb: number;
   totalKb: number;
+  /** First contentful paint: the splash. */
+  firstPaintMs: number;
+  /** Bytes received before the nine tiles showed, the game pictures left out. */
+  beforeTilesKb: number;
   pageChangeMs?: number;
   pageChangeWireMs?: number;
   /** A repeat visit: what came over the network before the first call to the service. */
   beforeServiceKb?: number;
 }
 
-type Kind = "limit" | "first" | "return" | "repeat";
+type Kind = "limit" | "first" | "return" | "repeat" | "weakLimit" | "weakFirst";
 
-async function coldStart(browser: Browser, url: string, kind: Kind, trace: string | null): Promise<Start> {
+const firstPaint = new Function(
+  `return performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN;`,
+) as () => number;
+
+const isGamePicture = (url: string) => new URL(url).pathname.startsWith("/demo/games/");
+
+async function coldStart(
+  browser: Browser,
+  url: string,
+  kind: Kind,
+  trace: string | null,
+  link: typeof WEAK_LINK | null = null,
+): Promise<Start> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 800 },
     isMobile: true,
@@ -60,14 +86,28 @@ async function coldStart(browser: Browser, url: string, kind: Kind, trace: strin
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await cdp.send("Network.enable");
+    if (link) await cdp.send("Network.emulateNetworkConditions", link);
     let shown = false;
+    let pictureAsked = false;
     let js = 0;
     let total = 0;
+    let beforeTiles = 0;
+    const pictures = new Set<string>();
+    const earlyScripts = new Set<string>();
+    cdp.on("Network.requestWillBeSent", (event) => {
+      if (isGamePicture(event.request.url)) {
+        pictures.add(event.requestId);
+        pictureAsked = true;
+      } else if (!pictureAsked && new URL(event.request.url).pathname.endsWith(".js")) {
+        earlyScripts.add(event.request.url);
+      }
+    });
     cdp.on("Network.loadingFinished", (event) => {
       total += event.encodedDataLength;
+      if (!shown && !pictures.has(event.requestId)) beforeTiles += event.encodedDataLength;
     });
     page.on("response", async (response) => {
-      if (shown || !new URL(response.url()).pathname.endsWith(".js")) return;
+      if (!earlyScripts.has(response.url())) return;
       const body = await response.body().catch(() => Buffer.alloc(0));
       js += gzipSync(body).length;
     });
@@ -77,7 +117,13 @@ async function coldStart(browser: Browser, url: string, kind: Kind, trace: strin
     shown = true;
     if (trace) await browser.stopTracing();
     await page.waitForTimeout(SETTLE_MS);
-    const start: Start = { ms, jsKb: js / 1024, totalKb: total / 1024 };
+    const start: Start = {
+      ms,
+      jsKb: js / 1024,
+      totalKb: total / 1024,
+      firstPaintMs: await page.evaluate(firstPaint),
+      beforeTilesKb: beforeTiles / 1024,
+    };
     if (kind === "return") {
       const changeTrace = trace ? trace.replace(/\.json$/, "-page-change.json") : null;
       if (changeTrace) await browser.startTracing(page, { path: changeTrace, screenshots: false });
@@ -134,7 +180,14 @@ async function repeatStart(browser: Browser, url: string): Promise<Start> {
     });
     await page.goto(url);
     const ms = await (await page.waitForFunction(tilesPainted, undefined, { timeout: 60_000 })).jsonValue();
-    return { ms, jsKb: Number.NaN, totalKb: total / 1024, beforeServiceKb: beforeServiceBytes / 1024 };
+    return {
+      ms,
+      jsKb: Number.NaN,
+      totalKb: total / 1024,
+      firstPaintMs: Number.NaN,
+      beforeTilesKb: Number.NaN,
+      beforeServiceKb: beforeServiceBytes / 1024,
+    };
   } finally {
     await context.close();
   }
@@ -180,7 +233,9 @@ function median(values: number[]): number {
 const demo = await startDemoService({ port: 0, quiet: true, latencyMs: DELAY_MS });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
 const chromiumVersion = browser.version();
-const samples: Record<Kind, Start[]> = { limit: [], first: [], return: [], repeat: [] };
+// The weak link is emulated by the browser alone; its own service adds no delay.
+const plain = await startDemoService({ port: 0, quiet: true, latencyMs: 0 });
+const samples: Record<Kind, Start[]> = { limit: [], first: [], return: [], repeat: [], weakLimit: [], weakFirst: [] };
 try {
   if (TRACE_DIR) mkdirSync(TRACE_DIR, { recursive: true });
   // A traced round first, left out of the figures: tracing slows the page down.
@@ -193,102 +248,151 @@ try {
       if (run >= 0) samples[kind].push(start);
     }
     if (run >= 0) samples.repeat.push(await repeatStart(browser, `${demo.url}/`));
+    for (const kind of ["weakLimit", "weakFirst"] as const) {
+      const trace = TRACE_DIR && run < 0 ? resolve(TRACE_DIR, `${kind}.json`) : null;
+      const url = kind === "weakLimit" ? `${plain.url}/demo/limit` : `${plain.url}/`;
+      const start = await coldStart(browser, url, kind, trace, WEAK_LINK);
+      if (run >= 0) samples[kind].push(start);
+    }
     process.stdout.write(`run ${run + 1}/${RUNS}\r`);
   }
 } finally {
   await browser.close();
   await demo.close();
+  await plain.close();
 }
 
-const limit = median(samples.limit.map((s) => s.ms));
-const first = median(samples.first.map((s) => s.ms));
-const back = median(samples.return.map((s) => s.ms));
-const change = median(samples.return.map((s) => s.pageChangeMs ?? Number.NaN));
-const changeWire = median(samples.return.map((s) => s.pageChangeWireMs ?? Number.NaN));
-const changeOwn = median(
-  samples.return.map((s) => (s.pageChangeMs ?? Number.NaN) - (s.pageChangeWireMs ?? Number.NaN)),
-);
-const jsKb = median(samples.return.map((s) => s.jsKb));
-const totalKb = median(samples.first.map((s) => s.totalKb));
-const repeat = median(samples.repeat.map((s) => s.ms));
-const repeatKb = median(samples.repeat.map((s) => s.beforeServiceKb ?? Number.NaN));
+const med = (kind: Kind, pick: (s: Start) => number | undefined) =>
+  median(samples[kind].map((s) => pick(s) ?? Number.NaN));
+const limit = med("limit", (s) => s.ms);
+const weakLimit = med("weakLimit", (s) => s.ms);
+const change = med("return", (s) => s.pageChangeMs);
+const changeWire = med("return", (s) => s.pageChangeWireMs);
+const changeOwn = med("return", (s) => (s.pageChangeMs ?? Number.NaN) - (s.pageChangeWireMs ?? Number.NaN));
 
 interface Row {
   name: string;
   value: number;
-  budget: number;
   unit: "ms" | "KB";
-  ratio?: number;
+  /** The most the value may be; NaN: no goal of its own. */
+  budget: number;
+  /** The value over the limit page's of the same profile, and the most it may be. */
+  ratio?: { value: number; goal: number };
 }
 
-const rows: Row[] = [
-  { name: "limit page: same calls one after another, nine pictures", value: limit, budget: Number.NaN, unit: "ms" },
+/** A start to nine tiles, judged by its ratio to the limit page of the same profile. */
+function startRow(name: string, kind: Kind, yardstick: number, goal: number): Row {
+  const value = med(kind, (s) => s.ms);
+  return { name, value, unit: "ms", budget: Number.NaN, ratio: { value: value / yardstick, goal } };
+}
+
+const plainProfile = `${DELAY_MS} ms per answer`;
+const weakProfile = `weak 3G: ${WEAK_LINK.latency} ms round trip, ${(WEAK_LINK.downloadThroughput * 8) / 1000} kbit/s`;
+const sections: Array<{ title: string; rows: Row[] }> = [
   {
-    name: "first visit to nine tiles painted",
-    value: first,
-    budget: limit + START_MARGIN_MS,
-    unit: "ms",
-    ratio: first / limit,
+    title: plainProfile,
+    rows: [
+      { name: "limit page: same calls one after another, nine pictures", value: limit, budget: Number.NaN, unit: "ms" },
+      startRow("first visit to nine tiles painted", "first", limit, START_RATIO),
+      startRow("returning player to nine tiles painted", "return", limit, START_RATIO),
+      startRow("repeat visit (service worker) to nine tiles painted", "repeat", limit, START_RATIO),
+      { name: "page change to the new tiles drawn", value: change, budget: PAGE_CHANGE_BUDGET_MS, unit: "ms" },
+      { name: "page change: its games call on the wire", value: changeWire, budget: Number.NaN, unit: "ms" },
+      {
+        name: "page change: the app's own time (tap to tiles, less the call)",
+        value: changeOwn,
+        budget: 100,
+        unit: "ms",
+      },
+      {
+        name: "JavaScript asked for before the first game picture (gzip)",
+        value: med("return", (s) => s.jsKb),
+        budget: JS_BUDGET_KB,
+        unit: "KB",
+      },
+      {
+        name: "bytes transferred on a cold start",
+        value: med("first", (s) => s.totalKb),
+        budget: BYTES_BUDGET_KB,
+        unit: "KB",
+      },
+      {
+        name: "bytes on a repeat visit before the first service call",
+        value: med("repeat", (s) => s.beforeServiceKb),
+        budget: REPEAT_BYTES_BUDGET_KB,
+        unit: "KB",
+      },
+    ],
   },
   {
-    name: "returning player to nine tiles painted",
-    value: back,
-    budget: limit + START_MARGIN_MS,
-    unit: "ms",
-    ratio: back / limit,
-  },
-  { name: "page change to the new tiles drawn", value: change, budget: PAGE_CHANGE_BUDGET_MS, unit: "ms" },
-  { name: "page change: its games call on the wire", value: changeWire, budget: Number.NaN, unit: "ms" },
-  { name: "page change: the app's own time (tap to tiles, less the call)", value: changeOwn, budget: 100, unit: "ms" },
-  { name: "JavaScript before the lobby shows (gzip)", value: jsKb, budget: JS_BUDGET_KB, unit: "KB" },
-  { name: "bytes transferred on a cold start", value: totalKb, budget: BYTES_BUDGET_KB, unit: "KB" },
-  {
-    name: "repeat visit (service worker) to nine tiles painted",
-    value: repeat,
-    budget: limit + START_MARGIN_MS,
-    unit: "ms",
-    ratio: repeat / limit,
-  },
-  {
-    name: "bytes on a repeat visit before the first service call",
-    value: repeatKb,
-    budget: REPEAT_BYTES_BUDGET_KB,
-    unit: "KB",
+    title: weakProfile,
+    rows: [
+      { name: "limit page on the same link", value: weakLimit, budget: Number.NaN, unit: "ms" },
+      startRow("first visit to nine tiles painted", "weakFirst", weakLimit, WEAK_START_RATIO),
+      {
+        name: "first paint (the splash)",
+        value: med("weakFirst", (s) => s.firstPaintMs),
+        budget: WEAK_FIRST_PAINT_MS,
+        unit: "ms",
+      },
+      {
+        name: "bytes before the nine tiles, game pictures aside",
+        value: med("weakFirst", (s) => s.beforeTilesKb),
+        budget: WEAK_BYTES_BUDGET_KB,
+        unit: "KB",
+      },
+    ],
   },
 ];
+const rows = sections.flatMap((section) => section.rows);
 
-const ok = (row: Row) => Number.isNaN(row.budget) || row.value <= row.budget;
+const ok = (row: Row) =>
+  (Number.isNaN(row.budget) || row.value <= row.budget) && (!row.ratio || row.ratio.value <= row.ratio.goal);
+const hasGoal = (row: Row) => !Number.isNaN(row.budget) || row.ratio !== undefined;
 const figure = (value: number, unit: string) =>
   Number.isNaN(value) ? "—" : `${value.toFixed(unit === "ms" ? 0 : 1)} ${unit}`;
-console.log(`${RUNS} cold starts each, ${DELAY_MS} ms per answer, CPU ${CPU_SLOWDOWN}x slower`);
-for (const row of rows) {
-  const ratio = row.ratio === undefined ? "" : `, ratio ${row.ratio.toFixed(2)}`;
-  console.log(
-    `${ok(row) ? "ok  " : "OVER"} ${row.name}: ${figure(row.value, row.unit)} (budget ${figure(row.budget, row.unit)}${ratio})`,
-  );
+const goal = (row: Row) =>
+  row.ratio
+    ? `ratio <= ${row.ratio.goal.toFixed(2)}`
+    : Number.isNaN(row.budget)
+      ? "—"
+      : `<= ${figure(row.budget, row.unit)}`;
+console.log(`${RUNS} cold starts each, CPU ${CPU_SLOWDOWN}x slower`);
+for (const section of sections) {
+  console.log(`\n${section.title}`);
+  for (const row of section.rows) {
+    const ratio = row.ratio ? `, ratio ${row.ratio.value.toFixed(2)}` : "";
+    console.log(
+      `${hasGoal(row) ? (ok(row) ? "ok  " : "OVER") : "    "} ${row.name}: ${figure(row.value, row.unit)}${ratio} (goal ${goal(row)})`,
+    );
+  }
 }
 
 const machine = `${cpus()[0]?.model ?? "unknown CPU"}, ${cpus().length} cores, ${Math.round(totalmem() / 2 ** 30)} GB, Linux ${release()}, load ${loadavg()
   .map((n) => n.toFixed(1))
   .join(" / ")} at the end`;
-const table = [
-  "| measure | median | budget | ratio to the limit | |",
-  "|---|---|---|---|---|",
-  ...rows.map(
-    (row) =>
-      `| ${row.name} | ${figure(row.value, row.unit)} | ${Number.isNaN(row.budget) ? "—" : figure(row.budget, row.unit)} | ${row.ratio?.toFixed(2) ?? ""} | ${Number.isNaN(row.budget) ? "" : ok(row) ? "ok" : "OVER"} |`,
-  ),
-].join("\n");
+const table = sections
+  .map((section) =>
+    [
+      `| ${section.title} | median | ratio to the limit | goal | |`,
+      "|---|---|---|---|---|",
+      ...section.rows.map(
+        (row) =>
+          `| ${row.name} | ${figure(row.value, row.unit)} | ${row.ratio?.value.toFixed(2) ?? ""} | ${goal(row)} | ${hasGoal(row) ? (ok(row) ? "ok" : "OVER") : ""} |`,
+      ),
+    ].join("\n"),
+  )
+  .join("\n\n");
 const samplesLine = (kind: Kind) => samples[kind].map((s) => Math.round(s.ms)).join(", ");
 const latest = [
   "<!-- Written by npm run bench; the text above this line is kept. -->",
   "## Latest run",
   "",
-  `${new Date().toISOString()}; ${machine}; Chromium ${chromiumVersion}; ${RUNS} cold starts of each kind, alternated; ${DELAY_MS} ms added to every answer; CPU slowed ${CPU_SLOWDOWN}x; 360 x 800, mobile, fr-FR.`,
+  `${new Date().toISOString()}; ${machine}; Chromium ${chromiumVersion}; ${RUNS} cold starts of each kind, alternated; ${plainProfile} or ${weakProfile} (no delay added by the service); CPU slowed ${CPU_SLOWDOWN}x; 360 x 800, mobile, fr-FR.`,
   "",
   table,
   "",
-  `Samples (ms): limit ${samplesLine("limit")}; first visit ${samplesLine("first")}; returning ${samplesLine("return")}; repeat visit ${samplesLine("repeat")}.`,
+  `Samples (ms): limit ${samplesLine("limit")}; first visit ${samplesLine("first")}; returning ${samplesLine("return")}; repeat visit ${samplesLine("repeat")}; weak 3G limit ${samplesLine("weakLimit")}; weak 3G first visit ${samplesLine("weakFirst")}.`,
   "",
 ].join("\n");
 
@@ -306,7 +410,7 @@ writeFileSync(docs, head + latest);
 console.log(`written to ${docs}`);
 
 if (TRACE_DIR) {
-  for (const kind of ["limit", "first", "return", "return-page-change"] as const) {
+  for (const kind of ["limit", "first", "return", "return-page-change", "weakLimit", "weakFirst"] as const) {
     console.log(`\ntrace, ${kind} (${resolve(TRACE_DIR, `${kind}.json`)}):`);
     console.log(summariseTrace(resolve(TRACE_DIR, `${kind}.json`)));
   }

@@ -1,9 +1,11 @@
-// One cold start's requests in order, with when each was sent and answered: npx tsx bench/waterfall.ts [limit]
+// One cold start's requests in order, with when each was sent and answered:
+// npx tsx bench/waterfall.ts [limit] [weak] (weak: the bench's weak 3G link instead of the service's delay)
 import { execFileSync } from "node:child_process";
 import { chromium } from "@playwright/test";
 import { startDemoService } from "../demo-service/server";
 
-const DELAY_MS = Number(process.env.BENCH_DELAY_MS ?? 150);
+const weak = process.argv.includes("weak");
+const DELAY_MS = weak ? 0 : Number(process.env.BENCH_DELAY_MS ?? 150);
 const demo = await startDemoService({ port: 0, quiet: true, latencyMs: DELAY_MS });
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? execFileSync("which", ["chromium"], { encoding: "utf8" }).trim(),
@@ -19,6 +21,15 @@ try {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  if (weak) {
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", {
+      offline: false,
+      latency: 400,
+      downloadThroughput: 50_000,
+      uploadThroughput: 50_000,
+    });
+  }
   const t0 = Date.now();
   const lines: string[] = [];
   page.on("requestfinished", (request) => {
@@ -28,15 +39,18 @@ try {
       `${String(Math.round(timing.startTime - t0)).padStart(5)} → ${String(Math.round(timing.startTime + timing.responseEnd - t0)).padStart(5)}  ${path.slice(0, 90)}`,
     );
   });
-  await page.goto(process.argv[2] === "limit" ? `${demo.url}/demo/limit` : `${demo.url}/`);
+  await page.goto(process.argv.includes("limit") ? `${demo.url}/demo/limit` : `${demo.url}/`);
   const painted = await page.waitForFunction(() => {
     const images = [...document.querySelectorAll(".games-grid .game-tile img")].slice(0, 9) as HTMLImageElement[];
     return images.length === 9 && images.every((i) => i.complete && i.naturalWidth > 0) ? performance.now() : 0;
   });
   const at = await painted.jsonValue();
+  const paint = await page.evaluate(() => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0);
   await page.waitForTimeout(500);
   const origin = await page.evaluate(() => performance.timeOrigin);
-  console.log(`time origin offset ${Math.round(origin - t0)} ms; nine tiles at ${Math.round(at)} ms after it`);
+  console.log(
+    `time origin offset ${Math.round(origin - t0)} ms; first paint at ${Math.round(paint)} ms, nine tiles at ${Math.round(at)} ms after it`,
+  );
   console.log(lines.sort().join("\n"));
 } finally {
   await browser.close();
