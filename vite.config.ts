@@ -63,7 +63,7 @@ export default defineConfig(({ mode }) => ({
         ],
       },
       injectManifest: {
-        // The whole app shell: every chunk the browser can load, the fonts and the packaged pictures.
+        // The whole app shell: every chunk the browser can load and the packaged pictures.
         globPatterns: ["**/*.{html,js,css,woff2,svg,png,webp}"],
         globIgnores: ["**/*.map", "assets/device/**"],
         maximumFileSizeToCacheInBytes: 1024 * 1024,
