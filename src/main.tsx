@@ -2,7 +2,6 @@
 import "./ui/design.css";
 import "./shell/shell.css";
 import { render } from "preact";
-import { config as zodConfig } from "zod/mini";
 import { log, scrub } from "./backend/log";
 import { config } from "./config";
 import { createPlatform } from "./platform";
@@ -12,9 +11,6 @@ import { RootApplication } from "./shell/App";
 import { createApp, showStartPage } from "./shell/createApp";
 import * as main from "./shell/MainPage";
 import * as start from "./shell/StartPage";
-
-// No probe for `new Function`: the page's policy refuses eval and would report the probe.
-zodConfig({ jitless: true });
 
 async function startApplication(): Promise<void> {
   // The weights above the fold, asked for now rather than when the lobby's text first needs them. Through

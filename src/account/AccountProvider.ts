@@ -1,9 +1,10 @@
 // The account calls: registration, code verification and resend, password reset and change.
-import * as z from "zod/mini";
+
 import { type ApiClient, isSuccess } from "../backend/ApiClient";
 import { type LoginResult, readLoginResult } from "../backend/LoginResult";
 import { logError } from "../backend/log";
 import { isObject, ReadError, read } from "../backend/records";
+import * as z from "../backend/zod";
 import { PinControllerType } from "./PinControllerType";
 
 export interface RegisterBody {

@@ -1,5 +1,4 @@
-import * as z from "zod/mini";
-import { isObject, ReadError, read } from "./records";
+import { fields, isObject, maybe, orNull, ReadError, text } from "./records";
 import { readSessionUser, type SessionUser } from "./SessionUser";
 
 /** The answer of sign-in and of code verification. */
@@ -10,17 +9,17 @@ export interface LoginResult {
   errMsg: string | null;
 }
 
-const tokensSchema = z.object({ accessToken: z.string(), refreshToken: z.string() });
-const pendingSchema = z.object({ token: z.nullable(z.string()), phone: z.optional(z.nullable(z.string())) });
+const readTokens = fields({ accessToken: text, refreshToken: text }, "LoginResult");
+const readPending = fields({ token: orNull(text), phone: maybe(text) }, "LoginResult.user");
 
 export function readLoginResult(body: unknown): LoginResult {
   if (!isObject(body)) throw new ReadError("LoginResult: the answer is not an object");
   const result: LoginResult = { user: null, token: null, phone: null, errMsg: null };
   if ("accessToken" in body) {
-    const tokens = read(tokensSchema, body, "LoginResult");
+    const tokens = readTokens(body);
     result.user = { ...readSessionUser(body.user), ...tokens };
   } else if (isObject(body.user) && "token" in body.user) {
-    const pending = read(pendingSchema, body.user, "LoginResult.user");
+    const pending = readPending(body.user);
     result.token = pending.token;
     result.phone = pending.phone ?? null;
   }

@@ -1,17 +1,19 @@
-import * as z from "zod/mini";
-import { read } from "./records";
+import { bool, fields, int, maybe, num, text } from "./records";
 
-const userSchema = z.object({
-  id: z.int(),
-  firstName: z.optional(z.nullable(z.string())),
-  lastName: z.optional(z.nullable(z.string())),
-  phone: z.string(),
-  // Once parsed, JSON cannot tell 1500 from 1500.0: any number is a balance.
-  balance: z.number(),
-  birthDate: z.optional(z.nullable(z.string())),
-  hasDeposit: z.optional(z.nullable(z.boolean())),
-  operatorID: z.optional(z.nullable(z.int())),
-});
+const readUserFields = fields(
+  {
+    id: int,
+    firstName: maybe(text),
+    lastName: maybe(text),
+    phone: text,
+    // Once parsed, JSON cannot tell 1500 from 1500.0: any number is a balance.
+    balance: num,
+    birthDate: maybe(text),
+    hasDeposit: maybe(bool),
+    operatorID: maybe(int),
+  },
+  "SessionUser",
+);
 
 export interface SessionUser {
   id: number;
@@ -27,7 +29,7 @@ export interface SessionUser {
 
 /** The "user" object, without tokens (the session sets them). */
 export function readSessionUser(json: unknown): SessionUser {
-  const u = read(userSchema, json, "SessionUser");
+  const u = readUserFields(json);
   return {
     id: u.id,
     firstName: u.firstName ?? null,

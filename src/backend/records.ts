@@ -31,3 +31,59 @@ export async function guarded<T>(empty: T, step: () => Promise<T>): Promise<T> {
 export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
+
+// The start path's readers (catalogue, user, sign-in) go without zod: its code and its set-up are then
+// loaded with the pages that need them, not before the lobby's first pictures.
+
+/** One key's rule: the value it accepts, or a throw naming the key. */
+export type Rule<T> = (value: unknown, key: string) => T;
+
+function kindOf(value: unknown): string {
+  if (value === null) return "null";
+  if (Array.isArray(value)) return "an array";
+  return typeof value;
+}
+
+function rule<T>(expected: string, accepts: (value: unknown) => boolean): Rule<T> {
+  return (value, key) => {
+    if (!accepts(value)) throw new ReadError(`${key}: expected ${expected}, got ${kindOf(value)}`);
+    return value as T;
+  };
+}
+
+export const text = rule<string>("a text", (v) => typeof v === "string");
+/** A whole number within the range a double holds exactly. */
+export const int = rule<number>("an integer", (v) => Number.isSafeInteger(v));
+export const num = rule<number>("a number", (v) => typeof v === "number" && Number.isFinite(v));
+export const bool = rule<boolean>("a boolean", (v) => typeof v === "boolean");
+export const list = rule<unknown[]>("an array", Array.isArray);
+export const anything: Rule<unknown> = (value) => value;
+
+/** Present with the rule's type, or null. */
+export function orNull<T>(inner: Rule<T>): Rule<T | null> {
+  return (value, key) => (value === null ? null : inner(value, key));
+}
+
+/** Absent or null, or present with the rule's type. */
+export function maybe<T>(inner: Rule<T>): Rule<T | null | undefined> {
+  return (value, key) => (value === undefined || value === null ? value : inner(value, key));
+}
+
+/** A reader of one JSON object by its keys' rules; other keys are left out. One failing key fails it all. */
+export function fields<S extends Record<string, Rule<unknown>>>(
+  rules: S,
+  what: string,
+): (json: unknown) => { [K in keyof S]: ReturnType<S[K]> } {
+  return (json) => {
+    if (!isObject(json)) throw new ReadError(`${what}: expected an object, got ${kindOf(json)}`);
+    const out: Record<string, unknown> = {};
+    for (const key of Object.keys(rules)) {
+      try {
+        out[key] = rules[key](json[key], key);
+      } catch (error) {
+        throw new ReadError(`${what}: ${(error as Error).message}`);
+      }
+    }
+    return out as { [K in keyof S]: ReturnType<S[K]> };
+  };
+}

@@ -1,28 +1,27 @@
 // Catalogue records as the service publishes them, and their readers.
 import { type Signal, signal } from "@preact/signals-core";
-import * as z from "zod/mini";
-import { isObject, ReadError, read } from "../backend/records";
+import { anything, bool, fields, int, isObject, list, maybe, ReadError, text } from "../backend/records";
 
-const optionalText = z.optional(z.nullable(z.string()));
-const optionalInt = z.optional(z.nullable(z.int()));
-
-const gameSchema = z.object({
-  ID: z.int(),
-  Key: z.string(),
-  InitUrl: z.string(),
-  InitDemoUrl: optionalText,
-  Name: z.string(),
-  ImageWebP: optionalText,
-  FooterTitle: optionalText,
-  FooterDescription: optionalText,
-  ProviderID: optionalInt,
-  IsFavorite: z.boolean(),
-  StickerTitle: optionalText,
-  StickerBorderColor: optionalText,
-  StickerColor: optionalText,
-  Label: optionalText,
-  TournamentID: optionalInt,
-});
+const readGameFields = fields(
+  {
+    ID: int,
+    Key: text,
+    InitUrl: text,
+    InitDemoUrl: maybe(text),
+    Name: text,
+    ImageWebP: maybe(text),
+    FooterTitle: maybe(text),
+    FooterDescription: maybe(text),
+    ProviderID: maybe(int),
+    IsFavorite: bool,
+    StickerTitle: maybe(text),
+    StickerBorderColor: maybe(text),
+    StickerColor: maybe(text),
+    Label: maybe(text),
+    TournamentID: maybe(int),
+  },
+  "Game",
+);
 
 export const DEFAULT_STICKER_COLOR = "#e87f3b";
 
@@ -42,7 +41,7 @@ export interface Game {
 }
 
 export function readGame(json: unknown): Game {
-  const g = read(gameSchema, json, "Game");
+  const g = readGameFields(json);
   return {
     id: g.ID,
     key: g.Key,
@@ -77,13 +76,7 @@ export function argbToCss(argb: number): string {
   return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
 }
 
-const categorySchema = z.object({
-  ID: z.int(),
-  Key: z.string(),
-  Name: z.string(),
-  Icon: z.string(),
-  IsNew: z.boolean(),
-});
+const readCategoryFields = fields({ ID: int, Key: text, Name: text, Icon: text, IsNew: bool }, "GameCategory");
 
 export interface GameCategory {
   id: number;
@@ -97,7 +90,7 @@ export interface GameCategory {
 }
 
 export function readCategory(json: unknown): GameCategory {
-  const c = read(categorySchema, json, "GameCategory");
+  const c = readCategoryFields(json);
   return { id: c.ID, key: c.Key, name: c.Name, icon: c.Icon, gradient: null };
 }
 
@@ -121,7 +114,7 @@ export const isBuiltIn = (category: GameCategory): boolean => category.id < 0;
 
 export const PROVIDERS_KEY = "providers";
 
-const providerSchema = z.object({ ID: z.int(), Name: z.string() });
+const readProviderFields = fields({ ID: int, Name: text }, "Provider");
 
 export interface Provider {
   id: number;
@@ -129,7 +122,7 @@ export interface Provider {
 }
 
 export function readProvider(json: unknown): Provider {
-  const p = read(providerSchema, json, "Provider");
+  const p = readProviderFields(json);
   return { id: p.ID, name: p.Name };
 }
 
@@ -188,10 +181,10 @@ export function parseSliderLink(href: string, categories: readonly GameCategory[
   return { kind: SliderItemType.none, payload: last };
 }
 
-const sliderItemSchema = z.object({ Path: z.string(), Href: z.optional(z.unknown()) });
+const readSliderItemFields = fields({ Path: text, Href: anything }, "SliderItem");
 
 export function readSliderItem(json: unknown, categories: readonly GameCategory[]): SliderItem {
-  const item = read(sliderItemSchema, json, "SliderItem");
+  const item = readSliderItemFields(json);
   const href = item.Href === undefined || item.Href === null ? "null" : stringify(item.Href);
   return { path: item.Path, link: parseSliderLink(href, categories) };
 }
@@ -217,10 +210,10 @@ export interface GamesPage {
   games: Game[];
 }
 
-const gamesPageSchema = z.object({ count: z.int(), items: z.array(z.unknown()) });
+const readGamesPageFields = fields({ count: int, items: list }, "GamesPage");
 
 export function readGamesPage(json: unknown): GamesPage {
-  const page = read(gamesPageSchema, json, "GamesPage");
+  const page = readGamesPageFields(json);
   // Rounded up, so that the last partial page can be reached.
   return { pageCount: Math.ceil(page.count / GAMES_PER_PAGE), games: page.items.map(readGame) };
 }

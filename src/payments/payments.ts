@@ -1,7 +1,8 @@
 // Payment records as the service sends them, and their readers. One bad element fails its whole list.
-import * as z from "zod/mini";
+
 import { answerText, isText, noteFields } from "../backend/money";
 import { ReadError, read } from "../backend/records";
+import * as z from "../backend/zod";
 
 const optionalText = z.optional(z.nullable(z.string()));
 const optionalInt = z.optional(z.nullable(z.int()));

@@ -1,6 +1,7 @@
 // Deposits and withdrawals as the history lists them, and their readers. One bad element fails the page.
-import * as z from "zod/mini";
+
 import { isObject, ReadError, read } from "../backend/records";
+import * as z from "../backend/zod";
 import { monthDayTime } from "../ui/dateText";
 
 /** The text form is "TransactionType." followed by the name. */

@@ -1,6 +1,6 @@
-import * as z from "zod/mini";
 import type { ApiClient } from "../../backend/ApiClient";
 import { read } from "../../backend/records";
+import * as z from "../../backend/zod";
 import { readList } from "../../catalogue/catalogue";
 
 const optionalText = z.optional(z.nullable(z.string()));

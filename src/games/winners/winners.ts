@@ -1,22 +1,15 @@
 // The winners feed's records and the ticker's text.
-import * as z from "zod/mini";
-import { read } from "../../backend/records";
+import { fields, int, num, ReadError, text } from "../../backend/records";
 import { realText } from "../../ui/numberText";
 
-const winnerSchema = z.object({
-  WinID: z.int(),
-  Amount: z.number(),
-  Phone: z.string(),
-  Key: z.string(),
-  Media: z.string(),
-});
+// Read without zod: the feed's controller is with the app from the start.
+const readWinner = fields({ WinID: int, Amount: num, Phone: text, Key: text, Media: text }, "RecentWinnersResult");
+const readWithdrawal = fields({ WithdrawID: int, Amount: num, Phone: text, Media: text }, "RecentWithdrawResult");
 
-const withdrawalSchema = z.object({
-  WithdrawID: z.int(),
-  Amount: z.number(),
-  Phone: z.string(),
-  Media: z.string(),
-});
+function each<T>(json: unknown, reader: (item: unknown) => T, what: string): T[] {
+  if (!Array.isArray(json)) throw new ReadError(`${what}: expected an array`);
+  return json.map(reader);
+}
 
 export interface Winner {
   /** XAF, a real number. */
@@ -38,7 +31,7 @@ export interface Withdrawal {
 
 /** Every element or none: a batch with one bad record is dropped whole. */
 export function readWinners(json: unknown): Winner[] {
-  return read(z.array(winnerSchema), json, "RecentWinnersResult").map((w) => ({
+  return each(json, readWinner, "RecentWinnersResult").map((w) => ({
     amount: w.Amount,
     phone: w.Phone,
     key: w.Key,
@@ -47,7 +40,7 @@ export function readWinners(json: unknown): Winner[] {
 }
 
 export function readWithdrawals(json: unknown): Withdrawal[] {
-  return read(z.array(withdrawalSchema), json, "RecentWithdrawResult").map((w) => ({
+  return each(json, readWithdrawal, "RecentWithdrawResult").map((w) => ({
     withdrawId: w.WithdrawID,
     amount: Math.trunc(w.Amount),
     phone: w.Phone,

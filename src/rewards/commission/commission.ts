@@ -1,8 +1,8 @@
 // Commission records as the service sends them.
 
-import * as z from "zod/mini";
 import { answerText, isText, noteFields } from "../../backend/money";
 import { ReadError, read } from "../../backend/records";
+import * as z from "../../backend/zod";
 import { monthDayTime } from "../../ui/dateText";
 
 const optionalNumber = z.optional(z.nullable(z.number()));

@@ -1,6 +1,7 @@
 // The daily draw's records as the service sends them, and their readers.
-import * as z from "zod/mini";
+
 import { ReadError, read } from "../../backend/records";
+import * as z from "../../backend/zod";
 
 export interface WheelPrize {
   id: number;

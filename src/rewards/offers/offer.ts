@@ -1,6 +1,7 @@
 // The offer record and the parser of its link.
-import * as z from "zod/mini";
+
 import { read } from "../../backend/records";
+import * as z from "../../backend/zod";
 import type { GameCategory } from "../../catalogue/catalogue";
 
 export enum OfferType {

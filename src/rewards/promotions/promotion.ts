@@ -1,6 +1,7 @@
 // Promotion records as the service publishes them, and the parser of their links.
-import * as z from "zod/mini";
+
 import { ReadError, read } from "../../backend/records";
+import * as z from "../../backend/zod";
 import type { GameCategory } from "../../catalogue/catalogue";
 
 export enum PromotionType {

@@ -1,6 +1,7 @@
 // The tournament hub's position record and the rule that turns two positions into a movement.
-import * as z from "zod/mini";
+
 import { read } from "../../backend/records";
+import * as z from "../../backend/zod";
 import { parseIsoDay } from "./isoDate";
 
 /** Spelled as the service's own name for it. */

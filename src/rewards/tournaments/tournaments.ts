@@ -1,6 +1,7 @@
 // Tournament records as the service sends them, and their date and amount texts.
-import * as z from "zod/mini";
+
 import { read } from "../../backend/records";
+import * as z from "../../backend/zod";
 import { parseIsoDay } from "./isoDate";
 
 const maybe = <T extends z.core.SomeType>(schema: T) => z.optional(z.nullable(schema));
