@@ -4,6 +4,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { buildNumberFile } from "./scripts/buildNumber.ts";
 import { securityPolicy } from "./scripts/securityPolicy.ts";
+import { startPath } from "./scripts/startPath.ts";
 
 // Chunks that only the Capacitor shell loads (the device adapters, Capacitor and its plugins): kept in a
 // folder of their own so that the browser's precache leaves them out.
@@ -40,6 +41,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     appBuildLogLevel,
     preact(),
+    startPath(loadEnv(mode, process.cwd(), "VITE_").VITE_BASE_URL ?? ""),
     VitePWA({
       // Our own worker (src/sw/sw.ts), registered by the app itself and only in the browser.
       strategies: "injectManifest",

@@ -25,6 +25,8 @@ async function startApplication(): Promise<void> {
   showStartPage(app);
   const root = document.getElementById("app");
   if (root) render(<RootApplication app={app} />, root);
+  // The page's own splash stood in until now; the start page that replaces it looks the same.
+  document.getElementById("splash")?.remove();
   if (import.meta.env.PROD) registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, log);
 }
 

@@ -1,6 +1,7 @@
 // The browser's adapters. Nothing here touches a Capacitor plugin.
 import type { StorageLike } from "../memoryStorage";
 import type { Platform } from "../types";
+import { earlyCallsOf, withEarlyCalls } from "./earlyCalls";
 import { WebAnalytics } from "./WebAnalytics";
 import { WebBackButton } from "./WebBackButton";
 import { WebClipboard } from "./WebClipboard";
@@ -45,8 +46,11 @@ const noStorage: StorageLike = {
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const win = options.win ?? window;
   const storage = options.storage ?? pageStorage(win);
+  const early = earlyCallsOf(win);
   return {
     native: false,
+    // The page's own fetch, except for the first calls the page's inline script already sent.
+    http: early ? withEarlyCalls(early, win.fetch.bind(win)) : undefined,
     packageInfo: new WebPackageInfo(options.webBuildNumber),
     deviceId: new WebDeviceId(storage),
     connectivity: new WebConnectivity(win),

@@ -1,0 +1,71 @@
+import { describe, expect, it } from "vitest";
+import { type EarlyCall, withEarlyCalls } from "./earlyCalls";
+
+const HEADERS = { "content-type": "application/json; charset=utf-8", "X-Unique-Key": "d-1", "X-Mobile": "1" };
+const URL_A = "http://127.0.0.1:9/api/v1/fr/Categories";
+const init = (headers: Record<string, string> = HEADERS): RequestInit => ({
+  method: "GET",
+  headers,
+  redirect: "manual",
+  credentials: "omit",
+});
+
+function early(url: string, body: string): EarlyCall {
+  return { url, headers: { ...HEADERS }, answer: Promise.resolve(new Response(body)) };
+}
+
+/** A wrapper over a fetch that answers "network" and counts what went out. */
+function setup(calls: EarlyCall[], settled: Promise<unknown> = Promise.resolve()) {
+  const sent: string[] = [];
+  const send = (async (input: RequestInfo | URL) => {
+    sent.push(String(input));
+    return new Response("network");
+  }) as typeof fetch;
+  return { fetch: withEarlyCalls({ calls, settled }, send), sent };
+}
+
+describe("the page's early calls", () => {
+  it.each([
+    ["the same request", URL_A, init(), "early"],
+    [
+      "the same request, header names in another case",
+      URL_A,
+      init({ "Content-Type": HEADERS["content-type"], "x-unique-key": "d-1", "x-mobile": "1" }),
+      "early",
+    ],
+    ["another address", `${URL_A}?x`, init(), "network"],
+    ["another header value", URL_A, init({ ...HEADERS, "X-Unique-Key": "d-2" }), "network"],
+    ["an extra header", URL_A, init({ ...HEADERS, "Access-Token": "" }), "network"],
+    ["a POST", URL_A, { ...init(), method: "POST", body: "{}" }, "network"],
+    ["redirects followed by the browser", URL_A, { ...init(), redirect: "follow" as const }, "network"],
+  ])("%s gets the %s answer", async (_name, url, options, expected) => {
+    const { fetch } = setup([early(URL_A, "early")]);
+    expect(await (await fetch(url, options)).text()).toBe(expected);
+  });
+
+  it("gives each early answer once; the same request again goes out", async () => {
+    const { fetch, sent } = setup([early(URL_A, "early")]);
+    expect(await (await fetch(URL_A, init())).text()).toBe("early");
+    expect(await (await fetch(URL_A, init())).text()).toBe("network");
+    expect(sent).toEqual([URL_A]);
+  });
+
+  it("a request the script may still send waits for it, then takes its answer", async () => {
+    const calls: EarlyCall[] = [];
+    let settle: () => void = () => {};
+    const { fetch, sent } = setup(calls, new Promise<void>((resolve) => (settle = resolve)));
+    const games = fetch(`${URL_A}/games`, init());
+    calls.push(early(`${URL_A}/games`, "early games"));
+    settle();
+    expect(await (await games).text()).toBe("early games");
+    expect(sent).toEqual([]);
+  });
+
+  it("once a later request finds nothing, what is left is never given out", async () => {
+    const { fetch } = setup([early(URL_A, "early"), early(`${URL_A}/left`, "stale")]);
+    await fetch(URL_A, init());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await (await fetch(`${URL_A}/other`, init())).text()).toBe("network");
+    expect(await (await fetch(`${URL_A}/left`, init())).text()).toBe("network");
+  });
+});

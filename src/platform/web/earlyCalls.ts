@@ -1,0 +1,81 @@
+// The start's first calls, sent by the page's inline script (index.html) while this code was downloading.
+// A request of the app's that is the same request (method, address, headers) takes its answer instead of
+// going out a second time; once the start's calls are behind, every request goes out as usual.
+
+export interface EarlyCall {
+  url: string;
+  headers: Record<string, string>;
+  answer: Promise<Response>;
+}
+
+export interface EarlyCalls {
+  /** The calls sent so far, in the order sent. */
+  calls: EarlyCall[];
+  /** Settles once the script sends no more. */
+  settled: Promise<unknown>;
+}
+
+/** Where the inline script leaves its calls. */
+export const EARLY_CALLS_KEY = "zelvoraEarlyCalls";
+
+type Fetch = typeof fetch;
+
+function sameHeaders(a: Record<string, string>, b: HeadersInit | undefined): boolean {
+  if (!b || b instanceof Headers || Array.isArray(b)) return false;
+  const entries = (h: Record<string, string>) =>
+    Object.entries(h)
+      .map(([name, value]) => `${name.toLowerCase()}:${value}`)
+      .sort()
+      .join("\n");
+  return entries(a) === entries(b);
+}
+
+function address(input: Parameters<Fetch>[0]): string | null {
+  const text = typeof input === "string" ? input : input instanceof URL ? input.href : null;
+  if (text === null) return null;
+  try {
+    return new URL(text).href;
+  } catch {
+    return null;
+  }
+}
+
+/** Takes, once, the early call that is the same request as this one. */
+function take(early: EarlyCalls, input: Parameters<Fetch>[0], init: RequestInit | undefined): EarlyCall | null {
+  const url = address(input);
+  if (url === null || (init?.method ?? "GET") !== "GET" || init?.body != null) return null;
+  if (init?.redirect !== "manual" || init?.credentials !== "omit") return null;
+  const index = early.calls.findIndex((call) => address(call.url) === url && sameHeaders(call.headers, init?.headers));
+  if (index < 0) return null;
+  return early.calls.splice(index, 1)[0];
+}
+
+/** `send`, except for the requests the inline script has already sent. */
+export function withEarlyCalls(early: EarlyCalls, send: Fetch): Fetch {
+  let pending: EarlyCalls | null = early;
+  let settled = false;
+  void early.settled.then(() => {
+    settled = true;
+  });
+  return async (input, init) => {
+    if (!pending) return send(input, init);
+    const call = take(pending, input, init);
+    if (call) return call.answer;
+    if (!settled) {
+      // The script may be about to send it (it reads the categories' answer too): wait until it has decided.
+      await early.settled;
+      const later = pending ? take(pending, input, init) : null;
+      return later ? later.answer : send(input, init);
+    }
+    // A request after the script had finished: the start's calls are behind, and what is left was never wanted.
+    pending = null;
+    return send(input, init);
+  };
+}
+
+/** The inline script's calls, when it sent any. */
+export function earlyCallsOf(win: Window): EarlyCalls | null {
+  const early = (win as unknown as Record<string, unknown>)[EARLY_CALLS_KEY] as EarlyCalls | undefined;
+  if (!early || !Array.isArray(early.calls) || typeof early.settled?.then !== "function") return null;
+  return early;
+}
