@@ -13,9 +13,6 @@ import * as main from "./shell/MainPage";
 import * as start from "./shell/StartPage";
 
 async function startApplication(): Promise<void> {
-  // The weights above the fold, asked for now rather than when the lobby's text first needs them. Through
-  // the font faces, so that a device's own Roboto still comes first and nothing is downloaded there.
-  for (const weight of [400, 700]) document.fonts?.load(`${weight} 1em Roboto`).catch(() => {});
   const platform = await createPlatform({ webBuildNumber: config.webBuildNumber, log, scrub });
   const buildNumber = await platform.packageInfo.buildNumber();
   const deviceId = await platform.deviceId.getUDID();
