@@ -39,7 +39,7 @@ const workerRegistered = (page: Page) =>
 test("a game's way back to the lobby closes the game page and nothing fails in any frame", async ({ page }) => {
   const errors = await watchErrors(page);
   await page.goto("/");
-  await page.getByRole("button", { name: "Lion's Gold", exact: true }).click();
+  await page.getByRole("button", { name: "Lion's Gold, HOT", exact: true }).click();
   await route(page, "/game_preview").getByRole("button", { name: "PRATIQUER" }).click();
   const game = page.frameLocator("[data-route='/game_page'] iframe");
   await expect(game.getByText("Mode démo")).toBeVisible();
@@ -52,7 +52,7 @@ test("a game's way back to the lobby closes the game page and nothing fails in a
   await expect(route(page, "/game_page")).toHaveCount(0);
   await expect(page.locator("iframe")).toHaveCount(0);
   await route(page, "/game_preview").getByRole("button", { name: "Fermer" }).click();
-  await expect(page.getByRole("button", { name: "Lion's Gold", exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Lion's Gold, HOT", exact: true })).toBeVisible();
 
   await workerRegistered(page);
   expect(errors).toEqual([]);

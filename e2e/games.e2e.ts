@@ -8,7 +8,8 @@ const preview = (page: Page) => route(page, "/game_preview");
 
 /** Taps the lobby tile of a game and waits for its preview. */
 async function openPreview(page: Page, name: string): Promise<void> {
-  await page.getByRole("button", { name, exact: true }).click();
+  // A tile is named by the game, then its sticker.
+  await page.getByRole("button", { name: new RegExp(`^${name}(, |$)`) }).click();
   await expect(preview(page).getByRole("heading", { name })).toBeVisible();
   await expect(preview(page).getByRole("button", { name: "JOUER" })).toBeVisible();
 }

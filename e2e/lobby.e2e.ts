@@ -35,7 +35,7 @@ test.describe("lobby", () => {
       "Favoris",
     ]);
     await expect(tab(page, "Machines à sous")).toHaveAttribute("aria-selected", "true");
-    await expect(tiles(page).first()).toHaveAccessibleName("Sweet Fortune");
+    await expect(tiles(page).first()).toHaveAccessibleName("Sweet Fortune, NEW");
     await expect(strip(page).getByRole("button", { name: /^\d+$/ })).toHaveText(["1", "2", "3", "4"]);
     await expect(strip(page).getByRole("button", { name: "1", exact: true })).toHaveAttribute("aria-current", "page");
     expect(calls.map((q) => q.toString())).toEqual(["categoryID=3&page=1&ViewCount=24"]);
@@ -69,14 +69,14 @@ test.describe("lobby", () => {
     expect(await scrollTop(page)).toBeGreaterThan(100);
 
     await strip(page).getByRole("button", { name: "2", exact: true }).click();
-    await expect(tiles(page).first()).toHaveAccessibleName("Moonlight Safari");
+    await expect(tiles(page).first()).toHaveAccessibleName("Moonlight Safari, NEW");
     await expect(tiles(page)).toHaveCount(24);
     await expect(strip(page).getByRole("button", { name: "2", exact: true })).toHaveAttribute("aria-current", "page");
     await expect.poll(() => scrollTop(page)).toBe(0);
     expect(calls.map((q) => q.get("page"))).toEqual(["1", "2"]);
 
     await strip(page).getByRole("button", { name: "Page suivante" }).click();
-    await expect(tiles(page).first()).toHaveAccessibleName("Treasure Isle");
+    await expect(tiles(page).first()).toHaveAccessibleName("Treasure Isle, NEW");
     await strip(page).getByRole("button", { name: "Page suivante" }).click();
     await expect(tiles(page)).toHaveCount(12);
     // The last page: the next arrow loads nothing more.

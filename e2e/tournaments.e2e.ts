@@ -8,7 +8,8 @@ const route = (page: Page, name: string) => page.locator(`[data-route='${name}']
 const badgeOn = (page: Page, name: string) => route(page, name).locator(".tournament-badge");
 
 async function openPreview(page: Page, name: string): Promise<void> {
-  await page.getByRole("button", { name, exact: true }).click();
+  // A tile is named by the game, then its sticker.
+  await page.getByRole("button", { name: new RegExp(`^${name}(, |$)`) }).click();
   await expect(route(page, "/game_preview").getByRole("heading", { name })).toBeVisible();
 }
 

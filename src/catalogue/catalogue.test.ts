@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { argbToCss, readGame, stickerArgb } from "./catalogue";
+import { argbToCss, readGame, stickerArgb, stickerTextColor } from "./catalogue";
 
 const game = (sticker: Record<string, unknown>) =>
   readGame({ ID: 1, Key: "k", InitUrl: "/i", Name: "N", IsFavorite: false, StickerTitle: "NEW", ...sticker });
@@ -30,5 +30,25 @@ describe("sticker colour", () => {
 
   it("refuses a colour of another type with the whole game", () => {
     expect(() => game({ StickerColor: 0xe87f3b })).toThrow(/StickerColor/);
+  });
+});
+
+describe("sticker text colour", () => {
+  // Ratios worked out by hand with the WCAG formula, white : black.
+  it.each([
+    { sticker: "#e87f3b", text: "#000000", ratios: "2.79 : 7.53, the service's orange" },
+    { sticker: "#e84c3d", text: "#000000", ratios: "3.80 : 5.53" },
+    { sticker: "#2e86de", text: "#000000", ratios: "3.76 : 5.58" },
+    { sticker: "#0c0d0f", text: "#ffffff", ratios: "19.44 : 1.08" },
+    { sticker: "#6a1b9a", text: "#ffffff", ratios: "9.39 : 2.24" },
+    { sticker: "#ffeb3b", text: "#000000", ratios: "1.22 : 17.20" },
+    { sticker: "#767676", text: "#000000", ratios: "4.54 : 4.62, both pass, black more" },
+    { sticker: "#757575", text: "#ffffff", ratios: "4.61 : 4.56, both pass, white more" },
+    { sticker: "#777777", text: "#000000", ratios: "4.48 : 4.69, only black passes" },
+    { sticker: "#80ffffff", text: "#000000", ratios: "3.62 : 5.80, half see-through over the dark surface" },
+    { sticker: "#00ffffff", text: "#ffffff", ratios: "19.44 : 1.08, fully see-through: the dark surface" },
+    { sticker: "orange", text: "#000000", ratios: "not a colour: the default orange" },
+  ])("$sticker takes $text text ($ratios)", ({ sticker, text }) => {
+    expect(stickerTextColor(stickerArgb(sticker))).toBe(text);
   });
 });

@@ -2,7 +2,7 @@
 
 import type { App } from "../app/app";
 import { RouteName } from "../app/navigation/routeNames";
-import { argbToCss, type Game, stickerArgb } from "../catalogue/catalogue";
+import { argbToCss, type Game, stickerArgb, stickerTextColor } from "../catalogue/catalogue";
 import { EAGER_TILES } from "../catalogue/tilePictures";
 import { translate } from "../i18n/translate";
 import type { GamesPageController } from "./GamesPageController";
@@ -44,13 +44,20 @@ function GridContent({ app, controller }: { app: App; controller: GamesPageContr
   );
 }
 
+/** The game's name, then its sticker as the tile shows it ("Game 105, HOT"). */
+export function tileName(game: Pick<Game, "name" | "stickerTitle">, fallback: string): string {
+  const name = game.name || fallback;
+  return game.stickerTitle ? `${name}, ${game.stickerTitle}` : name;
+}
+
 function GameTile({ app, game, eager }: { app: App; game: Game; eager: boolean }) {
   const src = game.imageWebP ? app.api.serverUrl(game.imageWebP) : "";
+  const sticker = stickerArgb(game.stickerColor);
   return (
     <button
       type="button"
       class="game-tile"
-      aria-label={game.name || translate("play")}
+      aria-label={tileName(game, translate("play"))}
       onClick={() => app.navigation.openRoute(RouteName.gamePreview, game)}
     >
       {src && (
@@ -66,7 +73,7 @@ function GameTile({ app, game, eager }: { app: App; game: Game; eager: boolean }
         />
       )}
       {game.stickerTitle && (
-        <span class="game-sticker" style={{ background: argbToCss(stickerArgb(game.stickerColor)) }}>
+        <span class="game-sticker" style={{ background: argbToCss(sticker), color: stickerTextColor(sticker) }}>
           {game.stickerTitle}
         </span>
       )}
