@@ -64,15 +64,14 @@ test.describe("promotions", () => {
     await expect(page.locator("[data-route='/login']")).toHaveCount(1);
   });
 
-  test("a button without a text is shown empty and still acts", async ({ page, demo }) => {
+  test("a promotion whose button has no text shows no button", async ({ page, demo }) => {
     await openSignedIn(page, demo, "237670000001", "demo123");
     await openList(page);
     await card(page, "Parrainez vos amis").getByRole("button", { name: "MORE" }).click();
-    const button = inner(page, "/single_promo").locator(".promo-action");
-    await expect(button).toHaveText("");
-    await expect(button).toHaveAccessibleName("Parrainez vos amis");
-    await button.click();
-    await expect(inner(page, "/commision")).toHaveCount(1);
+    const single = inner(page, "/single_promo");
+    await expect(single.locator(".promo-title")).toHaveText("Parrainez vos amis");
+    await expect(single.locator(".promo-description")).not.toBeEmpty();
+    await expect(single.locator(".promo-action")).toHaveCount(0);
   });
 
   test("a game row opens the game's preview for a signed-in player", async ({ page, demo }) => {

@@ -15,7 +15,7 @@ function GamePageView({ app, controller }: { app: App; controller: GamePageContr
   // On the device the web view is drawn over the app; this page is only the dark ground beneath it.
   const overlays = app.platform.webViews.overlays;
   return (
-    <section class="page game-page" aria-busy={!loaded}>
+    <main class="page game-page" aria-busy={!loaded}>
       <div ref={container} class={`game-frame${loaded ? " game-frame-loaded" : ""}`} hidden={overlays} />
       {!loaded && (
         <div class="game-loading">
@@ -23,7 +23,7 @@ function GamePageView({ app, controller }: { app: App; controller: GamePageContr
         </div>
       )}
       {preview && !preview.isPractice.value && preview.tournaments && <preview.tournaments.Badge />}
-    </section>
+    </main>
   );
 }
 

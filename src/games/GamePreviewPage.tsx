@@ -13,7 +13,7 @@ function GamePreviewView({ app, controller }: { app: App; controller: GamePrevie
   const picture = game?.imageWebP ? app.api.serverUrl(game.imageWebP) : "";
   const busy = controller.busy.value;
   return (
-    <section class="page game-preview" aria-busy={busy}>
+    <main class="page game-preview" aria-busy={busy}>
       {picture && <div class="preview-backdrop" style={{ backgroundImage: `url("${picture}")` }} aria-hidden="true" />}
       <div class="preview-veil" aria-hidden="true" />
       <div class="preview-content">
@@ -53,7 +53,7 @@ function GamePreviewView({ app, controller }: { app: App; controller: GamePrevie
         </div>
       </div>
       {controller.tournaments && <controller.tournaments.Badge />}
-    </section>
+    </main>
   );
 }
 

@@ -56,7 +56,8 @@ function TransactionsView({ controller }: { controller: TransactionsController }
   } else {
     content = (
       <>
-        <ul class="transactions-list" ref={list}>
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a list that scrolls on its own is scrolled by keyboard too. */}
+        <ul class="transactions-list" ref={list} tabIndex={0}>
           {result.list.map((t) => (
             <Row key={t.id} transaction={t} />
           ))}

@@ -1,5 +1,6 @@
 import type { App } from "../app/app";
 import { translate } from "../i18n/translate";
+import { Icon } from "../ui/Icon";
 import { AmountRow } from "./AmountRow";
 import { OperatorGrid } from "./OperatorGrid";
 import type { PaymentController } from "./PaymentController";
@@ -10,24 +11,27 @@ function PartnerList({ controller }: { controller: PaymentController }) {
   const selected = controller.selectedPartner.value;
   const index = selected ? partners.findIndex((p) => p.id === selected.id && p.name === selected.name) : -1;
   return (
-    <select
-      class="partner-select"
-      aria-label={translate("Partner")}
-      value={index >= 0 ? String(index) : ""}
-      onChange={(event) => {
-        const chosen = partners[Number(event.currentTarget.value)];
-        if (chosen) controller.selectPartner(chosen);
-      }}
-    >
-      <option value="" disabled hidden>
-        {translate("Partner")}
-      </option>
-      {partners.map((partner, i) => (
-        <option key={i} value={String(i)}>
-          {partner.name ?? ""}
+    <div class="partner-field">
+      <select
+        class="partner-select"
+        aria-label={translate("Partner")}
+        value={index >= 0 ? String(index) : ""}
+        onChange={(event) => {
+          const chosen = partners[Number(event.currentTarget.value)];
+          if (chosen) controller.selectPartner(chosen);
+        }}
+      >
+        <option value="" disabled hidden>
+          {translate("Partner")}
         </option>
-      ))}
-    </select>
+        {partners.map((partner, i) => (
+          <option key={i} value={String(i)}>
+            {partner.name ?? ""}
+          </option>
+        ))}
+      </select>
+      <Icon name="assets/svg/expand.svg" size={20} class="partner-arrow" />
+    </div>
   );
 }
 

@@ -25,7 +25,7 @@ function LiveChatView({ app, controller }: { app: App; controller: LiveChatContr
   }, [controller]);
   const overlays = app.platform.webViews.overlays;
   return (
-    <section class="page live-chat" aria-busy={!loaded} aria-label={title}>
+    <main class="page live-chat" aria-busy={!loaded} aria-label={title}>
       <div
         ref={container}
         class="live-chat-frame"
@@ -51,7 +51,7 @@ function LiveChatView({ app, controller }: { app: App; controller: LiveChatContr
           style={{ width: "calc(40 * var(--r))", height: "calc(40 * var(--r))" }}
         />
       </div>
-    </section>
+    </main>
   );
 }
 

@@ -20,7 +20,7 @@ export function createPage(app: App): Page {
     return (
       <div class="main-page">
         <Header controller={controller} />
-        <div class="main-content">
+        <main class="main-content">
           <NavigatorView app={app} navigator={controller.inner} kind="inner" />
           <button
             type="button"
@@ -30,7 +30,7 @@ export function createPage(app: App): Page {
           >
             <Icon name="assets/svg/chat.svg" size={50} />
           </button>
-        </div>
+        </main>
         <BottomBar controller={controller} />
         <MenuLayer controller={controller} />
       </div>

@@ -60,12 +60,11 @@ function SinglePromoView({ promotion, controller }: { promotion: Promotion; cont
               </ul>
             </section>
           )}
-          {promotion.link.kind !== PromotionType.none && (
+          {/* A button without a text would be an empty bar that says nothing of what it does. */}
+          {promotion.link.kind !== PromotionType.none && promotion.btnText.trim() !== "" && (
             <button
               type="button"
               class="btn btn-block promo-action"
-              // A promotion without a button text still gives its button a name to speak.
-              aria-label={promotion.btnText === "" ? promotion.title : undefined}
               onClick={() => void runPromotionLink(app, promotion)}
             >
               {promotion.btnText.toUpperCase()}

@@ -48,7 +48,8 @@ function Cards({ controller, position }: Omit<TournamentDialogProps, "close">) {
   return (
     <div class="tournament-strip">
       <Icon name="assets/svg/arrow-left.svg" size={16} />
-      <ul class="tournament-cards">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a list that scrolls on its own is scrolled by keyboard too. */}
+      <ul class="tournament-cards" tabIndex={0}>
         <Card title={current?.title ?? "Tournament"} date={current?.endDate ?? null} current />
         {controller.history.value.map((row, i) => (
           // History rows carry no id of their own.
@@ -121,7 +122,8 @@ function WinnersTab({ controller }: { controller: TournamentController }) {
         <span>Points</span>
         <span>Reward</span>
       </div>
-      <ul class="tournament-rows" ref={list}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a list that scrolls on its own is scrolled by keyboard too. */}
+      <ul class="tournament-rows" ref={list} tabIndex={0}>
         {controller.winners.value.map((row, i) => (
           <RankingRow key={i} row={row} odd={i % 2 === 1} />
         ))}
