@@ -1,0 +1,313 @@
+// axe-core on every main screen, in both languages, at the phone size of the suite.
+// SCREENSHOTS=dir also saves each screen as dir/<language>-<screen>.png, to look at them.
+import { mkdirSync } from "node:fs";
+import { createRequire } from "node:module";
+import { join } from "node:path";
+import type { Locator, Page } from "@playwright/test";
+import en from "../src/i18n/en_US.json" with { type: "json" };
+import fr from "../src/i18n/fr_FR.json" with { type: "json" };
+import { type DemoFixture, expect, seedStorage, test } from "./fixtures";
+
+const axeSource: string = createRequire(import.meta.url)("axe-core").source;
+const TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "best-practice"];
+const shotsDir = process.env.SCREENSHOTS;
+if (shotsDir) mkdirSync(shotsDir, { recursive: true });
+
+type Language = "fr" | "en";
+const tables: Record<Language, Record<string, string>> = { fr, en };
+/** The icon-only controls' names, which the tables do not hold. */
+const names = {
+  fr: { close: "Fermer", home: "Accueil" },
+  en: { close: "Close", home: "Home" },
+};
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: string[];
+}
+
+/** Every axe violation of the page as it is now, with the elements it names. */
+async function violations(page: Page): Promise<Violation[]> {
+  // Evaluated through the debugging protocol, which the page's Content-Security-Policy does not govern.
+  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(axeSource);
+  return page.evaluate(async (tags) => {
+    const axe = (window as unknown as { axe: typeof import("axe-core") }).axe;
+    const results = await axe.run(document, { runOnly: { type: "tag", values: tags }, resultTypes: ["violations"] });
+    return results.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact ?? null,
+      help: v.help,
+      nodes: v.nodes.map((n) => `${n.target.join(" ")}: ${n.failureSummary ?? ""}`.slice(0, 300)),
+    }));
+  }, TAGS);
+}
+
+/** Visible texts drawn smaller than 12 CSS pixels, the least a phone's reader is asked to read. */
+function smallTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? "";
+      const parent = node.parentElement;
+      if (!text || !parent?.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      const size = Number.parseFloat(getComputedStyle(parent).fontSize);
+      if (size < 12) found.push(`${text.slice(0, 40)}: ${size}px`);
+    }
+    return found;
+  });
+}
+
+class Tour {
+  readonly found: Record<string, Violation[]> = {};
+  constructor(
+    readonly page: Page,
+    readonly language: Language,
+  ) {}
+
+  t(key: string): string {
+    return tables[this.language][key] ?? key;
+  }
+
+  name(key: keyof (typeof names)["en"]): string {
+    return names[this.language][key];
+  }
+
+  route(name: string): Locator {
+    return this.page.locator(`[data-route='${name}']`);
+  }
+
+  /** Checks the screen once `ready` shows and the page has stopped moving. */
+  async check(screen: string, ready: Locator): Promise<void> {
+    await expect(ready).toBeVisible();
+    await this.settle();
+    if (shotsDir) await this.page.screenshot({ path: join(shotsDir, `${this.language}-${screen}.png`) });
+    const list = await violations(this.page);
+    const small = await smallTexts(this.page);
+    if (small.length > 0) list.push({ id: "font-size", impact: null, help: "Text below 12 px", nodes: small });
+    if (list.length > 0) this.found[screen] = list;
+  }
+
+  /** Waits for the running animations and transitions, and for the pictures that are asked for. */
+  async settle(): Promise<void> {
+    await this.page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
+    );
+    await this.page.waitForFunction(() =>
+      [...document.images].every((image) => image.loading === "lazy" || image.complete),
+    );
+  }
+
+  async openMenu(): Promise<Locator> {
+    await this.page
+      .getByRole("navigation")
+      .getByRole("button", { name: this.t("other") })
+      .click();
+    const menu = this.page.locator(".menu-layer-open .menu");
+    await expect(menu).toBeInViewport({ ratio: 1 });
+    return menu;
+  }
+
+  async tapBar(key: string): Promise<void> {
+    await this.page
+      .getByRole("navigation")
+      .getByRole("button", { name: this.t(key), exact: true })
+      .click();
+  }
+}
+
+async function open(page: Page, language: Language, demo?: DemoFixture, player?: [string, string]) {
+  const pair = demo && player ? await demo.login(...player) : {};
+  await seedStorage(page, { ...pair, localeKey: language });
+  await page.goto("/");
+  await expect(page.locator(".games-grid .game-tile img").first()).toBeVisible();
+}
+
+for (const language of ["fr", "en"] as const) {
+  test.describe(`accessibility in ${language}`, () => {
+    test("a guest's screens have no axe violation", async ({ page }) => {
+      const tour = new Tour(page, language);
+      await open(page, language);
+      await tour.check("lobby-guest", page.locator(".games-grid"));
+
+      await tour.openMenu();
+      await tour.check("menu-guest", page.locator(".menu-layer-open .menu"));
+      await page.keyboard.press("Escape");
+      await page.locator(".menu-scrim").click({ position: { x: 10, y: 10 } });
+      await expect(page.locator(".menu-layer-open")).toHaveCount(0);
+
+      await page
+        .getByRole("banner")
+        .getByRole("button", { name: tour.t("login").toUpperCase() })
+        .click();
+      await tour.check("sign-in", tour.route("/login").getByLabel(tour.t("phone-num")));
+      await page.goBack();
+      await expect(tour.route("/login")).toHaveCount(0);
+
+      await page
+        .getByRole("banner")
+        .getByRole("button", { name: tour.t("register").toUpperCase() })
+        .click();
+      await tour.check("registration", tour.route("/register").getByLabel(tour.t("phone-num")));
+      await page.goBack();
+      await expect(tour.route("/register")).toHaveCount(0);
+
+      await tour.tapBar("search");
+      const search = tour.route("/search_screen");
+      await search.getByRole("searchbox").fill("lion");
+      await tour.check("search", search.getByRole("button", { name: "Lion's Gold", exact: true }));
+
+      await tour.tapBar("Promotion");
+      const promotions = tour.route("/promotions");
+      await tour.check("promotions", promotions.locator(".promo-card").first());
+      await promotions.locator(".promo-card").first().getByRole("button").click();
+      await tour.check("promotion", tour.route("/single_promo").locator(".promo-title"));
+
+      await (await tour.openMenu()).getByRole("button", { name: tour.t("last-winners") }).click();
+      await tour.check("winners", tour.route("/winners").locator(".winners-row").first());
+
+      expect(tour.found).toEqual({});
+    });
+
+    test("an unverified player's code screen has no axe violation", async ({ page }) => {
+      const tour = new Tour(page, language);
+      await open(page, language);
+      await page
+        .getByRole("banner")
+        .getByRole("button", { name: tour.t("login").toUpperCase() })
+        .click();
+      const login = tour.route("/login");
+      await login.getByLabel(tour.t("phone-num")).fill("670000003");
+      await login.getByLabel(tour.t("password"), { exact: true }).fill("verify1");
+      await login.getByRole("button", { name: tour.t("login"), exact: true }).click();
+      await tour.check("verification", tour.route("/verification").locator("input").first());
+      expect(tour.found).toEqual({});
+    });
+
+    test("a signed-in player's screens have no axe violation", async ({ page, demo }) => {
+      const tour = new Tour(page, language);
+      await open(page, language, demo, ["237670000001", "demo123"]);
+      await tour.check("lobby-signed-in", page.getByRole("banner").getByText("1,500.5"));
+
+      await tour.tapBar("payment");
+      const payment = tour.route("/payment");
+      await tour.check("deposit", payment.getByRole("button", { name: "MTN MoMo", exact: true }));
+      await payment.getByRole("tab", { name: tour.t("withdraw") }).click();
+      await tour.check("withdraw", payment.locator(".partner-select"));
+
+      await (await tour.openMenu()).getByRole("button", { name: tour.t("transactions") }).click();
+      await tour.check("history", tour.route("/transactions").locator(".transaction-row").first());
+
+      await (await tour.openMenu()).locator(".menu-account").click();
+      await tour.check("account", tour.route("/account").locator(".account-form"));
+
+      await page
+        .getByRole("navigation")
+        .getByRole("button", { name: tour.name("home") })
+        .click();
+      await page.getByRole("tab", { name: tour.t("lucky-card"), exact: true }).click();
+      const lucky = page.getByRole("dialog", { name: tour.t("lucky-card") });
+      await tour.check("lucky-cards", lucky.locator(".lucky-card").first());
+      await lucky.getByRole("button", { name: tour.name("close") }).click();
+      await expect(lucky).toHaveCount(0);
+
+      await page.getByRole("button", { name: "Sweet Fortune, NEW", exact: true }).click();
+      const preview = tour.route("/game_preview");
+      await preview.locator(".tournament-badge").click();
+      const dialog = page.getByRole("dialog");
+      await tour.check("tournament", dialog.locator(".tournament-row-me"));
+
+      expect(tour.found).toEqual({});
+    });
+  });
+}
+
+/** Scrolls every scroller of the inner page to its end, as a player reading to the bottom would. */
+async function scrollInnerPageToEnd(page: Page): Promise<void> {
+  await page.locator(".navigator-inner > .route-top").evaluate((route) => {
+    for (const element of [route, ...route.querySelectorAll("*")]) {
+      if (element.scrollHeight > element.clientHeight) element.scrollTop = element.scrollHeight;
+    }
+  });
+}
+
+async function overlap(a: Locator, b: Locator): Promise<boolean> {
+  const [one, two] = [await a.boundingBox(), await b.boundingBox()];
+  if (!one || !two) throw new Error("not on screen");
+  return (
+    one.x < two.x + two.width && two.x < one.x + one.width && one.y < two.y + two.height && two.y < one.y + one.height
+  );
+}
+
+test.describe("the screens at 360 x 800", () => {
+  test("scrolled to the end, the last field, history row and page strip are clear of the chat button", async ({
+    page,
+    demo,
+  }) => {
+    // One full page of history, so that the list runs down to the bottom with no page strip under it.
+    for (let i = 0; i < 10; i++) demo.service.state.cashier.pushDeposit(1002, 1000 + i);
+    const tour = new Tour(page, "fr");
+    await open(page, "fr", demo, ["237670000002", "player2"]);
+    const chat = page.getByRole("button", { name: tour.t("support-trust") });
+
+    await scrollInnerPageToEnd(page);
+    const strip = page.locator(".lobby .page-strip");
+    await expect(strip).toBeInViewport({ ratio: 1 });
+    expect.soft(await overlap(strip, chat)).toBe(false);
+
+    await (await tour.openMenu()).getByRole("button", { name: tour.t("transactions") }).click();
+    const rows = tour.route("/transactions").locator(".transaction-row");
+    await expect(rows).toHaveCount(10);
+    await expect(tour.route("/transactions").locator(".transactions-pager")).toHaveCount(0);
+    await scrollInnerPageToEnd(page);
+    await expect(rows.last()).toBeInViewport({ ratio: 1 });
+    expect.soft(await overlap(rows.last(), chat)).toBe(false);
+    if (shotsDir) await page.screenshot({ path: join(shotsDir, "fr-history-end.png") });
+
+    await (await tour.openMenu()).locator(".menu-account").click();
+    const fields = tour.route("/account").locator(".account-form input");
+    await expect(fields.last()).toBeVisible();
+    await scrollInnerPageToEnd(page);
+    await expect(fields.last()).toBeInViewport({ ratio: 1 });
+    expect.soft(await overlap(fields.last(), chat)).toBe(false);
+    if (shotsDir) await page.screenshot({ path: join(shotsDir, "fr-account-end.png") });
+  });
+
+  test("the tournament cards rest whole in their strip, and the game's close button hides under the dialog", async ({
+    page,
+    demo,
+  }) => {
+    const tour = new Tour(page, "en");
+    await open(page, "en", demo, ["237670000001", "demo123"]);
+    await page.getByRole("button", { name: "Sweet Fortune, NEW", exact: true }).click();
+    const preview = tour.route("/game_preview");
+    const close = preview.getByRole("button", { name: tour.name("close") });
+    await expect(close).toBeVisible();
+    await preview.locator(".tournament-badge").click();
+    const dialog = page.getByRole("dialog");
+    const strip = dialog.locator(".tournament-cards");
+    const cards = strip.locator(".tournament-card");
+    await expect(cards).toHaveCount(3);
+    await expect.soft(close).toBeHidden();
+
+    // Each card is wholly inside the strip or wholly outside it, before and after a swipe.
+    const cut = () =>
+      strip.evaluate((list) => {
+        const frame = list.getBoundingClientRect();
+        return [...list.children]
+          .map((card) => card.getBoundingClientRect())
+          .filter((card) => card.right > frame.left + 1 && card.left < frame.right - 1)
+          .some((card) => card.left < frame.left - 1 || card.right > frame.right + 1);
+      });
+    expect.soft(await cut()).toBe(false);
+    await strip.evaluate((list) => list.scrollBy({ left: list.clientWidth * 0.6 }));
+    await expect.soft.poll(cut).toBe(false);
+    await expect.poll(() => strip.evaluate((list) => list.scrollLeft)).toBeGreaterThan(0);
+
+    await dialog.getByRole("button", { name: tour.name("close") }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(close).toBeVisible();
+  });
+});
