@@ -91,7 +91,7 @@ test.describe("start", () => {
     await seedStorage(page, { accessToken: "not-a-token", refreshToken: "not-either" });
     await page.goto("/");
     await expect(page.getByRole("button", { name: "SE CONNECTER" })).toBeVisible();
-    // The notice lasts a second; every text the page showed is kept by the fixtures.
+    // The notice may be gone again; every text the page showed is kept by the fixtures.
     await expect
       .poll(() => page.evaluate(() => (window.__shownTexts ?? []).join("\n")))
       .toContain("Votre session a expiré, veuillez vous reconnecter");

@@ -3,7 +3,7 @@
 // what the service said, or said as unknown when the answer was lost.
 import { type ReadonlySignal, type Signal, signal } from "@preact/signals-core";
 import { currentLocale, translate } from "../i18n/translate";
-import { showError, showUnconfirmed } from "../ui/overlays";
+import { closeNotice, notice, showError, showUnconfirmed } from "../ui/overlays";
 import { type ApiResponse, REFRESH_FAILED } from "./ApiClient";
 import { describeError, log } from "./log";
 import { isObject } from "./records";
@@ -227,6 +227,8 @@ export class MoneyDesk {
     const { kind } = call.operation;
     this.onTheWay.set(kind, call.operation);
     this.setBusy(kind, true);
+    // A new request makes the last one's "not confirmed" out of date.
+    if (notice.peek()?.kind === "unconfirmed") closeNotice();
     try {
       const verdict = judge(await call.send(), call);
       if (verdict.kind === "unknown") log(`money ${kind}: outcome unknown (${verdict.reason})`);
