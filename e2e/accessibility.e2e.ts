@@ -225,8 +225,9 @@ for (const language of ["fr", "en"] as const) {
 }
 
 /** Scrolls every scroller of the inner page to its end, as a player reading to the bottom would. */
-async function scrollInnerPageToEnd(page: Page): Promise<void> {
-  await page.locator(".navigator-inner > .route-top").evaluate((route) => {
+async function scrollInnerPageToEnd(tour: Tour): Promise<void> {
+  await tour.settle();
+  await tour.page.locator(".navigator-inner > .route-top").evaluate((route) => {
     for (const element of [route, ...route.querySelectorAll("*")]) {
       if (element.scrollHeight > element.clientHeight) element.scrollTop = element.scrollHeight;
     }
@@ -252,7 +253,7 @@ test.describe("the screens at 360 x 800", () => {
     await open(page, "fr", demo, ["237670000002", "player2"]);
     const chat = page.getByRole("button", { name: tour.t("support-trust") });
 
-    await scrollInnerPageToEnd(page);
+    await scrollInnerPageToEnd(tour);
     const strip = page.locator(".lobby .page-strip");
     await expect(strip).toBeInViewport({ ratio: 1 });
     expect.soft(await overlap(strip, chat)).toBe(false);
@@ -261,15 +262,17 @@ test.describe("the screens at 360 x 800", () => {
     const rows = tour.route("/transactions").locator(".transaction-row");
     await expect(rows).toHaveCount(10);
     await expect(tour.route("/transactions").locator(".transactions-pager")).toHaveCount(0);
-    await scrollInnerPageToEnd(page);
+    await scrollInnerPageToEnd(tour);
     await expect(rows.last()).toBeInViewport({ ratio: 1 });
     expect.soft(await overlap(rows.last(), chat)).toBe(false);
     if (shotsDir) await page.screenshot({ path: join(shotsDir, "fr-history-end.png") });
+    // Pending rows too, which the seeded history has none of.
+    expect.soft(await violations(page)).toEqual([]);
 
     await (await tour.openMenu()).locator(".menu-account").click();
     const fields = tour.route("/account").locator(".account-form input");
     await expect(fields.last()).toBeVisible();
-    await scrollInnerPageToEnd(page);
+    await scrollInnerPageToEnd(tour);
     await expect(fields.last()).toBeInViewport({ ratio: 1 });
     expect.soft(await overlap(fields.last(), chat)).toBe(false);
     if (shotsDir) await page.screenshot({ path: join(shotsDir, "fr-account-end.png") });

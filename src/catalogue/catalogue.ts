@@ -1,6 +1,7 @@
 // Catalogue records as the service publishes them, and their readers.
 import { type Signal, signal } from "@preact/signals-core";
 import { anything, bool, fields, int, isObject, list, maybe, ReadError, text } from "../backend/records";
+import { textColourOn } from "../ui/contrast";
 
 const readGameFields = fields(
   {
@@ -79,19 +80,6 @@ export function argbToCss(argb: number): string {
 /** The surface behind a see-through sticker, as far as the app can know it. */
 const STICKER_BACKDROP = [0x0c, 0x0d, 0x0f];
 
-function relativeLuminance([r, g, b]: readonly number[]): number {
-  const linear = (c: number) => {
-    const s = c / 255;
-    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
-}
-
-/** Contrast ratio of two luminances, as WCAG counts it (1 to 21). */
-function contrastRatio(a: number, b: number): number {
-  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
-}
-
 /**
  * Black or white, whichever reads better on the sticker's colour: one of them always reaches 4.5:1. A
  * see-through colour is judged over the app's dark surface.
@@ -101,8 +89,7 @@ export function stickerTextColor(argb: number): "#000000" | "#ffffff" {
   const rgb = [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff].map(
     (c, i) => c * alpha + STICKER_BACKDROP[i] * (1 - alpha),
   );
-  const background = relativeLuminance(rgb);
-  return contrastRatio(background, 0) > contrastRatio(background, 1) ? "#000000" : "#ffffff";
+  return textColourOn(rgb);
 }
 
 const readCategoryFields = fields({ ID: int, Key: text, Name: text, Icon: text, IsNew: bool }, "GameCategory");

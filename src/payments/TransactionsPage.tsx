@@ -2,6 +2,7 @@ import { useEffect, useRef } from "preact/hooks";
 import type { App } from "../app/app";
 import type { Page } from "../app/navigation/Navigator";
 import { translate } from "../i18n/translate";
+import { hexChannels, textColourOn } from "../ui/contrast";
 import { PageStrip } from "../ui/PageStrip";
 import { TransactionsController } from "./TransactionsController";
 import { STATE_LOOK, type Transaction, TYPE_TEXT, transactionAmount, transactionTime } from "./transactions";
@@ -19,7 +20,10 @@ function Row({ transaction }: { transaction: Transaction }) {
         <span>{transactionAmount(transaction)}</span>
         <span class="transaction-time">{transactionTime(transaction.time)}</span>
       </div>
-      <span class="transaction-state" style={{ background: state.colour }}>
+      <span
+        class="transaction-state"
+        style={{ background: state.colour, color: textColourOn(hexChannels(state.colour)) }}
+      >
         {state.text}
       </span>
     </li>
