@@ -25,6 +25,10 @@ export function startPath(baseUrl: string): Plugin {
   return {
     name: "zelvora:start-path",
     // After the build has added its stylesheet links; before the policy hashes the inline scripts.
-    transformIndexHtml: { order: "post", handler: (html) => withStartPath(html, baseUrl) },
+    // The app's page only: the dev server's other pages (the end-to-end harnesses) have no start path.
+    transformIndexHtml: {
+      order: "post",
+      handler: (html, context) => (context.path === "/index.html" ? withStartPath(html, baseUrl) : html),
+    },
   };
 }
