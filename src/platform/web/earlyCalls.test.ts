@@ -68,4 +68,17 @@ describe("the page's early calls", () => {
     expect(await (await fetch(`${URL_A}/other`, init())).text()).toBe("network");
     expect(await (await fetch(`${URL_A}/left`, init())).text()).toBe("network");
   });
+
+  it("an early answer the app gives up on fails its call, and frees the requests waiting on the script", async () => {
+    // The categories never answer, so the script never settles.
+    const stalled: EarlyCall = { url: URL_A, headers: { ...HEADERS }, answer: new Promise<Response>(() => {}) };
+    const { fetch, sent } = setup([stalled], new Promise<void>(() => {}));
+    const abort = new AbortController();
+    const categories = fetch(URL_A, { ...init(), signal: abort.signal });
+    const providers = fetch(`${URL_A}/providers`, init());
+    abort.abort();
+    await expect(categories).rejects.toThrow();
+    expect(await (await providers).text()).toBe("network");
+    expect(sent).toEqual([`${URL_A}/providers`]);
+  });
 });

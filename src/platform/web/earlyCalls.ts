@@ -50,22 +50,49 @@ function take(early: EarlyCalls, input: Parameters<Fetch>[0], init: RequestInit 
   return early.calls.splice(index, 1)[0];
 }
 
+/** The early answer, unless the app's own signal gives up on it first (the early request cannot be aborted). */
+function answerOf(call: EarlyCall, signal: AbortSignal | null | undefined): Promise<Response> {
+  if (!signal) return call.answer;
+  return new Promise((resolve, reject) => {
+    const onAbort = () => reject(signal.reason ?? new DOMException("The request was aborted", "AbortError"));
+    if (signal.aborted) return onAbort();
+    signal.addEventListener("abort", onAbort, { once: true });
+    call.answer.then(resolve, reject).finally(() => signal.removeEventListener("abort", onAbort));
+  });
+}
+
 /** `send`, except for the requests the inline script has already sent. */
 export function withEarlyCalls(early: EarlyCalls, send: Fetch): Fetch {
   let pending: EarlyCalls | null = early;
   let settled = false;
+  let decide: () => void = () => {};
+  // The script has decided, or the app has given up on one of its answers.
+  const decided = new Promise<void>((resolve) => {
+    decide = resolve;
+  });
   void early.settled.then(() => {
     settled = true;
+    decide();
   });
+  // An answer the app stopped waiting for (its time limit) is one the script waits on too: a stalled
+  // categories call must not hold every later request of the app.
+  const abandon = () => {
+    pending = null;
+    settled = true;
+    decide();
+  };
   return async (input, init) => {
     if (!pending) return send(input, init);
     const call = take(pending, input, init);
-    if (call) return call.answer;
+    if (call) {
+      init?.signal?.addEventListener("abort", abandon, { once: true });
+      return answerOf(call, init?.signal);
+    }
     if (!settled) {
       // The script may be about to send it (it reads the categories' answer too): wait until it has decided.
-      await early.settled;
+      await decided;
       const later = pending ? take(pending, input, init) : null;
-      return later ? later.answer : send(input, init);
+      return later ? answerOf(later, init?.signal) : send(input, init);
     }
     // A request after the script had finished: the start's calls are behind, and what is left was never wanted.
     pending = null;
