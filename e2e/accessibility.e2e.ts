@@ -143,6 +143,13 @@ for (const language of ["fr", "en"] as const) {
         .getByRole("button", { name: tour.t("login").toUpperCase() })
         .click();
       await tour.check("sign-in", tour.route("/login").getByLabel(tour.t("phone-num")));
+      await tour
+        .route("/login")
+        .getByRole("button", { name: tour.t("forgotpassword").trim() })
+        .click();
+      await tour.check("forgot-password", tour.route("/forgot_password").getByLabel(tour.t("phone-num")));
+      await page.goBack();
+      await expect(tour.route("/forgot_password")).toHaveCount(0);
       await page.goBack();
       await expect(tour.route("/login")).toHaveCount(0);
 
@@ -167,6 +174,30 @@ for (const language of ["fr", "en"] as const) {
 
       await (await tour.openMenu()).getByRole("button", { name: tour.t("last-winners") }).click();
       await tour.check("winners", tour.route("/winners").locator(".winners-row").first());
+
+      expect(tour.found).toEqual({});
+    });
+
+    test("the other screens have no axe violation either", async ({ page, demo }) => {
+      const tour = new Tour(page, language);
+      await open(page, language, demo, ["237690000004", "aicha2024"]);
+      const offer = page.getByRole("dialog");
+      await tour.check("offer", offer.locator(".offer-picture img"));
+      await offer.getByRole("button", { name: tour.name("close") }).click();
+      await expect(offer).toHaveCount(0);
+
+      await page.getByRole("button", { name: "Promotion 5/9" }).dispatchEvent("click");
+      await tour.check("commission", tour.route("/commision").locator(".commission-balance"));
+
+      await (await tour.openMenu()).getByRole("button", { name: tour.t("jackpot") }).click();
+      await tour.check("jackpot", tour.route("/jackpot").locator(".winners-title"));
+
+      await (await tour.openMenu()).locator(".menu-account").click();
+      await tour
+        .route("/account")
+        .getByRole("button", { name: tour.t("change-pass") })
+        .click();
+      await tour.check("change-password", page.locator("input[type='password']").first());
 
       expect(tour.found).toEqual({});
     });
