@@ -45,7 +45,7 @@ function GridContent({ app, controller }: { app: App; controller: GamesPageContr
 }
 
 /** The game's name, then its sticker as the tile shows it ("Game 105, HOT"). */
-export function tileName(game: Pick<Game, "name" | "stickerTitle">, fallback: string): string {
+function tileName(game: Pick<Game, "name" | "stickerTitle">, fallback: string): string {
   const name = game.name || fallback;
   return game.stickerTitle ? `${name}, ${game.stickerTitle}` : name;
 }
