@@ -140,6 +140,9 @@ for (const call of calls) {
 
         await expectUnknown(page, call.unknown);
         await expect(page.getByText("Error", { exact: true })).toHaveCount(0);
+        // Read, then closed with a tap before its time.
+        await notice(page).getByRole("button").click();
+        await expect(notice(page)).toHaveCount(0);
         expect(wire.count(call.path)).toBe(1);
         // Fetched again at once, not 5 seconds later.
         await expect.poll(() => wire.count("/api/v1/User/Get"), { timeout: 4_000 }).toBeGreaterThan(userCallsBefore);
