@@ -346,6 +346,22 @@ describe("depositing", () => {
     );
   });
 
+  it("a code deposit answered after the page has gone says the code has nowhere to go, and opens no dialog", async () => {
+    scene.operators = [op(4, { WithOtp: true, SelectedDeposit: 1000.0 })];
+    scene.deposit = { body: { statusCode: 200, reference: "R9", paymentID: "P9" }, delayMs: 50 };
+    const { controller } = await open();
+    const press = controller.deposit();
+    controller.dispose();
+    await press;
+    expect(controller.otpDeposit.value).toBeNull();
+    expect(notice.value).toMatchObject({
+      kind: "unconfirmed",
+      title: "Code en attente",
+      message:
+        "Votre dépôt de 1\u202f000 XAF attend son code, mais sa page a été quittée. Refaites le dépôt pour recevoir un nouveau code.",
+    });
+  });
+
   it("sends nothing for an empty amount or one too long to send exactly", async () => {
     const { controller } = await open();
     await controller.deposit();

@@ -1,9 +1,10 @@
 import { batch, computed, type ReadonlySignal, signal } from "@preact/signals-core";
 import type { App } from "../app/app";
 import { PaymentType } from "../app/navigation/PaymentType";
-import type { MoneyOperation } from "../backend/money";
+import { type MoneyOperation, moneyText } from "../backend/money";
+import { translate } from "../i18n/translate";
 import { FormControl, FormGroup, type MessageTable, type Validator, Validators } from "../ui/form";
-import { showSuccess } from "../ui/overlays";
+import { showSuccess, showUnconfirmed } from "../ui/overlays";
 import { amountMessages, amountOfText, onAmount, wholeAmount } from "./amount";
 import { openPaymentPage } from "./openPaymentPage";
 import { PaymentProvider } from "./PaymentProvider";
@@ -270,8 +271,11 @@ export class PaymentController {
       done: (answer) => this.depositTaken(call.operation, operator, amount, answer),
       // Without its page the code has nowhere to be typed; the rest is shown wherever the player is.
       late: (answer) => {
-        if (answer.reference === null || answer.paymentID === null)
+        if (answer.reference !== null && answer.paymentID !== null) {
+          showUnconfirmed(translate("money-code-title"), moneyText("money-code-late", call.operation));
+        } else {
           this.depositTaken(call.operation, null, amount, answer);
+        }
       },
     });
   }
