@@ -86,8 +86,11 @@ test.describe("with the browser's popup blocker on", () => {
     await depositOnPage(page, demo);
     const popup = page.waitForEvent("popup");
     await paymentPage(page).getByRole("button", { name: "DÉPÔT" }).click();
-    await expect((await popup).getByRole("button", { name: "Payer 2 000 XAF" })).toBeVisible();
+    const payment = await popup;
+    await expect(payment.getByRole("button", { name: "Payer 2 000 XAF" })).toBeVisible();
     await expect(page.getByRole("dialog")).toHaveCount(0);
+    // Asked for without "noopener" so that a refusal shows, the page still has no hold on the app.
+    expect(await payment.evaluate(() => window.opener)).toBeNull();
   });
 
   test("a slow answer, whose window the browser blocks, offers a button that opens the page", async ({
