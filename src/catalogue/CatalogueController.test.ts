@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { useDemoService } from "../testing/hooks";
 import { type ScriptedAnswer, startScriptedServer } from "../testing/scriptedServer";
 import { testApp } from "../testing/testApp";
@@ -84,6 +84,14 @@ describe("catalogue against exact answers", () => {
       // Only the start's reload says so.
       expect(shown).toBe(false);
       await app.catalogue.reloadCatalogue({ firstPage: true });
+      const first = app.catalogue.defaultCategory();
+      if (asked && first) {
+        // The answer (and its pictures) being in is not enough: the lobby has to have taken the page to draw it.
+        await vi.waitFor(() => expect(gamesAnswered).toBe(true), { timeout: 10_000 });
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        expect(shown).toBe(false);
+        expect(app.catalogue.takeFirstPage(first.id, 1)).not.toBeNull();
+      }
       await app.catalogue.startPicturesShown;
       expect(gamesAnswered).toBe(asked);
     } finally {

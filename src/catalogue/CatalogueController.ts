@@ -23,11 +23,12 @@ export class CatalogueController {
   providersCategory: GameCategory | null = null;
   private readonly provider: CatalogueProvider;
   /** Page 1 of the default category, asked for with the catalogue at start, until the lobby takes it. */
-  private firstPage: { categoryId: number; answer: Promise<GamesPage | null> } | null = null;
+  private firstPage: { categoryId: number; answer: Promise<GamesPage | null>; taken: () => void } | null = null;
   private startShown: () => void = () => {};
   /**
-   * Settles when the start's first games pictures have arrived (or failed, or there were none to ask for):
-   * start-up work that nobody waits for keeps off the network and the main thread until then.
+   * Settles when the start's first games pictures have arrived (or failed, or there were none to ask for) and
+   * the lobby has drawn that page: start-up work that nobody waits for keeps off the network and the main
+   * thread until then. The page's own script may have had the pictures long before the lobby could draw them.
    */
   readonly startPicturesShown = new Promise<void>((resolve) => {
     this.startShown = resolve;
@@ -60,8 +61,13 @@ export class CatalogueController {
     const first = options.firstPage ? this.defaultCategory() : null;
     if (first) {
       const answer = this.provider.fetchGamesPage(first.id, 1);
-      void answer.then((page) => requestFirstPictures(page, (path) => this.api.serverUrl(path))).then(this.startShown);
-      this.firstPage = { categoryId: first.id, answer };
+      let taken: () => void = () => {};
+      const drawn = new Promise<void>((resolve) => {
+        taken = resolve;
+      }).then(afterNextPaint);
+      const pictures = answer.then((page) => requestFirstPictures(page, (path) => this.api.serverUrl(path)));
+      void Promise.all([pictures, drawn]).then(this.startShown);
+      this.firstPage = { categoryId: first.id, answer, taken };
     } else if (options.firstPage) {
       this.startShown();
     }
@@ -81,6 +87,8 @@ export class CatalogueController {
     const first = this.firstPage;
     if (!first || first.categoryId !== categoryId || page !== 1 || (providerId ?? null) !== null) return null;
     this.firstPage = null;
+    // Settled before the lobby's own continuation runs: the paint waited for comes after it has drawn the page.
+    void first.answer.then(first.taken);
     return first.answer;
   }
 
@@ -102,4 +110,10 @@ export class CatalogueController {
   private get signedIn(): boolean {
     return this.currentUser.peek() !== null;
   }
+}
+
+/** After the next frame has been painted (at once where nothing paints, as in Node). */
+function afterNextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame === "undefined") return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 }
