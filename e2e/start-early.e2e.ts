@@ -32,19 +32,18 @@ test.describe("start from the page itself", () => {
     await page.goto("/", { waitUntil: "commit" });
     await expect(page.locator("#splash").getByRole("img", { name: "Zelvora" })).toBeVisible();
     await expect(page.locator("#splash").getByRole("progressbar")).toBeVisible();
-    await expect
-      .poll(() => catalogueCalls(demo.service.requests).length, { timeout: 20_000 })
-      .toBeGreaterThanOrEqual(3);
+    await expect.poll(() => catalogueCalls(demo.service.requests).length, { timeout: 20_000 }).toBe(4);
     expect(await page.locator("#app").innerHTML()).toBe("");
 
     release();
     await expect(page.locator(".games-grid .game-tile img").nth(8)).toBeVisible({ timeout: 20_000 });
-    await expect.poll(() => catalogueCalls(demo.service.requests).length).toBe(4);
+    await expect(page.locator(".lobby-slider img").first()).toBeVisible();
+    expect(catalogueCalls(demo.service.requests)).toHaveLength(4);
     await expect(page.locator("#splash")).toHaveCount(0);
 
     const calls = catalogueCalls(demo.service.requests);
     expect(calls[0]).toBe("/api/v1/fr/Categories");
-    // Page 1 of the first category beside the providers, after the categories' answer.
+    // Page 1 of the first category beside the providers, after the categories' answer; the banners last.
     expect(calls.slice(1, 3).sort()).toEqual(["/api/v1/Games?categoryID=3&page=1&ViewCount=24", "/api/v1/Providers"]);
     expect(calls[3]).toBe("/api/v1/fr/Slider?IsMobile=true");
 

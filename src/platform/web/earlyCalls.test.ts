@@ -61,6 +61,29 @@ describe("the page's early calls", () => {
     expect(sent).toEqual([]);
   });
 
+  it("a waiting request takes its call as soon as the script sends it, before the script has finished", async () => {
+    const calls: EarlyCall[] = [];
+    const waiting: Array<() => void> = [];
+    const sent: string[] = [];
+    const send = (async (input: RequestInfo | URL) => {
+      sent.push(String(input));
+      return new Response("network");
+    }) as typeof fetch;
+    const fetch = withEarlyCalls(
+      { calls, settled: new Promise(() => {}), next: () => new Promise<void>((resolve) => waiting.push(resolve)) },
+      send,
+    );
+    const games = fetch(`${URL_A}/games`, init());
+    await Promise.resolve();
+    calls.push(early(`${URL_A}/other`, "other"));
+    for (const resolve of waiting.splice(0)) resolve();
+    await Promise.resolve();
+    calls.push(early(`${URL_A}/games`, "early games"));
+    for (const resolve of waiting.splice(0)) resolve();
+    expect(await (await games).text()).toBe("early games");
+    expect(sent).toEqual([]);
+  });
+
   it("once a later request finds nothing, what is left is never given out", async () => {
     const { fetch } = setup([early(URL_A, "early"), early(`${URL_A}/left`, "stale")]);
     await fetch(URL_A, init());

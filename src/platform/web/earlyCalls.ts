@@ -13,6 +13,8 @@ export interface EarlyCalls {
   calls: EarlyCall[];
   /** Settles once the script sends no more. */
   settled: Promise<unknown>;
+  /** Settles when the script sends its next call. */
+  next?: () => Promise<unknown>;
 }
 
 /** Where the inline script leaves its calls. */
@@ -88,15 +90,24 @@ export function withEarlyCalls(early: EarlyCalls, send: Fetch): Fetch {
       init?.signal?.addEventListener("abort", abandon, { once: true });
       return answerOf(call, init?.signal);
     }
-    if (!settled) {
-      // The script may be about to send it (it reads the categories' answer too): wait until it has decided.
-      await decided;
-      const later = pending ? take(pending, input, init) : null;
-      return later ? answerOf(later, init?.signal) : send(input, init);
+    if (settled) {
+      // A request after the script had finished: the start's calls are behind, and what is left was never wanted.
+      pending = null;
+      return send(input, init);
     }
-    // A request after the script had finished: the start's calls are behind, and what is left was never wanted.
-    pending = null;
-    return send(input, init);
+    // The script may be about to send it (it reads the answers too): wait until it sends it or has decided.
+    for (;;) {
+      const finished = await Promise.race([
+        decided.then(() => true),
+        ...(early.next ? [early.next().then(() => false)] : []),
+      ]);
+      const later = pending ? take(pending, input, init) : null;
+      if (later) {
+        init?.signal?.addEventListener("abort", abandon, { once: true });
+        return answerOf(later, init?.signal);
+      }
+      if (finished) return send(input, init);
+    }
   };
 }
 
