@@ -10,6 +10,7 @@ import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { startDemoService } from "../demo-service/server";
+import { auditMobile } from "./lighthouse";
 import { summariseTrace } from "./trace";
 
 const DELAY_MS = Number(process.env.BENCH_DELAY_MS ?? 150);
@@ -25,6 +26,10 @@ const WEAK_FIRST_PAINT_MS = 1000;
 const WEAK_BYTES_BUDGET_KB = 60;
 /** A weak 3G link, as the DevTools protocol emulates it: latency per request, throughput in bytes per second. */
 const WEAK_LINK = { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
+const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3));
+const LIGHTHOUSE_PERFORMANCE = 95;
+const LIGHTHOUSE_LCP_MS = 2500;
+const LIGHTHOUSE_CLS = 0.02;
 const PAGE_CHANGE_BUDGET_MS = DELAY_MS + 100;
 const JS_BUDGET_KB = 45;
 const BYTES_BUDGET_KB = 300;
@@ -259,6 +264,12 @@ try {
 } finally {
   await browser.close();
   await demo.close();
+}
+// Lighthouse simulates its own link and CPU over an unthrottled load, in a browser of its own.
+let audit: Awaited<ReturnType<typeof auditMobile>>;
+try {
+  audit = await auditMobile(`${plain.url}/`, LIGHTHOUSE_RUNS);
+} finally {
   await plain.close();
 }
 
@@ -273,9 +284,11 @@ const changeOwn = med("return", (s) => (s.pageChangeMs ?? Number.NaN) - (s.pageC
 interface Row {
   name: string;
   value: number;
-  unit: "ms" | "KB";
+  unit: "ms" | "KB" | "";
   /** The most the value may be; NaN: no goal of its own. */
   budget: number;
+  /** The least the value may be. */
+  atLeast?: number;
   /** The value over the limit page's of the same profile, and the most it may be. */
   ratio?: { value: number; goal: number };
 }
@@ -343,6 +356,20 @@ const sections: Array<{ title: string; rows: Row[] }> = [
       },
     ],
   },
+  {
+    title: `Lighthouse mobile (median of ${LIGHTHOUSE_RUNS})`,
+    rows: [
+      {
+        name: "performance score",
+        value: audit.performance,
+        budget: Number.NaN,
+        unit: "",
+        atLeast: LIGHTHOUSE_PERFORMANCE,
+      },
+      { name: "largest contentful paint", value: audit.lcpMs, budget: LIGHTHOUSE_LCP_MS, unit: "ms" },
+      { name: "cumulative layout shift", value: audit.cls, budget: LIGHTHOUSE_CLS, unit: "" },
+    ],
+  },
 ];
 const rows = sections.flatMap((section) => section.rows);
 
@@ -392,6 +419,7 @@ const latest = [
   "",
   table,
   "",
+  audit.shifts.length ? `Lighthouse's largest shift: ${audit.shifts.join(", ")}.\n` : "",
   `Samples (ms): limit ${samplesLine("limit")}; first visit ${samplesLine("first")}; returning ${samplesLine("return")}; repeat visit ${samplesLine("repeat")}; weak 3G limit ${samplesLine("weakLimit")}; weak 3G first visit ${samplesLine("weakFirst")}.`,
   "",
 ].join("\n");
