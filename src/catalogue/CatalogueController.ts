@@ -92,6 +92,11 @@ export class CatalogueController {
     return first.answer;
   }
 
+  /** Whether the start's page 1 of this category waits to be taken. */
+  holdsFirstPage(categoryId: number): boolean {
+    return this.firstPage?.categoryId === categoryId;
+  }
+
   /** The first service category: the lobby's default. */
   defaultCategory(): GameCategory | null {
     return this.categories.peek()[this.signedIn ? 2 : 1] ?? null;

@@ -49,6 +49,8 @@ export class GamesPageController {
   readonly provider: CatalogueProvider;
   private loadSequence = 0;
   private started = false;
+  /** The default category was selected before the first frame, with the start's page. */
+  private preselected = false;
   private disposed = false;
   private readonly stopFollowing: () => void;
 
@@ -67,6 +69,13 @@ export class GamesPageController {
       this.categoriesReplaced(list);
     });
     app.registry.put(GAMES_PAGE_CONTROLLER, this);
+    // The start's page 1 is already on its way or in, with no request of the lobby's own: shown in the
+    // first frame rather than a placeholder first. The checks still wait for that frame.
+    const first = app.catalogue.defaultCategory();
+    if (argument == null && first && app.catalogue.holdsFirstPage(first.id)) {
+      this.preselected = true;
+      void this.selectCategory(first);
+    }
   }
 
   /** Called once the page has drawn its first frame. */
@@ -98,6 +107,7 @@ export class GamesPageController {
       void this.selectCategory(argument);
       return;
     }
+    if (this.preselected) return;
     const fallback = this.app.catalogue.defaultCategory();
     if (fallback) void this.selectCategory(fallback);
   }
