@@ -1,7 +1,6 @@
 // The offer record and the parser of its link.
 
-import { read } from "../../backend/records";
-import * as z from "../../backend/zod";
+import { anything, fields, int } from "../../backend/records";
 import type { GameCategory } from "../../catalogue/catalogue";
 
 export enum OfferType {
@@ -36,7 +35,8 @@ export function parseOfferLink(h: string, categories: readonly GameCategory[]): 
   return { kind: OfferType.game, payload: pieces.length >= 3 ? pieces[2] : null };
 }
 
-const offerSchema = z.object({ id: z.int(), mediaID: z.int(), href: z.optional(z.unknown()) });
+// Read without zod: the check runs as the lobby first shows, and zod's code would be asked for with it.
+const readOfferFields = fields({ id: int, mediaID: int, href: anything }, "Offer");
 
 /** An absent "href" reads as the text "null", as the service's own client converts it. */
 function hrefText(value: unknown): string {
@@ -45,6 +45,6 @@ function hrefText(value: unknown): string {
 }
 
 export function readOffer(json: unknown, categories: readonly GameCategory[]): Offer {
-  const o = read(offerSchema, json, "Offer");
+  const o = readOfferFields(json);
   return { id: o.id, mediaId: o.mediaID, link: parseOfferLink(hrefText(o.href), categories) };
 }
