@@ -94,6 +94,24 @@ test.describe("start from the page itself", () => {
     expect(categories?.headers["access-token"]).toBe(pair.accessToken);
   });
 
+  test("inside the device's shell the page sends nothing itself: the app's native HTTP layer does, user agent included", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      (window as unknown as { Capacitor: unknown }).Capacitor = { isNativePlatform: () => true };
+    });
+    const api: string[] = [];
+    page.on("request", (r) => {
+      if (new URL(r.url()).pathname.startsWith("/api/")) api.push(r.url());
+    });
+    await holdStartScript(page);
+    await page.goto("/", { waitUntil: "commit" });
+    // The inline script has run by the time the body is parsed.
+    await expect(page.locator("#splash")).toBeAttached();
+    expect(await page.evaluate(() => "zelvoraEarlyCalls" in window)).toBe(false);
+    expect(api).toEqual([]);
+  });
+
   test("a refused categories call is repeated by the app, and the providers follow only then", async ({
     page,
     demo,
