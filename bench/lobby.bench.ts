@@ -42,11 +42,25 @@ function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
 }
 
-/** Milliseconds since navigation start once the first nine tiles show their pictures, else 0. */
-const tilesPainted = new Function(
-  `const images = [...document.querySelectorAll(".games-grid .game-tile img")].slice(0, 9);
-   return images.length === 9 && images.every((i) => i.complete && i.naturalWidth > 0) ? performance.now() : 0;`,
-) as () => number;
+/**
+ * Stamps, from inside the page, the frame in which the first nine tiles all show their pictures (milliseconds
+ * since navigation start): polled from outside, a busy page answers frames late, by up to 300 ms.
+ */
+const PAINT_WATCH = `(() => {
+  const check = () => {
+    const images = [...document.querySelectorAll(".games-grid .game-tile img")].slice(0, 9);
+    if (images.length === 9 && images.every((i) => i.complete && i.naturalWidth > 0)) {
+      window.__ninePainted = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+/** The stamp of PAINT_WATCH, else 0. */
+const tilesPainted = new Function("return window.__ninePainted ?? 0;") as () => number;
+const PAINT_POLL = { timeout: 60_000, polling: 50 };
 
 interface Start {
   ms: number;
@@ -86,6 +100,7 @@ async function coldStart(
     // A returning player answered the notification question on an earlier start; a first visit did not.
     permissions: kind === "return" ? ["notifications"] : [],
   });
+  await context.addInitScript(PAINT_WATCH);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -118,7 +133,7 @@ async function coldStart(
     });
     if (trace) await browser.startTracing(page, { path: trace, screenshots: false });
     await page.goto(url);
-    const ms = await (await page.waitForFunction(tilesPainted, undefined, { timeout: 60_000 })).jsonValue();
+    const ms = await (await page.waitForFunction(tilesPainted, undefined, PAINT_POLL)).jsonValue();
     shown = true;
     if (trace) await browser.stopTracing();
     await page.waitForTimeout(SETTLE_MS);
@@ -156,10 +171,11 @@ async function repeatStart(browser: Browser, url: string): Promise<Start> {
     locale: "fr-FR",
     permissions: ["notifications"],
   });
+  await context.addInitScript(PAINT_WATCH);
   try {
     const earlier = await context.newPage();
     await earlier.goto(url);
-    await earlier.waitForFunction(tilesPainted, undefined, { timeout: 60_000 });
+    await earlier.waitForFunction(tilesPainted, undefined, PAINT_POLL);
     await earlier.waitForFunction(
       () => navigator.serviceWorker.getRegistration().then((r) => r?.active?.state === "activated"),
       undefined,
@@ -184,7 +200,7 @@ async function repeatStart(browser: Browser, url: string): Promise<Start> {
       if (beforeService.has(event.requestId)) beforeServiceBytes += event.encodedDataLength;
     });
     await page.goto(url);
-    const ms = await (await page.waitForFunction(tilesPainted, undefined, { timeout: 60_000 })).jsonValue();
+    const ms = await (await page.waitForFunction(tilesPainted, undefined, PAINT_POLL)).jsonValue();
     return {
       ms,
       jsKb: Number.NaN,
@@ -374,16 +390,20 @@ const sections: Array<{ title: string; rows: Row[] }> = [
 const rows = sections.flatMap((section) => section.rows);
 
 const ok = (row: Row) =>
-  (Number.isNaN(row.budget) || row.value <= row.budget) && (!row.ratio || row.ratio.value <= row.ratio.goal);
-const hasGoal = (row: Row) => !Number.isNaN(row.budget) || row.ratio !== undefined;
-const figure = (value: number, unit: string) =>
-  Number.isNaN(value) ? "—" : `${value.toFixed(unit === "ms" ? 0 : 1)} ${unit}`;
-const goal = (row: Row) =>
-  row.ratio
-    ? `ratio <= ${row.ratio.goal.toFixed(2)}`
-    : Number.isNaN(row.budget)
-      ? "—"
-      : `<= ${figure(row.budget, row.unit)}`;
+  (Number.isNaN(row.budget) || row.value <= row.budget) &&
+  (!row.ratio || row.ratio.value <= row.ratio.goal) &&
+  (row.atLeast === undefined || row.value >= row.atLeast);
+const hasGoal = (row: Row) => !Number.isNaN(row.budget) || row.ratio !== undefined || row.atLeast !== undefined;
+const figure = (value: number, unit: string) => {
+  if (Number.isNaN(value)) return "—";
+  if (unit === "") return Number.isInteger(value) ? String(value) : value.toFixed(3);
+  return `${value.toFixed(unit === "ms" ? 0 : 1)} ${unit}`;
+};
+const goal = (row: Row) => {
+  if (row.ratio) return `ratio <= ${row.ratio.goal.toFixed(2)}`;
+  if (row.atLeast !== undefined) return `>= ${row.atLeast}`;
+  return Number.isNaN(row.budget) ? "—" : `<= ${figure(row.budget, row.unit)}`;
+};
 console.log(`${RUNS} cold starts each, CPU ${CPU_SLOWDOWN}x slower`);
 for (const section of sections) {
   console.log(`\n${section.title}`);

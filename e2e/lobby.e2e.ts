@@ -17,6 +17,34 @@ function gamesCalls(page: Page): URLSearchParams[] {
 }
 
 test.describe("lobby", () => {
+  test("banners that arrive after the lobby has shown move nothing below them; none at all take no space", async ({
+    page,
+    demo,
+  }) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route("**/api/v1/*/Slider*", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto("/");
+    await expect(tiles(page)).toHaveCount(24);
+    const top = () => page.locator(".lobby-header").evaluate((e) => e.getBoundingClientRect().top);
+    const before = await top();
+    release();
+    await expect(page.locator(".lobby-slider .lobby-banner").first()).toBeVisible();
+    expect(await top()).toBe(before);
+
+    // Without banners the place closes: the slider takes no space.
+    demo.service.faults.set("/api/v1/fr/Slider", "500");
+    await page.reload();
+    await expect(tiles(page)).toHaveCount(24);
+    await expect.poll(top).toBe(await page.locator(".lobby").evaluate((e) => e.getBoundingClientRect().top));
+    await expect(page.locator(".lobby-slider-viewport")).toHaveCount(0);
+  });
+
   test("a guest sees the banners, the categories from Promotion on, 24 games and the pages", async ({
     page,
   }, testInfo) => {

@@ -1,6 +1,6 @@
 // The lobby catalogue: categories (built-in ones first), providers and banners, for the signed-in
 // player or the guest the session has at the moment of the reload.
-import { type ReadonlySignal, signal } from "@preact/signals-core";
+import { batch, type ReadonlySignal, signal } from "@preact/signals-core";
 import type { ApiClient } from "../backend/ApiClient";
 import { CatalogueProvider } from "./CatalogueProvider";
 import {
@@ -19,6 +19,8 @@ export class CatalogueController {
   readonly categories = signal<GameCategory[]>([]);
   readonly providers = signal<Provider[]>([]);
   readonly sliderItems = signal<SliderItem[]>([]);
+  /** How many banner calls are under way: while one is and no banner is shown, the slider keeps its place. */
+  readonly sliderCalls = signal(0);
   /** The last catalogue's providers category; kept when a later catalogue has none. */
   providersCategory: GameCategory | null = null;
   private readonly provider: CatalogueProvider;
@@ -72,8 +74,12 @@ export class CatalogueController {
       this.startShown();
     }
     this.providers.value = await this.provider.fetchProviders();
+    this.sliderCalls.value++;
     void this.provider.fetchSlider(categories).then((items) => {
-      this.sliderItems.value = items;
+      batch(() => {
+        this.sliderItems.value = items;
+        this.sliderCalls.value--;
+      });
     });
   }
 

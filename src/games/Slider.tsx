@@ -12,8 +12,12 @@ export function Slider({ app }: { app: App }) {
   const items = app.catalogue.sliderItems.value;
   const [viewport, setViewport] = useState<HTMLDivElement | null>(null);
   const Motion = useMotion(app);
-  // No banners: the slider takes no space.
-  if (items.length === 0) return null;
+  if (items.length === 0) {
+    // The banners are on their way (at start they come a round trip after the lobby shows): their place is
+    // kept, so that nothing below moves when they arrive. No banners at all: the slider takes no space.
+    if (app.catalogue.sliderCalls.value === 0) return null;
+    return <div class="lobby-slider-viewport shimmer" aria-hidden="true" />;
+  }
   const label = translate("Promotion");
   return (
     <section class="lobby-slider" aria-roledescription="carousel" aria-label={label}>
