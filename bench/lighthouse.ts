@@ -11,6 +11,8 @@ export interface LighthouseFigures {
   cls: number;
   /** What moved, by its selector and its share of the shift, for the run with the largest shift. */
   shifts: string[];
+  /** The largest contentful paint's element, in the run with the median paint. */
+  lcpElement: string;
 }
 
 function chromiumPath(): string {
@@ -35,6 +37,7 @@ export async function auditMobile(url: string, runs = 3): Promise<LighthouseFigu
   const cls: number[] = [];
   let shifts: string[] = [];
   let worst = -1;
+  const elements: Array<{ ms: number; selector: string }> = [];
   for (let run = 0; run < runs; run++) {
     const chrome = await chromeLauncher.launch({
       chromePath: chromiumPath(),
@@ -46,7 +49,9 @@ export async function auditMobile(url: string, runs = 3): Promise<LighthouseFigu
       if (!result) throw new Error("Lighthouse gave no result");
       const { categories, audits } = result.lhr;
       performance.push(Math.round((categories.performance.score ?? 0) * 100));
-      lcp.push(audits["largest-contentful-paint"].numericValue ?? Number.NaN);
+      const paint = audits["largest-contentful-paint"].numericValue ?? Number.NaN;
+      lcp.push(paint);
+      elements.push({ ms: paint, selector: lcpSelector(audits["largest-contentful-paint-element"]?.details) });
       const shift = audits["cumulative-layout-shift"].numericValue ?? Number.NaN;
       cls.push(shift);
       if (shift > worst) {
@@ -59,7 +64,24 @@ export async function auditMobile(url: string, runs = 3): Promise<LighthouseFigu
       chrome.kill();
     }
   }
-  return { performance: median(performance), lcpMs: median(lcp), cls: median(cls), shifts };
+  elements.sort((a, b) => a.ms - b.ms);
+  const lcpElement = elements[elements.length >> 1]?.selector ?? "?";
+  return { performance: median(performance), lcpMs: median(lcp), cls: median(cls), shifts, lcpElement };
+}
+
+/** The element's selector out of the audit's table (a list of tables in Lighthouse 12). */
+function lcpSelector(details: unknown): string {
+  const find = (value: unknown): string | null => {
+    if (typeof value !== "object" || value === null) return null;
+    const node = (value as { node?: { selector?: string } }).node;
+    if (node?.selector) return node.selector;
+    for (const inner of Object.values(value)) {
+      const found = find(inner);
+      if (found) return found;
+    }
+    return null;
+  };
+  return find(details) ?? "?";
 }
 
 if (process.argv[1]?.endsWith("lighthouse.ts")) {
@@ -67,7 +89,7 @@ if (process.argv[1]?.endsWith("lighthouse.ts")) {
   try {
     const figures = await auditMobile(`${demo.url}/`, Number(process.argv[2] ?? 3));
     console.log(
-      `performance ${figures.performance}, LCP ${Math.round(figures.lcpMs)} ms, CLS ${figures.cls.toFixed(3)}` +
+      `performance ${figures.performance}, LCP ${Math.round(figures.lcpMs)} ms (${figures.lcpElement}), CLS ${figures.cls.toFixed(3)}` +
         (figures.shifts.length ? `; shifts: ${figures.shifts.join(", ")}` : ""),
     );
   } finally {

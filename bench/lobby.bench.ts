@@ -107,14 +107,16 @@ async function coldStart(
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await cdp.send("Network.enable");
     if (link) await cdp.send("Network.emulateNetworkConditions", link);
-    let shown = false;
     let pictureAsked = false;
     let js = 0;
     let total = 0;
-    let beforeTiles = 0;
     const pictures = new Set<string>();
     const earlyScripts = new Set<string>();
+    // The protocol's clock (monotonic seconds) against the wall clock, from the first request's two stamps.
+    let clock: { monotonic: number; wallMs: number } | null = null;
+    const finished: Array<{ at: number; bytes: number; picture: boolean }> = [];
     cdp.on("Network.requestWillBeSent", (event) => {
+      clock ??= { monotonic: event.timestamp, wallMs: event.wallTime * 1000 };
       if (isGamePicture(event.request.url)) {
         pictures.add(event.requestId);
         pictureAsked = true;
@@ -124,7 +126,7 @@ async function coldStart(
     });
     cdp.on("Network.loadingFinished", (event) => {
       total += event.encodedDataLength;
-      if (!shown && !pictures.has(event.requestId)) beforeTiles += event.encodedDataLength;
+      finished.push({ at: event.timestamp, bytes: event.encodedDataLength, picture: pictures.has(event.requestId) });
     });
     page.on("response", async (response) => {
       if (!earlyScripts.has(response.url())) return;
@@ -134,7 +136,12 @@ async function coldStart(
     if (trace) await browser.startTracing(page, { path: trace, screenshots: false });
     await page.goto(url);
     const ms = await (await page.waitForFunction(tilesPainted, undefined, PAINT_POLL)).jsonValue();
-    shown = true;
+    // What had arrived by the frame the tiles showed in (not by the moment this process noticed).
+    const shownAtMs = (await page.evaluate(() => performance.timeOrigin)) + ms;
+    const sync = clock as { monotonic: number; wallMs: number } | null;
+    const beforeTiles = finished
+      .filter((f) => !f.picture && sync !== null && sync.wallMs + (f.at - sync.monotonic) * 1000 <= shownAtMs)
+      .reduce((sum, f) => sum + f.bytes, 0);
     if (trace) await browser.stopTracing();
     await page.waitForTimeout(SETTLE_MS);
     const start: Start = {
@@ -382,7 +389,12 @@ const sections: Array<{ title: string; rows: Row[] }> = [
         unit: "",
         atLeast: LIGHTHOUSE_PERFORMANCE,
       },
-      { name: "largest contentful paint", value: audit.lcpMs, budget: LIGHTHOUSE_LCP_MS, unit: "ms" },
+      {
+        name: `largest contentful paint (${audit.lcpElement})`,
+        value: audit.lcpMs,
+        budget: LIGHTHOUSE_LCP_MS,
+        unit: "ms",
+      },
       { name: "cumulative layout shift", value: audit.cls, budget: LIGHTHOUSE_CLS, unit: "" },
     ],
   },
