@@ -14,6 +14,7 @@ import {
   type MoneyOperation,
   type MoneyQuestion,
 } from "./money";
+import type { SessionController } from "./SessionController";
 import type { SessionUser } from "./SessionUser";
 
 const player: SessionUser = {
@@ -75,6 +76,7 @@ function call(
 }
 
 interface Desk {
+  session: SessionController;
   desk: MoneyDesk;
   api: ApiClient;
   asked: MoneyQuestion[];
@@ -96,7 +98,7 @@ function openDesk(timeoutMs?: number): Desk {
     },
   });
   const api = timeoutMs ? new ApiClient({ ...app.api.settings, timeoutMs }) : app.api;
-  return { desk, api, asked, answer, clock };
+  return { session: app.session, desk, api, asked, answer, clock };
 }
 
 const here = { alive: () => true, done: () => {} };
@@ -253,6 +255,16 @@ describe("the money desk", () => {
     // Done now: the next press goes at once.
     await desk.send(call(api, "status"), here);
     expect([asked.length, sent(MONEY).length]).toEqual([2, 5]);
+  });
+
+  it("another player signed in on the device is not asked about the last one's operation", async () => {
+    const { desk, api, asked, session } = openDesk();
+    money = { status: 500, body: {} };
+    await desk.send(call(api, "status"), here);
+    session.currentUser.value = { ...player, id: 8 };
+    money = { body: { msg: "ok" } };
+    expect((await desk.send(call(api, "status"), here)).kind).toBe("done");
+    expect(asked).toEqual([]);
   });
 
   it("asks no more once 2 minutes have passed since the unknown outcome", async () => {

@@ -160,7 +160,11 @@ export function moneyText(key: string, operation: MoneyOperation): string {
   return fill(translate(key), { what, What: capitalised(what) });
 }
 
-const sameOperation = (o: MoneyOperation): string => `${o.kind}|${o.operatorId ?? ""}|${o.amount ?? ""}`;
+/** The part of the session the desk uses. */
+export interface MoneySession {
+  refreshUser(): Promise<void>;
+  currentUser: { peek(): { id: number } | null };
+}
 
 export interface MoneyDeskOptions {
   ask?: Asker;
@@ -179,7 +183,7 @@ export class MoneyDesk {
   private readonly busySignals = new Map<MoneyKind, Signal<boolean>>();
 
   constructor(
-    private readonly session: { refreshUser(): Promise<void> },
+    private readonly session: MoneySession,
     options: MoneyDeskOptions = {},
   ) {
     this.ask = options.ask ?? askInDialog;
@@ -247,13 +251,18 @@ export class MoneyDesk {
     (this.busySignals.get(kind) as Signal<boolean>).value = value;
   }
 
+  /** The same player, kind, operator and amount. */
+  private sameOperation(o: MoneyOperation): string {
+    return `${this.session.currentUser.peek()?.id ?? ""}|${o.kind}|${o.operatorId ?? ""}|${o.amount ?? ""}`;
+  }
+
   private recentlyUnconfirmed(operation: MoneyOperation): boolean {
-    const at = this.unconfirmed.get(sameOperation(operation));
+    const at = this.unconfirmed.get(this.sameOperation(operation));
     return at !== undefined && this.now() - at < ASK_AGAIN_MS;
   }
 
   private remember<T>(operation: MoneyOperation, verdict: MoneyVerdict<T>): void {
-    const key = sameOperation(operation);
+    const key = this.sameOperation(operation);
     if (verdict.kind === "unknown") this.unconfirmed.set(key, this.now());
     else this.unconfirmed.delete(key);
   }
