@@ -113,6 +113,13 @@ describe("what the service said", () => {
     ["statusCode 500", "statusCode", { body: { statusCode: 500, errMsg: "Erreur" } }, "unknown"],
     ["statusCode as text", "statusCode", { body: { statusCode: "200" } }, "unknown"],
     ["no statusCode", "statusCode", { body: { msg: "ok" } }, "unknown"],
+    // A value that String() cannot turn into text does not make the judging throw.
+    [
+      "statusCode an object with a toString of its own",
+      "statusCode",
+      { text: '{"statusCode":{"toString":5}}' },
+      "unknown",
+    ],
     ["HTTP 500", "statusCode", { status: 500, body: { errMsg: "Erreur interne" } }, "unknown"],
     ["a cut body", "statusCode", { text: '{"statusCode": 200, "m' }, "unknown"],
     ["a list", "statusCode", { body: [{ statusCode: 200 }] }, "unknown"],

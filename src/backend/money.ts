@@ -97,7 +97,9 @@ export function judge<T>(response: ApiResponse, call: MoneyCall<T>): MoneyVerdic
       return { kind: "refused", text: call.refusal(body) };
     }
     if (turnedDown) return { kind: "refused", text: body ? call.refusal(body) : null };
-    return { kind: "unknown", reason: `status ${status}, statusCode ${body ? String(code) : "unreadable"}` };
+    // Never String() of the service's value: an object with a "toString" key of its own would throw.
+    const shown = !body ? "unreadable" : typeof code === "number" ? String(code) : kindOf(code);
+    return { kind: "unknown", reason: `status ${status}, statusCode ${shown}` };
   }
   if (status >= 200 && status <= 299) {
     return body
