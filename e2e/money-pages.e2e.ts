@@ -62,6 +62,7 @@ test("a withdrawal answered after its page has gone is shown wherever the player
   await expect(notice(page)).toContainText(
     "Votre retrait de 1\u202f000 XAF est encore en cours. Attendez sa réponse avant de recommencer.",
   );
+  await expect(notice(page).locator(".notice-title")).toHaveText("En cours");
   expect(withdraw.arrived()).toBe(1);
 
   // Gone again before the answer: it shows on the lobby.

@@ -180,7 +180,8 @@ describe("the money desk", () => {
     const other = await desk.send(call(api, "statusCode", { kind: "deposit", operatorId: 1, amount: 100 }), here);
     expect(other).toEqual({ kind: "busy" });
     expect(notice.value).toMatchObject({
-      kind: "error",
+      kind: "unconfirmed",
+      title: "En cours",
       message: "Votre dépôt de 5\u202f000 XAF est encore en cours. Attendez sa réponse avant de recommencer.",
     });
     // Another kind may go meanwhile.

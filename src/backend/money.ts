@@ -203,7 +203,8 @@ export class MoneyDesk {
     const { kind } = operation;
     const running = this.onTheWay.get(kind);
     if (running) {
-      showError(moneyText("money-busy", running));
+      // Not an "Error": nothing failed, and the one on its way may well go through.
+      showUnconfirmed(translate("money-busy-title"), moneyText("money-busy", running));
       return { kind: "busy" };
     }
     if (this.asking.has(kind)) return { kind: "busy" };

@@ -2,7 +2,7 @@
 import { signal } from "@preact/signals-core";
 import type { ComponentChildren } from "preact";
 
-/** "unconfirmed": a money outcome the app could not learn, which the player must check. */
+/** "unconfirmed": money the player must keep an eye on (an outcome the app could not learn, a request still on its way). */
 export type NoticeKind = "error" | "success" | "unconfirmed";
 
 export interface Notice {
@@ -37,7 +37,7 @@ function show(kind: NoticeKind, message: string | null | undefined, title?: stri
 export const showError = (message: string | null | undefined): void => show("error", message);
 /** Title "Succes" on green, two seconds. */
 export const showSuccess = (message: string | null | undefined): void => show("success", message);
-/** A money outcome the app does not know, with its own title; eight seconds. */
+/** Money the player must keep an eye on, with its own title; eight seconds. */
 export const showUnconfirmed = (title: string, message: string): void => show("unconfirmed", message, title);
 
 export function closeNotice(): boolean {
