@@ -2,24 +2,12 @@
 //   npm run lighthouse                        every category
 //   npm run lighthouse -- accessibility seo   only those
 // Prints each score beside its goal and every audit that lost points; exits 1 when a goal is missed.
-import { execFileSync } from "node:child_process";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { startDemoService } from "../demo-service/server";
+import { chromiumPath } from "./chromiumPath";
 
 const GOALS: Record<string, number> = { performance: 95, accessibility: 100, "best-practices": 100, seo: 100 };
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("No chromium found: install Debian's chromium or set CHROMIUM_PATH");
-}
 
 const asked = process.argv.slice(2);
 const unknown = asked.filter((name) => !(name in GOALS));
