@@ -78,6 +78,19 @@ test.describe("main page", () => {
     ).toEqual([null, null]);
   });
 
+  test("the guest header's buttons stay whole on the screen, whatever the device's font", async ({ page }) => {
+    await page.goto("/");
+    const header = page.getByRole("banner");
+    for (const name of ["S'INSCRIRE", "SE CONNECTER"]) {
+      const button = header.getByRole("button", { name });
+      await expect(button).toBeVisible();
+      const box = await button.boundingBox();
+      const textWidth = await button.evaluate((b) => [b.scrollWidth, b.clientWidth]);
+      expect(box && box.x >= 0 && box.x + box.width <= 360, `${name} inside the screen`).toBe(true);
+      expect(textWidth[0], `${name} not cut inside its button`).toBeLessThanOrEqual(textWidth[1]);
+    }
+  });
+
   test("back on the main page closes the menu, and otherwise changes nothing", async ({ page }) => {
     await page.goto("/");
     await expect(page.locator("[data-route='/main_page']")).toBeVisible();
