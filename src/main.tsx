@@ -5,6 +5,7 @@ import { render } from "preact";
 import { log, scrub } from "./backend/log";
 import { config } from "./config";
 import { createPlatform } from "./platform";
+import { earlyStart } from "./platform/web/earlyCalls";
 import { announceIfFramed } from "./platform/web/frame";
 import { registerServiceWorker } from "./platform/web/serviceWorker";
 import { RootApplication } from "./shell/App";
@@ -28,4 +29,6 @@ async function startApplication(): Promise<void> {
 }
 
 // Loaded inside a game or chat frame: the parent is told, and nothing starts.
-if (!announceIfFramed()) void startApplication();
+// The page's inline script first reads the games answer and asks for the first pictures: the start's own
+// work would otherwise hold that reading on the main thread.
+if (!announceIfFramed()) void earlyStart(window).then(startApplication);

@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { type EarlyCall, withEarlyCalls } from "./earlyCalls";
+import { describe, expect, it, vi } from "vitest";
+import { EARLY_CALLS_KEY, EARLY_START_CAP_MS, type EarlyCall, earlyStart, withEarlyCalls } from "./earlyCalls";
 
 const HEADERS = { "content-type": "application/json; charset=utf-8", "X-Unique-Key": "d-1", "X-Mobile": "1" };
 const URL_A = "http://127.0.0.1:9/api/v1/fr/Categories";
@@ -103,5 +103,29 @@ describe("the page's early calls", () => {
     await expect(categories).rejects.toThrow();
     expect(await (await providers).text()).toBe("network");
     expect(sent).toEqual([`${URL_A}/providers`]);
+  });
+});
+
+describe("the app's start after the page's first pictures", () => {
+  const pageWith = (early: unknown) => ({ [EARLY_CALLS_KEY]: early, setTimeout }) as unknown as Window;
+  const never = new Promise<void>(() => {});
+
+  it("starts at once without the script's calls, and as soon as the script is ready", async () => {
+    await earlyStart(pageWith(undefined));
+    await earlyStart(pageWith({ calls: [], settled: never, ready: Promise.resolve() }));
+  });
+
+  it("starts after the cap when the script never gets there", async () => {
+    vi.useFakeTimers();
+    try {
+      let started = false;
+      void earlyStart(pageWith({ calls: [], settled: never, ready: never })).then(() => (started = true));
+      await vi.advanceTimersByTimeAsync(EARLY_START_CAP_MS - 1);
+      expect(started).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(started).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -15,6 +15,8 @@ export interface EarlyCalls {
   settled: Promise<unknown>;
   /** Settles when the script sends its next call. */
   next?: () => Promise<unknown>;
+  /** Settles once the first pictures are asked for, or will not be. */
+  ready?: Promise<unknown>;
 }
 
 /** Where the inline script leaves its calls. */
@@ -116,4 +118,15 @@ export function earlyCallsOf(win: Window): EarlyCalls | null {
   const early = (win as unknown as Record<string, unknown>)[EARLY_CALLS_KEY] as EarlyCalls | undefined;
   if (!early || !Array.isArray(early.calls) || typeof early.settled?.then !== "function") return null;
   return early;
+}
+
+/** Longest the start waits for the inline script's first pictures: a stalled answer must not hold the app. */
+export const EARLY_START_CAP_MS = 1000;
+
+/** Settles when the inline script has asked for the first pictures, at the latest after the cap. */
+export function earlyStart(win: Window): Promise<unknown> {
+  const ready = earlyCallsOf(win)?.ready;
+  // Served by the service worker, the start script is in long before the answers: nothing to wait for.
+  if (typeof ready?.then !== "function" || win.navigator?.serviceWorker?.controller) return Promise.resolve();
+  return Promise.race([ready, new Promise((resolve) => win.setTimeout(resolve, EARLY_START_CAP_MS))]);
 }
