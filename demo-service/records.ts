@@ -1,3 +1,4 @@
+import { gameRaster } from "./rasters";
 import { money } from "./reply";
 import type { SeedGame } from "./seed";
 import { seedProviders } from "./seed";
@@ -40,7 +41,7 @@ export function gameJson(game: SeedGame, player: Player | undefined) {
   };
   if (game.hasDemo) record.InitDemoUrl = "/api/v1/Games/InitDemo";
   record.Name = game.name;
-  record.ImageWebP = `/demo/games/${game.key}.svg`;
+  record.ImageWebP = `/demo/${gameRaster(game.key)}`;
   record.FooterTitle = providerName(game.providerId);
   record.FooterDescription = categoryTitles[game.category];
   record.ProviderID = game.providerId;

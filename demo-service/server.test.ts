@@ -310,7 +310,7 @@ describe("demo service", () => {
         InitUrl: "/api/v1/Games/Init",
         InitDemoUrl: "/api/v1/Games/InitDemo",
         Name: "Sweet Fortune",
-        ImageWebP: "/demo/games/sweet-fortune.svg",
+        ImageWebP: "/demo/games/sweet-fortune.webp",
         IsFavorite: false,
         TournamentID: expect.any(Number),
       });
@@ -341,7 +341,7 @@ describe("demo service", () => {
       expect((await api.get("/api/v1/Games/Get/no-such-game")).status).toBe(404);
       const picture = await fetch(service.url + game.ImageWebP);
       expect(picture.headers.get("cache-control")).toContain("immutable");
-      expect(await picture.text()).toContain("Sweet Fortune");
+      expect(picture.headers.get("content-type")).toBe("image/webp");
     });
 
     it("sends a mobile banner group whose links point at things that exist", async () => {

@@ -41,7 +41,7 @@ describe("the demo SlotHub feed", () => {
         Amount: expect.any(Number),
         Phone: expect.stringMatching(/^237\d{3}\*{4}\d{2}$/),
         Key: expect.any(String),
-        Media: `/demo/games/${win.Key}.svg`,
+        Media: `/demo/games/${win.Key}.webp`,
       });
       expect(gameByKey(win.Key as string)).toBeDefined();
     }

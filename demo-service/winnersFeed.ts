@@ -1,6 +1,7 @@
 // The SlotHub's live feed: batches of wins and withdrawals of invented players, every few seconds.
 import { randomInt } from "node:crypto";
 import type { Hub, HubConnection } from "./hub/HubServer";
+import { gameRaster } from "./rasters";
 import { seedGames, seedPlayers } from "./seed";
 
 /** Other players' numbers as the service shows them: masked in the middle. */
@@ -27,7 +28,7 @@ export function winsBatch(size: number) {
       Amount: pick(amounts),
       Phone: maskPhone(pick(phones)),
       Key: game.key,
-      Media: `/demo/games/${game.key}.svg`,
+      Media: `/demo/${gameRaster(game.key)}`,
     };
   });
 }
@@ -39,7 +40,7 @@ export function withdrawalsBatch(size: number) {
       WithdrawID: nextWithdrawId++,
       Amount: pick(amounts),
       Phone: maskPhone(pick(phones)),
-      Media: `/demo/games/${game.key}.svg`,
+      Media: `/demo/${gameRaster(game.key)}`,
     };
   });
 }

@@ -42,7 +42,7 @@ test.describe("search", () => {
     await expect(preview.getByRole("heading", { name: "Book of Sands" })).toBeVisible();
     expect(await storedList(page, "SearchedGamesKey")).toEqual([
       expect.stringMatching(
-        /^\{"ID":\d+,"Key":"book-of-sands","Name":"Book of Sands","Image":"\/demo\/games\/book-of-sands.svg"\}$/,
+        /^\{"ID":\d+,"Key":"book-of-sands","Name":"Book of Sands","Image":"\/demo\/games\/book-of-sands.webp"\}$/,
       ),
     ]);
 

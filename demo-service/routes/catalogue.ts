@@ -4,9 +4,10 @@ import { isReply, optionalPlayer, type ServiceContext } from "../context";
 import { operatorLogo } from "../operatorLogos";
 import { bannerPicture, categoryIcon, gamePicture, mediaPicture } from "../pictures";
 import { promotionPicture } from "../promotionPictures";
+import { bannerRaster, raster } from "../rasters";
 import { gameJson, providerName } from "../records";
-import { errorReply, json, notFound, svg } from "../reply";
-import type { Router } from "../router";
+import { errorReply, json, LONG_CACHE, notFound, svg } from "../reply";
+import type { Reply, Router } from "../router";
 import { desktopBanners, mobileBanners, type SeedBanner, seedCategories, seedProviders } from "../seed";
 
 type Language = "en" | "fr";
@@ -23,10 +24,17 @@ function intParam(query: URLSearchParams, name: string): number | undefined {
 }
 
 function bannerJson(banner: SeedBanner, l: Language) {
-  return { Path: `/demo/banners/${l}/${banner.id}.svg`, Href: banner.href };
+  return { Path: `/demo/${bannerRaster(l, banner.id)}`, Href: banner.href };
 }
 
 const ALL_BANNERS = [...mobileBanners, ...desktopBanners];
+
+function webp(file: string): Reply {
+  const body = raster(file);
+  return body
+    ? { status: 200, headers: { "content-type": "image/webp", "cache-control": LONG_CACHE }, body }
+    : notFound();
+}
 
 export function register(router: Router, ctx: ServiceContext): void {
   router.get("/api/v1/:l/Categories", (request) => {
@@ -98,6 +106,7 @@ export function register(router: Router, ctx: ServiceContext): void {
   });
 
   router.get("/demo/games/:file", (request) => {
+    if (request.params.file.endsWith(".webp")) return webp(`games/${request.params.file}`);
     const game = gameByKey(request.params.file.replace(/\.svg$/, ""));
     if (!game || !request.params.file.endsWith(".svg")) return notFound();
     return svg(gamePicture(game.key, game.name, providerName(game.providerId)));
@@ -110,6 +119,7 @@ export function register(router: Router, ctx: ServiceContext): void {
 
   router.get("/demo/banners/:l/:file", (request) => {
     const l = language(request.params.l);
+    if (l && request.params.file.endsWith(".webp")) return webp(`banners/${l}/${request.params.file}`);
     const match = /^(\d+)\.svg$/.exec(request.params.file);
     const banner = match && ALL_BANNERS.find((b) => b.id === Number(match[1]));
     if (!l || !banner) return notFound();

@@ -1,5 +1,6 @@
 // Game search over the seeded catalogue: a case-insensitive match on the name or the key.
 import type { ServiceContext } from "../context";
+import { gameRaster } from "../rasters";
 import { errorReply, json } from "../reply";
 import type { Router } from "../router";
 import { seedGames } from "../seed";
@@ -17,7 +18,7 @@ export function register(router: Router, _ctx: ServiceContext): void {
           );
     return json(
       200,
-      found.map((game) => ({ ID: game.id, Key: game.key, Name: game.name, Image: `/demo/games/${game.key}.svg` })),
+      found.map((game) => ({ ID: game.id, Key: game.key, Name: game.name, Image: `/demo/${gameRaster(game.key)}` })),
     );
   });
 }

@@ -362,7 +362,7 @@ describe("opening rows, against the demo service", () => {
       id: expect.any(Number),
       key: "book-of-sands",
       name: "Book of Sands",
-      image: "/demo/games/book-of-sands.svg",
+      image: "/demo/games/book-of-sands.webp",
     });
     await controller.openGame(found);
     expect(rootNames()).toEqual(["/main_page", "/game_preview"]);

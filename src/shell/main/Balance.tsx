@@ -2,9 +2,12 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { useApp } from "../../app/app";
 
-const balanceFormat = new Intl.NumberFormat("en-US", { maximumFractionDigits: 3 });
+// Made on first use: the first number format of a page costs about 100 ms of a slow phone's start, and a
+// guest's lobby shows no balance.
+let balanceFormat: Intl.NumberFormat | null = null;
 
 export function formatBalance(balance: number): string {
+  balanceFormat ??= new Intl.NumberFormat("en-US", { maximumFractionDigits: 3 });
   return balanceFormat.format(balance);
 }
 
