@@ -17,6 +17,8 @@ const DELAY_MS = Number(process.env.BENCH_DELAY_MS ?? 150);
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
 const CPU_SLOWDOWN = 4;
 const TRACE_DIR = process.env.BENCH_TRACE;
+// BENCH_QUICK=1: the plain profile alone, no weak link and no Lighthouse (for trying a change; not a verdict).
+const QUICK = process.env.BENCH_QUICK === "1";
 // The app against the limit page of the same run: at most as long on the plain link (it can overlap the
 // games call with the providers call), at most a quarter longer on the weak link, where it has more to
 // download.
@@ -276,7 +278,7 @@ try {
       if (run >= 0) samples[kind].push(start);
     }
     if (run >= 0) samples.repeat.push(await repeatStart(browser, `${demo.url}/`));
-    for (const kind of ["weakLimit", "weakFirst"] as const) {
+    for (const kind of QUICK ? [] : (["weakLimit", "weakFirst"] as const)) {
       const trace = TRACE_DIR && run < 0 ? resolve(TRACE_DIR, `${kind}.json`) : null;
       const url = kind === "weakLimit" ? `${plain.url}/demo/limit` : `${plain.url}/`;
       const start = await coldStart(browser, url, kind, trace, WEAK_LINK);
@@ -291,7 +293,9 @@ try {
 // Lighthouse simulates its own link and CPU over an unthrottled load, in a browser of its own.
 let audit: Awaited<ReturnType<typeof auditMobile>>;
 try {
-  audit = await auditMobile(`${plain.url}/`, LIGHTHOUSE_RUNS);
+  audit = QUICK
+    ? { performance: Number.NaN, lcpMs: Number.NaN, lcpElement: "not measured", cls: Number.NaN, shifts: [] }
+    : await auditMobile(`${plain.url}/`, LIGHTHOUSE_RUNS);
 } finally {
   await plain.close();
 }
@@ -465,9 +469,11 @@ try {
 } catch {
   // No file yet.
 }
-mkdirSync(dirname(docs), { recursive: true });
-writeFileSync(docs, head + latest);
-console.log(`written to ${docs}`);
+if (!QUICK) {
+  mkdirSync(dirname(docs), { recursive: true });
+  writeFileSync(docs, head + latest);
+  console.log(`written to ${docs}`);
+}
 
 if (TRACE_DIR) {
   for (const kind of ["limit", "first", "return", "return-page-change", "weakLimit", "weakFirst"] as const) {
