@@ -45,26 +45,48 @@ test.describe("start", () => {
     expect(await page.evaluate(() => (window as unknown as { permissionRequests: number }).permissionRequests)).toBe(0);
   });
 
-  test("the hub client and the slider's movement load after the lobby's first pictures have arrived", async ({
+  test("the hub client, the slider's movement and the category icons wait for the first screen's pictures", async ({
     page,
   }) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/demo\/(games|banners)\//, async (route) => {
+      await held;
+      await route.continue();
+    });
     const events: string[] = [];
     page.on("requestfinished", (r) => {
-      if (new URL(r.url()).pathname.startsWith("/demo/games/")) events.push("picture");
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith("/demo/games/")) events.push("picture");
+      if (path === "/demo/banners/fr/1.webp") events.push("banner");
     });
     page.on("request", (r) => {
       const path = new URL(r.url()).pathname;
       if (path === "/api/v1/SlotHub/negotiate") events.push("hub");
       if (/^\/assets\/SliderMotion-.*\.js$/.test(path)) events.push("slider");
+      if (path.startsWith("/demo/icons/")) events.push("icon");
     });
     await page.goto("/");
+    await expect(page.locator(".games-grid .game-tile").nth(8)).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator(".lobby-banner").first()).toBeVisible();
+    await expect(page.locator(".category-tab").nth(7)).toBeVisible();
+    // The lobby is drawn and its pictures are on their way: nothing else may take the link or the main thread.
+    await page.waitForTimeout(1000);
+    expect(events).toEqual([]);
+
+    release();
     await expect(page.locator(".lobby .winners-ticker").getByRole("button")).toBeVisible({ timeout: 15_000 });
     // Moving on by itself shows the slider's code arrived.
-    const track = page.locator(".lobby-slider-track");
-    await expect(track).toHaveAttribute("style", /transform/, { timeout: 15_000 });
-    expect(events.slice(0, 9)).toEqual(Array(9).fill("picture"));
-    expect(events.indexOf("hub")).toBeGreaterThanOrEqual(9);
-    expect(events.indexOf("slider")).toBeGreaterThanOrEqual(9);
+    await expect(page.locator(".lobby-slider-track")).toHaveAttribute("style", /transform/, { timeout: 15_000 });
+    const icons = page.locator(".category-tile-service img");
+    await expect(icons).toHaveCount(7);
+    await expect
+      .poll(() => icons.evaluateAll((all) => all.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length))
+      .toBe(7);
+    expect(events.slice(0, 10).sort()).toEqual(["banner", ...Array(9).fill("picture")]);
+    for (const later of ["hub", "slider", "icon"]) expect(events.indexOf(later), later).toBeGreaterThanOrEqual(10);
   });
 
   test("a stored language of en starts in English", async ({ page }) => {

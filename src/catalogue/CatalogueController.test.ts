@@ -99,6 +99,44 @@ describe("catalogue against exact answers", () => {
     }
   });
 
+  it("counts the first banner among the start's first pictures: shown only once the banners' answer is in", async () => {
+    let answerBanners: () => void = () => {};
+    const banners = new Promise<void>((resolve) => {
+      answerBanners = resolve;
+    });
+    const server = await startScriptedServer(async (r) => {
+      if (r.path.endsWith("/Categories"))
+        return { body: [{ ID: 3, Key: "slots", Name: "Slots", Icon: "/i", IsNew: false }] };
+      if (r.path === "/api/v1/Games") return { body: { count: 0, items: [] } };
+      if (r.path.endsWith("/Slider")) {
+        await banners;
+        return { body: [{ IsMobile: true, List: [{ Path: "/b/1.webp", Href: "/deposit" }] }] };
+      }
+      return { body: [] };
+    });
+    try {
+      const app = testApp(server.url);
+      let shown = false;
+      void app.catalogue.startPicturesShown.then(() => {
+        shown = true;
+      });
+      await app.catalogue.reloadCatalogue({ firstPage: true });
+      await app.catalogue.takeFirstPage(3, 1);
+      await vi.waitFor(() => expect(server.requests.some((q) => q.path.endsWith("/Slider"))).toBe(true));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(shown).toBe(false);
+      expect(app.catalogue.afterStart.peek()).toBe(false);
+      answerBanners();
+      await app.catalogue.startPicturesShown;
+      expect(app.catalogue.sliderItems.peek()).toHaveLength(1);
+      await app.catalogue.afterStartPictures();
+      expect(app.catalogue.afterStart.peek()).toBe(true);
+    } finally {
+      answerBanners();
+      await server.close();
+    }
+  });
+
   it("keeps the providers category when a later list has none, and a failed call leaves the built-in ones", async () => {
     const icon = "/i.svg";
     let lists = [

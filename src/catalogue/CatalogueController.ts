@@ -13,7 +13,7 @@ import {
   type Provider,
   type SliderItem,
 } from "./catalogue";
-import { requestFirstPictures } from "./tilePictures";
+import { requestFirstPictures, requestPictures } from "./tilePictures";
 
 export class CatalogueController {
   readonly categories = signal<GameCategory[]>([]);
@@ -35,6 +35,8 @@ export class CatalogueController {
   readonly startPicturesShown = new Promise<void>((resolve) => {
     this.startShown = resolve;
   });
+  /** `startPicturesShown` has settled, or someone waiting for it has stopped waiting. */
+  readonly afterStart = signal(false);
 
   constructor(
     private readonly api: ApiClient,
@@ -61,6 +63,11 @@ export class CatalogueController {
     if (providersCategory) this.providersCategory = providersCategory;
     this.categories.value = categories;
     const first = options.firstPage ? this.defaultCategory() : null;
+    // The start's first banner, the lobby's largest picture, counts among its first pictures.
+    let bannerShown: () => void = () => {};
+    const banner = new Promise<void>((resolve) => {
+      bannerShown = resolve;
+    });
     if (first) {
       const answer = this.provider.fetchGamesPage(first.id, 1);
       let taken: () => void = () => {};
@@ -68,24 +75,33 @@ export class CatalogueController {
         taken = resolve;
       }).then(afterNextPaint);
       const pictures = answer.then((page) => requestFirstPictures(page, (path) => this.api.serverUrl(path)));
-      void Promise.all([pictures, drawn]).then(this.startShown);
+      void Promise.all([pictures, drawn, banner]).then(this.startShown);
       this.firstPage = { categoryId: first.id, answer, taken };
     } else if (options.firstPage) {
       this.startShown();
     }
     this.providers.value = await this.provider.fetchProviders();
     this.sliderCalls.value++;
-    void this.provider.fetchSlider(categories).then((items) => {
+    const slider = this.provider.fetchSlider(categories);
+    void slider.then((items) => {
       batch(() => {
         this.sliderItems.value = items;
         this.sliderCalls.value--;
       });
     });
+    void slider
+      .then((items) => requestPictures([items[0] ? this.api.serverUrl(items[0].path) : ""], "auto"))
+      .then(afterNextPaint)
+      .finally(bannerShown);
   }
 
   /** `startPicturesShown`, or `ms` from now at the latest (a stalled picture must not hold the rest back). */
   afterStartPictures(ms = 3000): Promise<void> {
-    return Promise.race([this.startPicturesShown, new Promise<void>((resolve) => setTimeout(resolve, ms))]);
+    const done = Promise.race([this.startPicturesShown, new Promise<void>((resolve) => setTimeout(resolve, ms))]);
+    void done.then(() => {
+      this.afterStart.value = true;
+    });
+    return done;
   }
 
   /** The answer asked for at start, once, when it is the page wanted: page 1 of that category, no provider. */

@@ -12,14 +12,20 @@ const loading = new Set<HTMLImageElement>();
  * Resolves once they have all arrived or failed.
  */
 export function requestFirstPictures(page: GamesPage | null, address: (path: string) => string): Promise<void> {
+  if (!page) return Promise.resolve();
+  const sources = page.games.slice(0, EAGER_TILES).map((game) => (game.imageWebP ? address(game.imageWebP) : ""));
+  return requestPictures(sources, "high");
+}
+
+/** Asks for the pictures at these addresses (empty ones skipped); resolves once all have arrived or failed. */
+export function requestPictures(sources: readonly string[], priority: "high" | "auto"): Promise<void> {
   // Only in a browser: the controllers also run in Node.
-  if (!page || typeof Image === "undefined") return Promise.resolve();
+  if (typeof Image === "undefined") return Promise.resolve();
   const arrivals: Promise<void>[] = [];
-  for (const game of page.games.slice(0, EAGER_TILES)) {
-    const src = game.imageWebP ? address(game.imageWebP) : "";
+  for (const src of sources) {
     if (!src) continue;
     const picture = new Image();
-    picture.fetchPriority = "high";
+    picture.fetchPriority = priority;
     picture.decoding = "async";
     arrivals.push(
       new Promise((done) => {

@@ -13,6 +13,12 @@ export function CategoryBar({ app, controller, scroll }: LobbyPartProps) {
   const tabs = controller.tabController.value;
   const selected = tabs.index.value;
   const list = useRef<HTMLDivElement>(null);
+  // The service's icons are SVG documents, each laid out on the main thread: they wait for the start's first
+  // games pictures to be shown, so that the lobby's first frame is not held behind them.
+  const iconsShown = app.catalogue.afterStart.value;
+  useEffect(() => {
+    if (!iconsShown) void app.catalogue.afterStartPictures();
+  }, [app, iconsShown]);
 
   // Brings the underlined tab to the middle of the bar, as scrollable tab bars do.
   useEffect(() => {
@@ -51,7 +57,7 @@ export function CategoryBar({ app, controller, scroll }: LobbyPartProps) {
           aria-selected={index === selected}
           onClick={() => tap(category, index)}
         >
-          <CategoryTile app={app} category={category} />
+          <CategoryTile app={app} category={category} iconShown={iconsShown} />
           <span class="category-label">{isBuiltIn(category) ? translate(category.name) : category.name}</span>
         </button>
       ))}
@@ -59,7 +65,7 @@ export function CategoryBar({ app, controller, scroll }: LobbyPartProps) {
   );
 }
 
-function CategoryTile({ app, category }: { app: App; category: GameCategory }) {
+function CategoryTile({ app, category, iconShown }: { app: App; category: GameCategory; iconShown: boolean }) {
   if (isBuiltIn(category)) {
     // The colours run from the right edge to the left.
     const background = category.gradient ? `linear-gradient(to left, ${category.gradient.join(", ")})` : undefined;
@@ -69,10 +75,9 @@ function CategoryTile({ app, category }: { app: App; category: GameCategory }) {
       </span>
     );
   }
-  const src = app.api.serverUrl(category.icon);
+  const src = iconShown ? app.api.serverUrl(category.icon) : null;
   return (
     <span class="category-tile category-tile-service">
-      {/* After the first games' pictures, which share the same few connections. */}
       {src && <img src={src} alt="" width={24} height={24} decoding="async" fetchpriority="low" />}
     </span>
   );

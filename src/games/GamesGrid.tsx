@@ -69,7 +69,8 @@ function GameTile({ app, game, eager }: { app: App; game: Game; eager: boolean }
           loading={eager ? "eager" : "lazy"}
           // The first rows go before the tiles further down, which share the same few connections.
           fetchpriority={eager ? "high" : "low"}
-          decoding="async"
+          // The first screen's pictures in the frame that shows them, not a frame later.
+          decoding={eager ? "sync" : "async"}
         />
       )}
       {game.stickerTitle && (

@@ -65,7 +65,8 @@ function Banner({ app, item, label, eager }: { app: App; item: SliderItem; label
           height={88}
           loading={eager ? "eager" : "lazy"}
           fetchpriority={eager ? "auto" : "low"}
-          decoding="async"
+          // The first screen's pictures in the frame that shows them, not a frame later.
+          decoding={eager ? "sync" : "async"}
           draggable={false}
         />
       )}
