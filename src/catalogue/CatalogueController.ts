@@ -13,7 +13,15 @@ import {
   type Provider,
   type SliderItem,
 } from "./catalogue";
-import { requestFirstPictures, requestPictures } from "./tilePictures";
+import {
+  afterNextPaint,
+  afterShown,
+  EAGER_TILES,
+  FIRST_BANNER_MARK,
+  FIRST_TILES_MARK,
+  requestFirstPictures,
+  requestPictures,
+} from "./tilePictures";
 
 export class CatalogueController {
   readonly categories = signal<GameCategory[]>([]);
@@ -73,9 +81,14 @@ export class CatalogueController {
       let taken: () => void = () => {};
       const drawn = new Promise<void>((resolve) => {
         taken = resolve;
-      }).then(afterNextPaint);
+      });
       const pictures = answer.then((page) => requestFirstPictures(page, (path) => this.api.serverUrl(path)));
-      void Promise.all([pictures, drawn, banner]).then(this.startShown);
+      const tilesShown = Promise.all([answer, pictures, drawn]).then(([page]) =>
+        page?.games.slice(0, EAGER_TILES).some((game) => game.imageWebP)
+          ? afterShown(FIRST_TILES_MARK)
+          : afterNextPaint(),
+      );
+      void Promise.all([tilesShown, banner]).then(this.startShown);
       this.firstPage = { categoryId: first.id, answer, taken };
     } else if (options.firstPage) {
       this.startShown();
@@ -90,8 +103,10 @@ export class CatalogueController {
       });
     });
     void slider
-      .then((items) => requestPictures([items[0] ? this.api.serverUrl(items[0].path) : ""], "auto"))
-      .then(afterNextPaint)
+      .then((items) => {
+        const src = items[0] ? this.api.serverUrl(items[0].path) : "";
+        return src ? requestPictures([src], "auto").then(() => afterShown(FIRST_BANNER_MARK)) : undefined;
+      })
       .finally(bannerShown);
   }
 
@@ -137,10 +152,4 @@ export class CatalogueController {
   private get signedIn(): boolean {
     return this.currentUser.peek() !== null;
   }
-}
-
-/** After the next frame has been painted (at once where nothing paints, as in Node). */
-function afterNextPaint(): Promise<void> {
-  if (typeof requestAnimationFrame === "undefined") return Promise.resolve();
-  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 }

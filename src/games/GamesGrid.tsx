@@ -3,7 +3,7 @@
 import type { App } from "../app/app";
 import { RouteName } from "../app/navigation/routeNames";
 import { argbToCss, type Game, stickerArgb, stickerTextColor } from "../catalogue/catalogue";
-import { EAGER_TILES } from "../catalogue/tilePictures";
+import { EAGER_TILES, FIRST_TILES_MARK } from "../catalogue/tilePictures";
 import { translate } from "../i18n/translate";
 import type { GamesPageController } from "./GamesPageController";
 import type { LobbyPartProps } from "./lobbyScroll";
@@ -51,7 +51,9 @@ function tileName(game: Pick<Game, "name" | "stickerTitle">, fallback: string): 
 }
 
 function GameTile({ app, game, eager }: { app: App; game: Game; eager: boolean }) {
-  const src = game.imageWebP ? app.api.serverUrl(game.imageWebP) : "";
+  // At start the tiles further down wait for the first screen's pictures, which they would share the link with.
+  const shown = eager || app.catalogue.afterStart.value;
+  const src = game.imageWebP && shown ? app.api.serverUrl(game.imageWebP) : "";
   const sticker = stickerArgb(game.stickerColor);
   return (
     <button
@@ -71,6 +73,7 @@ function GameTile({ app, game, eager }: { app: App; game: Game; eager: boolean }
           fetchpriority={eager ? "high" : "low"}
           // The first screen's pictures in the frame that shows them, not a frame later.
           decoding={eager ? "sync" : "async"}
+          elementtiming={eager ? FIRST_TILES_MARK : undefined}
         />
       )}
       {game.stickerTitle && (

@@ -3,6 +3,7 @@ import type { ComponentType } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import type { App } from "../app/app";
 import type { SliderItem } from "../catalogue/catalogue";
+import { FIRST_BANNER_MARK } from "../catalogue/tilePictures";
 import { translate } from "../i18n/translate";
 import { runBannerAction } from "./bannerActions";
 
@@ -54,7 +55,8 @@ function useMotion(app: App): Motion | null {
 }
 
 function Banner({ app, item, label, eager }: { app: App; item: SliderItem; label: string; eager: boolean }) {
-  const src = app.api.serverUrl(item.path);
+  // At start the later banners wait for the first screen's pictures, which they would share the link with.
+  const src = eager || app.catalogue.afterStart.value ? app.api.serverUrl(item.path) : null;
   return (
     <button type="button" class="lobby-banner" aria-label={label} onClick={() => void runBannerAction(app, item.link)}>
       {src && (
@@ -67,6 +69,7 @@ function Banner({ app, item, label, eager }: { app: App; item: SliderItem; label
           fetchpriority={eager ? "auto" : "low"}
           // The first screen's pictures in the frame that shows them, not a frame later.
           decoding={eager ? "sync" : "async"}
+          elementtiming={eager ? FIRST_BANNER_MARK : undefined}
           draggable={false}
         />
       )}
