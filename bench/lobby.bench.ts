@@ -1,7 +1,7 @@
 // The lobby against the performance budgets, measured beside the limit page in the same run: Chromium at
 // 360 x 800 with 4x CPU slowdown and a new browser context (empty cache) for every start, in two profiles:
 // the demo service adding a fixed delay to every answer, and a weak 3G link (400 ms round trip,
-// 400 kbit/s each way) emulated by the browser. Run: npm run bench (BENCH_RUNS, BENCH_DELAY_MS, BENCH_TRACE=dir)
+// 400 kbit/s each way) emulated by the browser. Run: npm run bench (BENCH_RUNS, BENCH_DELAY_MS, BENCH_TRACE=dir, BENCH_QUICK=1)
 import { execFileSync } from "node:child_process";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { cpus, loadavg, release, totalmem } from "node:os";
