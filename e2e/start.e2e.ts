@@ -45,7 +45,7 @@ test.describe("start", () => {
     expect(await page.evaluate(() => (window as unknown as { permissionRequests: number }).permissionRequests)).toBe(0);
   });
 
-  test("the hub client, the slider's movement and the category icons wait for the first screen's pictures", async ({
+  test("the hub client, the slider's movement, the icons and the lobby's checks wait for the first screen's pictures", async ({
     page,
   }) => {
     let release: () => void = () => {};
@@ -67,6 +67,8 @@ test.describe("start", () => {
       if (path === "/api/v1/SlotHub/negotiate") events.push("hub");
       if (/^\/assets\/SliderMotion-.*\.js$/.test(path)) events.push("slider");
       if (path.startsWith("/demo/icons/")) events.push("icon");
+      if (path === "/appversion") events.push("version");
+      if (path === "/api/v1/fr/Offer") events.push("offer");
     });
     await page.goto("/");
     await expect(page.locator(".games-grid .game-tile").nth(8)).toBeVisible({ timeout: 15_000 });
@@ -86,7 +88,10 @@ test.describe("start", () => {
       .poll(() => icons.evaluateAll((all) => all.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length))
       .toBe(7);
     expect(events.slice(0, 10).sort()).toEqual(["banner", ...Array(9).fill("picture")]);
-    for (const later of ["hub", "slider", "icon"]) expect(events.indexOf(later), later).toBeGreaterThanOrEqual(10);
+    await expect.poll(() => events.includes("version") && events.includes("offer")).toBe(true);
+    for (const later of ["hub", "slider", "icon", "version", "offer"]) {
+      expect(events.indexOf(later), later).toBeGreaterThanOrEqual(10);
+    }
   });
 
   test("a stored language of en starts in English", async ({ page }) => {

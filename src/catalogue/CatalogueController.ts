@@ -52,6 +52,9 @@ export class CatalogueController {
     private readonly currentUser: ReadonlySignal<unknown>,
   ) {
     this.provider = new CatalogueProvider(api);
+    void this.startPicturesShown.then(() => {
+      this.afterStart.value = true;
+    });
   }
 
   get providersCategoryId(): number {

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { OFFER_CHECK } from "../app/keys";
 import type { ApiClient } from "../backend/ApiClient";
 import { setLogSink } from "../backend/log";
 import type { Registry } from "../backend/registry";
@@ -8,7 +9,7 @@ import type { GameCategory, Provider } from "../catalogue/catalogue";
 import { useDemoService, useScriptedServer } from "../testing/hooks";
 import type { ScriptedAnswer } from "../testing/scriptedServer";
 import { testApp } from "../testing/testApp";
-import { GAMES_PAGE_CONTROLLER, GamesPageController } from "./GamesPageController";
+import { GAMES_PAGE_CONTROLLER, GamesPageController, LOBBY_START_CHECK } from "./GamesPageController";
 
 interface Lobby {
   api: ApiClient;
@@ -197,6 +198,23 @@ describe("against the demo service", () => {
       const second = lobby.open();
       await settled(second);
       expect(gamesRequests()).toHaveLength(3);
+    });
+
+    it("holds the start's lobby checks until its first screen's pictures are shown; a later lobby runs them at once", async () => {
+      const checks: string[] = [];
+      lobby.registry.put(LOBBY_START_CHECK, () => checks.push("version"));
+      lobby.registry.put(OFFER_CHECK, () => checks.push("offer"));
+      await lobby.catalogue.reloadCatalogue({ firstPage: true });
+      const first = lobby.open();
+      expect(checks).toEqual([]);
+      await settled(first);
+      // The page taken and the banners' answer settle it (in Node nothing is painted).
+      await lobby.catalogue.startPicturesShown;
+      await vi.waitFor(() => expect(checks).toEqual(["version", "offer"]));
+      first.dispose();
+      const later = lobby.open();
+      expect(checks).toEqual(["version", "offer", "version", "offer"]);
+      await settled(later);
     });
 
     it.each([

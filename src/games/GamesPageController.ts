@@ -87,8 +87,15 @@ export class GamesPageController {
   }
 
   private runStartChecks(): void {
-    this.app.registry.find<() => void>(LOBBY_START_CHECK)?.();
-    this.runOfferCheck();
+    const run = () => {
+      if (this.disposed) return;
+      this.app.registry.find<() => void>(LOBBY_START_CHECK)?.();
+      this.runOfferCheck();
+    };
+    // The start's lobby runs them once its first screen's pictures are shown: neither is needed to show them,
+    // and on a weak link they would share it with them. Every later lobby runs them at once.
+    if (this.app.catalogue.afterStart.peek()) run();
+    else void this.app.catalogue.afterStartPictures().then(run);
   }
 
   /** Runs at start and after every category tap. */

@@ -96,7 +96,8 @@ describe("the lobby starts the check, against the demo service", () => {
   it("each lobby that becomes ready asks once, without waiting for the answer", async () => {
     demo.state.appVersion = "57|https://example.org/update";
     const app = testApp(demo.url, { buildNumber: "56" });
-    await app.catalogue.reloadCatalogue();
+    // As at start: the first lobby runs its checks once the start's first pictures are shown.
+    await app.catalogue.reloadCatalogue({ firstPage: true });
     const lobby = new GamesPageController(app, undefined);
     lobby.start();
     // The lobby asks for its games at once; the check runs beside it.
