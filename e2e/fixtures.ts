@@ -134,6 +134,24 @@ export const test = base.extend<
 
 export { expect };
 
+/** Holds every request matching `url` until `release` is called; `arrived` counts them. */
+export async function holdRequests(
+  page: Page,
+  url: string | RegExp,
+): Promise<{ release: () => void; arrived: () => number }> {
+  let release = () => {};
+  const held = new Promise<void>((done) => {
+    release = done;
+  });
+  let arrived = 0;
+  await page.route(url, async (route) => {
+    arrived += 1;
+    await held;
+    await route.continue();
+  });
+  return { release: () => release(), arrived: () => arrived };
+}
+
 /** Puts values into the app's storage before its first script runs. */
 export async function seedStorage(page: Page, values: Record<string, string>): Promise<void> {
   await page.addInitScript((entries) => {

@@ -1,5 +1,5 @@
 import type { Page, Request } from "@playwright/test";
-import { expect, openSignedIn, test } from "./fixtures";
+import { expect, holdRequests, openSignedIn, test } from "./fixtures";
 
 const tiles = (page: Page) => page.locator(".lobby .games-grid .game-tile:not(.shimmer)");
 const tab = (page: Page, name: string) => page.getByRole("tab", { name, exact: true });
@@ -21,14 +21,7 @@ test.describe("lobby", () => {
     page,
     demo,
   }) => {
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route("**/api/v1/*/Slider*", async (route) => {
-      await held;
-      await route.continue();
-    });
+    const { release } = await holdRequests(page, "**/api/v1/*/Slider*");
     await page.goto("/");
     await expect(tiles(page)).toHaveCount(24);
     const top = () => page.locator(".lobby-header").evaluate((e) => e.getBoundingClientRect().top);

@@ -1,8 +1,8 @@
 // Money and the pages around it: a payment page left while its request is on its way, and the browser's
 // popup blocker meeting a payment page that comes with a slow answer.
-import type { Page, Route } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import config from "../playwright.config";
-import { type DemoFixture, expect, openSignedIn, test } from "./fixtures";
+import { type DemoFixture, expect, holdRequests, openSignedIn, test } from "./fixtures";
 
 // Playwright turns the popup blocker off by default; these tests keep it on, as a phone's browser does.
 test.use({
@@ -13,21 +13,6 @@ const balance = (page: Page) => page.locator(".main-header .balance-number");
 const paymentPage = (page: Page) => page.locator("[data-route='/payment']");
 const tile = (page: Page, name: string) => paymentPage(page).getByRole("button", { name, exact: true });
 const notice = (page: Page) => page.locator(".notice");
-
-/** Holds every request to `path` until `release` is called. */
-async function hold(page: Page, path: string) {
-  let release = () => {};
-  const held = new Promise<void>((done) => {
-    release = done;
-  });
-  let arrived = 0;
-  await page.route(`**${path}`, async (route: Route) => {
-    arrived += 1;
-    await held;
-    await route.continue();
-  });
-  return { release: () => release(), arrived: () => arrived };
-}
 
 async function openPayment(page: Page, demo: DemoFixture) {
   demo.service.state.cashier.withdrawalDelayMs = 60_000;
@@ -44,7 +29,7 @@ test("a withdrawal answered after its page has gone is shown wherever the player
   await openPayment(page, demo);
   await paymentPage(page).getByRole("tab", { name: "Retirer" }).click();
   await expect(paymentPage(page).getByText("Available withdraw amount - 1500 XAF")).toBeVisible();
-  const withdraw = await hold(page, "/api/v1/Payment/Withdraw");
+  const withdraw = await holdRequests(page, "**/api/v1/Payment/Withdraw");
   await paymentPage(page).getByLabel("Montant").fill("1000");
   await paymentPage(page).getByRole("button", { name: "RETIRER" }).click();
   await expect.poll(withdraw.arrived).toBe(1);

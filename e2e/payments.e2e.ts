@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { type DemoFixture, expect, openSignedIn, test } from "./fixtures";
+import { type DemoFixture, expect, holdRequests, openSignedIn, test } from "./fixtures";
 
 const balance = (page: Page) => page.locator(".main-header .balance-number");
 const paymentPage = (page: Page) => page.locator("[data-route='/payment']");
@@ -33,14 +33,7 @@ test.describe("payment page", () => {
     expect(wire(demo, "/api/v1/Payment/Deposit")).toHaveLength(0);
 
     // A slow network: the answer waits while the player keeps pressing.
-    let release = () => {};
-    const held = new Promise<void>((done) => {
-      release = done;
-    });
-    await page.route("**/api/v1/Payment/Deposit", async (route) => {
-      await held;
-      await route.continue();
-    });
+    const { release } = await holdRequests(page, "**/api/v1/Payment/Deposit");
     await area.getByRole("button", { name: "2,000" }).click();
     await expect(area.getByLabel("Montant")).toHaveValue("2000");
     const button = area.locator(".payment-submit");

@@ -1,22 +1,12 @@
 // The page itself paints the splash and sends a guest's first calls while the start script downloads.
 import type { Page } from "@playwright/test";
 import type { RecordedRequest } from "../demo-service/state";
-import { expect, seedStorage, test } from "./fixtures";
+import { expect, holdRequests, seedStorage, test } from "./fixtures";
 
 const START_SCRIPT = /\/assets\/index-[^/]*\.js$/;
 
 /** Holds the start script until `release` is called. */
-async function holdStartScript(page: Page): Promise<() => void> {
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(START_SCRIPT, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
+const holdStartScript = async (page: Page) => (await holdRequests(page, START_SCRIPT)).release;
 
 const catalogueCalls = (requests: readonly RecordedRequest[]) =>
   requests

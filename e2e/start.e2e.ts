@@ -1,15 +1,8 @@
-import { expect, seedStorage, test } from "./fixtures";
+import { expect, holdRequests, seedStorage, test } from "./fixtures";
 
 test.describe("start", () => {
   test("shows the logo and a progress indicator while it starts", async ({ page }) => {
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route("**/api/v1/*/Categories", async (route) => {
-      await held;
-      await route.continue();
-    });
+    const { release } = await holdRequests(page, "**/api/v1/*/Categories");
     await page.goto("/");
     const start = page.locator(".navigator-root > [data-route='/']");
     await expect(start.getByRole("img", { name: "Zelvora" })).toBeVisible();
@@ -48,14 +41,7 @@ test.describe("start", () => {
   test("the hub client, the slider's movement, the icons and the lobby's checks wait for the first screen's pictures", async ({
     page,
   }) => {
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route(/\/demo\/(games|banners)\//, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const { release } = await holdRequests(page, /\/demo\/(games|banners)\//);
     const events: string[] = [];
     page.on("requestfinished", (r) => {
       const path = new URL(r.url()).pathname;

@@ -74,11 +74,7 @@ export class CatalogueController {
     if (providersCategory) this.providersCategory = providersCategory;
     this.categories.value = categories;
     const first = options.firstPage ? this.defaultCategory() : null;
-    // The start's first banner, the lobby's largest picture, counts among its first pictures.
-    let bannerShown: () => void = () => {};
-    const banner = new Promise<void>((resolve) => {
-      bannerShown = resolve;
-    });
+    let tilesShown: Promise<void> | null = null;
     if (first) {
       const answer = this.provider.fetchGamesPage(first.id, 1);
       let taken: () => void = () => {};
@@ -86,13 +82,14 @@ export class CatalogueController {
         taken = resolve;
       });
       const pictures = answer.then((page) => requestFirstPictures(page, (path) => this.api.serverUrl(path)));
-      const tilesShown = Promise.all([answer, pictures, drawn]).then(([page]) =>
+      tilesShown = Promise.all([answer, pictures, drawn]).then(([page]) =>
         page?.games.slice(0, EAGER_TILES).some((game) => game.imageWebP)
           ? afterShown(FIRST_TILES_MARK)
           : afterNextPaint(),
       );
-      void Promise.all([tilesShown, banner]).then(this.startShown);
       this.firstPage = { categoryId: first.id, answer, taken };
+      // What waits for the first pictures waits no longer than the cap from here, whoever asks.
+      void this.afterStartPictures();
     } else if (options.firstPage) {
       this.startShown();
     }
@@ -105,12 +102,14 @@ export class CatalogueController {
         this.sliderCalls.value--;
       });
     });
-    void slider
-      .then((items) => {
-        const src = items[0] ? this.api.serverUrl(items[0].path) : "";
-        return src ? requestPictures([src], "auto").then(() => afterShown(FIRST_BANNER_MARK)) : undefined;
-      })
-      .finally(bannerShown);
+    // The start's first banner, the lobby's largest picture, counts among its first pictures.
+    if (tilesShown)
+      void Promise.all([tilesShown, slider.then((items) => this.firstBannerShown(items))]).then(this.startShown);
+  }
+
+  private firstBannerShown(items: readonly SliderItem[]): Promise<void> | undefined {
+    const src = items[0] ? this.api.serverUrl(items[0].path) : "";
+    return src ? requestPictures([src], "auto").then(() => afterShown(FIRST_BANNER_MARK)) : undefined;
   }
 
   /** `startPicturesShown`, or `ms` from now at the latest (a stalled picture must not hold the rest back). */

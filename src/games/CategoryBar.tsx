@@ -16,9 +16,6 @@ export function CategoryBar({ app, controller, scroll }: LobbyPartProps) {
   // The service's icons are SVG documents, each laid out on the main thread: they wait for the start's first
   // games pictures to be shown, so that the lobby's first frame is not held behind them.
   const iconsShown = app.catalogue.afterStart.value;
-  useEffect(() => {
-    if (!iconsShown) void app.catalogue.afterStartPictures();
-  }, [app, iconsShown]);
 
   // Brings the underlined tab to the middle of the bar, as scrollable tab bars do.
   useEffect(() => {
