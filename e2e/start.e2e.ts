@@ -56,7 +56,8 @@ test.describe("start", () => {
       if (path === "/appversion") events.push("version");
       if (path === "/api/v1/fr/Offer") events.push("offer");
     });
-    await page.goto("/");
+    // Not until "load": the held pictures may hold the page's load event.
+    await page.goto("/", { waitUntil: "commit" });
     await expect(page.locator(".games-grid .game-tile").nth(8)).toBeVisible({ timeout: 15_000 });
     await expect(page.locator(".lobby-banner").first()).toBeVisible();
     await expect(page.locator(".category-tab").nth(7)).toBeVisible();
