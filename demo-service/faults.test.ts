@@ -20,7 +20,8 @@ describe("fault mode", () => {
     });
   }
 
-  it.each(FAULT_KINDS.filter((k) => k !== "stall" && k !== "slow"))(
+  // "lost-once" spoils only the first answer: idempotency.test.ts tries it.
+  it.each(FAULT_KINDS.filter((k) => k !== "stall" && k !== "slow" && k !== "lost-once"))(
     "with %s on every endpoint the catalogue ends as the built-in categories",
     async (kind) => {
       demo.faults.set("*", kind);

@@ -1,15 +1,26 @@
 // Fault mode: the service misbehaving on purpose, per endpoint, switchable while it runs, so the app's
 // failure rules can be tried against a real server (the end-to-end fault runs, or by hand in ./run demo).
-// "lost" and "slow" let the request do its work first: a money movement happens, only its answer is lost.
+// "lost", "lost-once" and "slow" let the request do its work first: a money movement happens, only its answer
+// is lost.
 import type { ServerResponse } from "node:http";
 import { errorReply, json } from "./reply";
 import type { Router } from "./router";
 
-export const FAULT_KINDS = ["drop", "stall", "500", "malformed", "wrong-type", "401", "lost", "slow"] as const;
+export const FAULT_KINDS = [
+  "drop",
+  "stall",
+  "500",
+  "malformed",
+  "wrong-type",
+  "401",
+  "lost",
+  "lost-once",
+  "slow",
+] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 /** Kinds that let the service act first (the money moves) and spoil only the answer. */
-const AFTER_THE_FACT: readonly FaultKind[] = ["lost", "slow"];
+const AFTER_THE_FACT: readonly FaultKind[] = ["lost", "lost-once", "slow"];
 /** Past the client's 30-second limit, and then the connection ends: nothing stays open for good. */
 export const SLOW_ANSWER_MS = 35_000;
 
@@ -27,7 +38,11 @@ export class Faults {
   /** How many answers each kind has spoiled since the last clear. */
   readonly injected = new Map<FaultKind, number>();
 
-  /** Answers to `path` (exact) wait until the returned function is called or the faults are cleared, then go as usual. */
+  /**
+   * Answers to `path` (exact) wait until the returned function is called or the faults are cleared, then go as
+   * usual. A money call waits once it has been received and its key taken, just before it acts, so that a copy
+   * sent meanwhile meets it still being made.
+   */
   hold(path: string): () => void {
     let release = () => {};
     const until = new Promise<void>((done) => {
@@ -61,12 +76,14 @@ export class Faults {
     return Object.fromEntries(this.rules);
   }
 
+  /** The fault of a request to `path`, once per request: a "lost-once" rule is used up by the first it matches. */
   match(path: string): FaultKind | undefined {
-    let best: { length: number; kind: FaultKind } | undefined;
+    let best: { pattern: string; kind: FaultKind } | undefined;
     for (const [pattern, kind] of this.rules) {
       const matches = pattern.endsWith("*") ? path.startsWith(pattern.slice(0, -1)) : path === pattern;
-      if (matches && (!best || pattern.length > best.length)) best = { length: pattern.length, kind };
+      if (matches && (!best || pattern.length > best.pattern.length)) best = { pattern, kind };
     }
+    if (best?.kind === "lost-once") this.rules.delete(best.pattern);
     return best?.kind;
   }
 
@@ -75,6 +92,7 @@ export class Faults {
     this.injected.set(kind, (this.injected.get(kind) ?? 0) + 1);
     switch (kind) {
       case "lost":
+      case "lost-once":
         // Acted on, then the connection drops before a byte of the answer, as a network does.
         res.socket?.destroy();
         return;
