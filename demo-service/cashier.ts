@@ -16,6 +16,8 @@ export interface CashierTransaction {
   state: 0 | 1 | 2;
   amount: number;
   at: number;
+  /** The "Idempotency-Key" of the request that made it, if it had one. */
+  key?: string;
 }
 
 /** A deposit waiting for its code or for the payment page. */
@@ -41,11 +43,14 @@ const CODE_ATTEMPTS = 3;
 /** Kept to the centime, as the players' balances are. */
 const roundAmount = (value: number): number => Math.round(value * 100) / 100;
 
+export const DEPOSIT_DELAY_MS = 1500;
+export const WITHDRAWAL_DELAY_MS = 20_000;
+
 export class Cashier {
-  /** A pushed deposit is credited this long after it is asked for. */
-  depositDelayMs = 1500;
-  /** A withdrawal stays pending this long before it is paid out. */
-  withdrawalDelayMs = 20_000;
+  /** A pushed deposit is credited this long after it is asked for; tests set it, a reset puts it back. */
+  depositDelayMs = DEPOSIT_DELAY_MS;
+  /** A withdrawal stays pending this long before it is paid out; tests set it, a reset puts it back. */
+  withdrawalDelayMs = WITHDRAWAL_DELAY_MS;
 
   private transactions: CashierTransaction[] = [];
   private readonly payments = new Map<string, OpenPayment>();
@@ -58,6 +63,8 @@ export class Cashier {
   ) {}
 
   reset(): void {
+    this.depositDelayMs = DEPOSIT_DELAY_MS;
+    this.withdrawalDelayMs = WITHDRAWAL_DELAY_MS;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.payments.clear();
@@ -86,16 +93,21 @@ export class Cashier {
     return this.transactions.filter((t) => t.playerId === playerId && (type === null || t.type === type)).reverse();
   }
 
+  /** What was made for a request's "Idempotency-Key", oldest first: one per press when the key is honoured. */
+  madeFor(key: string): CashierTransaction[] {
+    return this.transactions.filter((t) => t.key === key);
+  }
+
   /** A pushed or voucher deposit: pending now, credited after the delay. */
-  pushDeposit(playerId: number, amount: number): CashierTransaction {
-    const transaction = this.add(playerId, TYPE_DEPOSIT, amount, PENDING, this.now());
+  pushDeposit(playerId: number, amount: number, key?: string): CashierTransaction {
+    const transaction = this.add(playerId, TYPE_DEPOSIT, amount, PENDING, this.now(), key);
     this.later(this.depositDelayMs, () => this.settleDeposit(transaction));
     return transaction;
   }
 
   /** A deposit confirmed by a code or on the payment page; the code is null for the page. */
-  openPayment(playerId: number, operatorId: number, amount: number, withCode: boolean): OpenPayment {
-    const transaction = this.add(playerId, TYPE_DEPOSIT, amount, PENDING, this.now());
+  openPayment(playerId: number, operatorId: number, amount: number, withCode: boolean, key?: string): OpenPayment {
+    const transaction = this.add(playerId, TYPE_DEPOSIT, amount, PENDING, this.now(), key);
     const payment: OpenPayment = {
       paymentId: randomBytes(8).toString("hex"),
       reference: `ZLV-${transaction.id}-${randomInt(1000, 10000)}`,
@@ -136,11 +148,11 @@ export class Cashier {
   }
 
   /** The amount leaves the balance at once; the payout is confirmed after the delay. */
-  withdraw(playerId: number, amount: number): CashierTransaction | "insufficient" {
+  withdraw(playerId: number, amount: number, key?: string): CashierTransaction | "insufficient" {
     const balance = this.wallets.balanceOf(playerId) ?? 0;
     if (amount > balance) return "insufficient";
     this.wallets.setBalance(playerId, roundAmount(balance - amount));
-    const transaction = this.add(playerId, TYPE_WITHDRAW, amount, PENDING, this.now());
+    const transaction = this.add(playerId, TYPE_WITHDRAW, amount, PENDING, this.now(), key);
     this.later(this.withdrawalDelayMs, () => {
       if (transaction.state === PENDING) transaction.state = SUCCESSFUL;
     });
@@ -158,8 +170,16 @@ export class Cashier {
     transaction.state = SUCCESSFUL;
   }
 
-  private add(playerId: number, type: 1 | 2, amount: number, state: 0 | 1 | 2, at: number): CashierTransaction {
+  private add(
+    playerId: number,
+    type: 1 | 2,
+    amount: number,
+    state: 0 | 1 | 2,
+    at: number,
+    key?: string,
+  ): CashierTransaction {
     const transaction: CashierTransaction = { id: this.nextId++, playerId, type, state, amount, at };
+    if (key !== undefined) transaction.key = key;
     this.transactions.push(transaction);
     return transaction;
   }

@@ -3,11 +3,12 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { ResolvedOptions, ServiceContext } from "./context";
+import { header, isReply, type ResolvedOptions, requirePlayer, type ServiceContext } from "./context";
 import { actsFirst, Faults, registerFaultControl } from "./faults";
 import { HubServer } from "./hub/HubServer";
+import { IDEMPOTENCY_HEADER, MONEY_CALLS, registerIdempotencyControl } from "./idempotency";
 import { errorReply, notFound } from "./reply";
-import { type DemoRequest, type Reply, Router } from "./router";
+import { type DemoRequest, type Handler, type Reply, Router } from "./router";
 import { register as registerAuth } from "./routes/auth";
 import { register as registerCatalogue } from "./routes/catalogue";
 import { register as registerGames } from "./routes/games";
@@ -74,7 +75,10 @@ export interface DemoService {
   faults: Faults;
   /** Cuts every hub socket without a close message, as a lost network would. */
   dropHubSockets(): void;
-  /** Back to the seed; SMS, tokens, recorded requests and faults cleared. */
+  /**
+   * Back to the seed; SMS, tokens, recorded requests, idempotency keys and faults cleared, the keys honoured
+   * again (`state.idempotency.honoured`) and the cashier's delays as shipped.
+   */
   reset(): void;
   close(): Promise<void>;
 }
@@ -173,6 +177,8 @@ function decodePath(pathname: string): string {
 
 const isApiPath = (path: string) => path.startsWith("/api/") || path === "/appversion";
 
+const isMoneyCall = (method: string, path: string) => method === "POST" && MONEY_CALLS.includes(path);
+
 function closing(reply: Reply): Reply {
   return { ...reply, headers: { ...reply.headers, connection: "close" } };
 }
@@ -207,12 +213,30 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
     for (const hub of Object.values(hubs)) for (const connection of hub.connections()) connection.drop();
   };
   registerFaultControl(router, faults, dropHubSockets);
+  registerIdempotencyControl(router, state.idempotency);
   const files = new StaticFiles(resolved.distDir);
+
+  /**
+   * A money call of a signed-in player with a key acts once per key; the copies get the first answer. Checked
+   * after the token, so a 401 takes no key. A held money call waits here, received and with its key taken.
+   */
+  async function handle(request: DemoRequest, handler: Handler): Promise<Reply> {
+    if (!isMoneyCall(request.method, request.path)) return handler(request);
+    const act = async () => {
+      await faults.heldUntil(request.path);
+      return handler(request);
+    };
+    const player = requirePlayer(ctx, request);
+    const key = header(request, IDEMPOTENCY_HEADER);
+    if (isReply(player) || !key || !state.idempotency.honoured) return act();
+    return state.idempotency.answer(player.id, request.path, key, request.body, act);
+  }
 
   async function answer(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const method = req.method ?? "GET";
     if (resolved.latencyMs > 0) await new Promise((done) => setTimeout(done, resolved.latencyMs));
-    const held = isApiPath(url.pathname) ? faults.heldUntil(decodePath(url.pathname)) : undefined;
+    const early = isApiPath(url.pathname) && !isMoneyCall(method, decodePath(url.pathname));
+    const held = early ? faults.heldUntil(decodePath(url.pathname)) : undefined;
     if (held) await held;
     const fault = isApiPath(url.pathname) ? faults.match(decodePath(url.pathname)) : undefined;
     if (fault && !actsFirst(fault)) return faults.apply(fault, res);
@@ -244,7 +268,7 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
     };
     let reply: Reply;
     if (match.kind === "found") {
-      reply = await match.handler(request);
+      reply = await handle(request, match.handler);
     } else if (match.kind === "wrong-method") {
       reply = errorReply(405, "Method not allowed", { allow: match.allowed.join(", ") });
     } else if ((method === "GET" || method === "HEAD") && !isApiPath(path) && !path.startsWith("/demo/")) {

@@ -1,6 +1,7 @@
 import { randomBytes, randomInt } from "node:crypto";
 import { Cashier } from "./cashier";
 import { gameByKey } from "./catalogue";
+import { IdempotencyKeys } from "./idempotency";
 import { type LuckyDraw, type LuckyPrize, luckyPrizes } from "./lucky";
 import { type SeedPlayer, seedNextPlayerId, seedPlayers } from "./seed";
 import { drawSymbol } from "./slot";
@@ -106,6 +107,8 @@ export class DemoState {
   private readonly gameSessions = new Map<string, GameSession>();
   private readonly now: () => number;
   readonly cashier: Cashier;
+  /** The money calls' "Idempotency-Key"s; `honoured` switches them off for tests of a service without them. */
+  readonly idempotency: IdempotencyKeys;
   /** Body of "/appversion": latest build, "|", update page; "" announces nothing. Switchable while running. */
   appVersion = "";
   /** Draws each reel of the demo slot; tests pin it for a known outcome. */
@@ -123,10 +126,14 @@ export class DemoState {
       },
       this.now,
     );
+    this.idempotency = new IdempotencyKeys(this.now);
     this.reset();
   }
 
-  /** Back to the seed: players, balances and favourites as shipped; every token, session and SMS gone. */
+  /**
+   * Back to the seed: players, balances and favourites as shipped; every token, session, SMS and idempotency key
+   * gone, the keys honoured and the cashier's delays as shipped.
+   */
   reset(): void {
     this.appVersion = this.options.appVersion ?? "";
     this.drawSymbol = drawSymbol;
@@ -153,6 +160,7 @@ export class DemoState {
     this.verifications.clear();
     this.gameSessions.clear();
     this.cashier.reset();
+    this.idempotency.reset();
     this.luckyDraws.clear();
     this.luckyPrizes = luckyPrizes.map((prize) => ({ ...prize, name: { ...prize.name } }));
     this.sms.length = 0;

@@ -9,10 +9,11 @@ import {
   TYPE_WITHDRAW,
 } from "../cashier";
 import type { SeedOperator } from "../cashierSeed";
-import { isReply, requirePlayer, type ServiceContext } from "../context";
+import { header, isReply, requirePlayer, type ServiceContext } from "../context";
+import { IDEMPOTENCY_HEADER } from "../idempotency";
 import { paymentDonePage, paymentPage } from "../pages/paymentPage";
 import { bodyObject, errorReply, html, json, money } from "../reply";
-import type { Router } from "../router";
+import type { DemoRequest, Router } from "../router";
 import type { Player } from "../state";
 
 type Language = "en" | "fr";
@@ -22,6 +23,9 @@ const language = (value: string): Language | null => (value === "en" || value ==
 /** The most a player may take out at once, whatever the balance. */
 const WITHDRAW_CAP = 200_000;
 const DEFAULT_MIN_WITHDRAW = 10;
+
+/** The key the request was sent with, for the transaction it makes. */
+const keyOf = (request: DemoRequest) => header(request, IDEMPOTENCY_HEADER) || undefined;
 
 const formatXaf = (amount: number) => `${Math.trunc(amount).toLocaleString("fr-FR").replace(/\s/g, " ")} XAF`;
 
@@ -125,7 +129,7 @@ export function register(router: Router, ctx: ServiceContext): void {
     const refusal = depositRefusal(operator, amount);
     if (refusal !== null || amount === undefined) return json(400, { statusCode: 400, errMsg: refusal });
     if (operator.deposit === "page") {
-      const payment = cashier.openPayment(player.id, operator.ID, amount, false);
+      const payment = cashier.openPayment(player.id, operator.ID, amount, false, keyOf(request));
       return json(200, {
         statusCode: 200,
         url: `${request.origin}/demo/pay/${payment.paymentId}`,
@@ -133,7 +137,7 @@ export function register(router: Router, ctx: ServiceContext): void {
         depositUrlType: 1,
       });
     }
-    cashier.pushDeposit(player.id, amount);
+    cashier.pushDeposit(player.id, amount, keyOf(request));
     const msg =
       operator.deposit === "voucher"
         ? `Dépôt de ${formatXaf(amount)} reçu`
@@ -152,7 +156,7 @@ export function register(router: Router, ctx: ServiceContext): void {
     const amount = wholeAmount(body?.amount);
     const refusal = depositRefusal(operator, amount);
     if (refusal !== null || amount === undefined) return json(400, { statusCode: 400, message: refusal });
-    const payment = cashier.openPayment(player.id, operator.ID, amount, true);
+    const payment = cashier.openPayment(player.id, operator.ID, amount, true, keyOf(request));
     const code = payment.code ?? "";
     ctx.state.sendSms(
       player.phone,
@@ -203,7 +207,7 @@ export function register(router: Router, ctx: ServiceContext): void {
     }
     if (operator.partners.length === 0 && partner !== null) return errorReply(400, "Partenaire inconnu");
     if (amount > availableWithdraw(player).max) return errorReply(400, "Solde insuffisant");
-    const outcome = cashier.withdraw(player.id, amount);
+    const outcome = cashier.withdraw(player.id, amount, keyOf(request));
     if (outcome === "insufficient") return errorReply(400, "Solde insuffisant");
     return json(200, { msg: "Demande de retrait enregistrée" });
   });
