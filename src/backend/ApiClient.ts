@@ -305,6 +305,8 @@ export class ApiClient {
           signal,
           redirect: "manual",
           credentials: "omit",
+          // No browser cache may hand one player's answer to another on a shared phone.
+          cache: "no-store",
         });
       } catch (error) {
         return failedResponse(signal.aborted ? TIMED_OUT : describeError(error));

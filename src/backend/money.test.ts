@@ -13,6 +13,8 @@ import {
   MoneyDesk,
   type MoneyOperation,
   type MoneyQuestion,
+  newKey,
+  REPEAT_ASKS_MS,
 } from "./money";
 import type { SessionController } from "./SessionController";
 import type { SessionUser } from "./SessionUser";
@@ -68,7 +70,8 @@ function call(
 ): MoneyCall<string | null> {
   return {
     operation,
-    send: () => api.post(MONEY, { amount: operation.amount }, api.authorized()),
+    send: (key) => api.post(MONEY, { amount: operation.amount }, api.authorized({ "Idempotency-Key": key })),
+    fingerprint: String(operation.amount),
     judgedBy,
     read: (body) => answerText(body, "msg", "Answer"),
     refusal: (body) => answerText(body, "errMsg", "Answer"),
@@ -135,7 +138,7 @@ describe("what the service said", () => {
     money = answer;
     const { api } = openDesk(500);
     const c = call(api, judgedBy);
-    const verdict = judge(await c.send(), c);
+    const verdict = judge(await c.send(newKey()), c);
     const text = verdict.kind === "done" ? ` ${verdict.answer}` : verdict.kind === "refused" ? ` ${verdict.text}` : "";
     expect(`${verdict.kind}${text}`).toBe(said);
   });
@@ -144,11 +147,11 @@ describe("what the service said", () => {
     const { api } = openDesk(300);
     money = { stall: true };
     const c = call(api, "status");
-    expect(judge(await c.send(), c).kind).toBe("unknown");
+    expect(judge(await c.send(newKey()), c).kind).toBe("unknown");
     expect(sent(MONEY)).toHaveLength(1);
     const nowhere = new ApiClient({ ...api.settings, baseUrl: "http://127.0.0.1:9" });
     const lost = call(nowhere, "status");
-    expect(judge(await lost.send(), lost).kind).toBe("unknown");
+    expect(judge(await lost.send(newKey()), lost).kind).toBe("unknown");
   });
 
   it("a 401 goes again once with the new token; a refresh that fails is a refusal, not unknown", async () => {
@@ -156,14 +159,14 @@ describe("what the service said", () => {
     money = (request) =>
       request.headers["access-token"] === "access-8" ? { body: { msg: "ok" } } : { status: 401, body: {} };
     const c = call(api, "status");
-    expect(judge(await c.send(), c)).toEqual({ kind: "done", answer: "ok" });
+    expect(judge(await c.send(newKey()), c)).toEqual({ kind: "done", answer: "ok" });
     expect(sent(MONEY).map((r) => r.headers["access-token"])).toEqual(["access-7", "access-8"]);
 
     server.requests.length = 0;
     money = { status: 401, body: {} };
     token = { status: 500, body: {} };
     const refused = call(openDesk().api, "status");
-    expect(judge(await refused.send(), refused)).toEqual({ kind: "refused", text: null });
+    expect(judge(await refused.send(newKey()), refused)).toEqual({ kind: "refused", text: null });
     // The service turned both attempts away before acting: nothing was re-sent after an answer it acted on.
     expect(sent(MONEY)).toHaveLength(1);
   });
@@ -176,6 +179,7 @@ describe("the money desk", () => {
     const deposit = call(api, "statusCode", { kind: "deposit", operatorId: 2, amount: 5000 });
     const first = desk.send(deposit, here);
     expect(desk.busy("deposit").value).toBe(true);
+    await vi.waitFor(() => expect(sent(MONEY)).toHaveLength(1));
     // Another page, the same kind: nothing is sent.
     const other = await desk.send(call(api, "statusCode", { kind: "deposit", operatorId: 1, amount: 100 }), here);
     expect(other).toEqual({ kind: "busy" });
@@ -260,7 +264,8 @@ describe("the money desk", () => {
     answer.yes = true;
     expect((await desk.send(call(api, "status"), here)).kind).toBe("done");
     expect([asked.length, sent(MONEY).length]).toEqual([2, 4]);
-    // Done now: the next press goes at once.
+    // Done now: once the double-tap guard's 10 seconds are over, the next press goes at once.
+    clock.now += REPEAT_ASKS_MS;
     await desk.send(call(api, "status"), here);
     expect([asked.length, sent(MONEY).length]).toEqual([2, 5]);
   });
@@ -289,11 +294,13 @@ describe("the money desk", () => {
     const { desk, api } = openDesk();
     money = { status: 500, body: {} };
     await desk.send(call(api, "status"), here);
-    let yes: (answer: boolean) => void = () => {};
+    let yes: ((answer: boolean) => void) | null = null;
     desk.ask = () => new Promise((resolve) => (yes = resolve));
     const pressed = desk.send(call(api, "status"), here);
     expect(await desk.send(call(api, "status"), here)).toEqual({ kind: "busy" });
-    yes(true);
+    await vi.waitFor(() => expect(yes).not.toBeNull());
+    expect(await desk.send(call(api, "status"), here)).toEqual({ kind: "busy" });
+    (yes as unknown as (answer: boolean) => void)(true);
     await pressed;
     expect(sent(MONEY)).toHaveLength(2);
   });

@@ -1,11 +1,16 @@
 // Every money movement of the app (deposit, code authorisation, withdrawal, commission cash-out) goes
 // through one desk: once per press, one of a kind at a time, never again by itself, and its outcome is
-// what the service said, or said as unknown when the answer was lost.
-import { type ReadonlySignal, type Signal, signal } from "@preact/signals-core";
+// what the service said, or said as unknown when the answer was lost. Each press carries a key of its
+// own, because browsers and Android's HTTP layer send a POST again by themselves when a kept connection
+// closes before the answer, and only a key lets the service drop those copies.
+import { computed, type ReadonlySignal, signal } from "@preact/signals-core";
 import { currentLocale, translate } from "../i18n/translate";
-import { closeNotice, notice, showError, showUnconfirmed } from "../ui/overlays";
+import type { KeyValueStore } from "../platform/types";
+import { closeNotice, notice, showError, showSuccess, showUnconfirmed } from "../ui/overlays";
 import { type ApiResponse, REFRESH_FAILED } from "./ApiClient";
 import { describeError, log } from "./log";
+import type { MoneyBookPorts, MoneyMessage, Visibility } from "./moneyBook";
+import type { MoneyHistory } from "./moneyHistory";
 import { isObject } from "./records";
 
 export type MoneyKind = "deposit" | "authorize" | "withdraw" | "cashOut";
@@ -37,7 +42,12 @@ export type MoneyOutcome<T> =
 /** One money request as a provider describes it. */
 export interface MoneyCall<T> {
   operation: MoneyOperation;
-  send(): Promise<ApiResponse>;
+  /** Sends the request with the press's key in `IDEMPOTENCY_HEADER`. */
+  send(key: string): Promise<ApiResponse>;
+  /** The body without anything secret; a press sent again with the same fingerprint keeps its key. */
+  fingerprint: string;
+  /** A secret of the body (a code), compared in memory only before a key is used again. */
+  secret?: string;
   /**
    * "statusCode": the body's "statusCode" 200 is the service's yes, whatever the HTTP status;
    * "status": a 2xx HTTP status is.
@@ -71,8 +81,23 @@ export interface MoneyQuestion {
 export type Asker = (question: MoneyQuestion) => Promise<boolean>;
 
 export const REFRESH_DELAY_MS = 5000;
-/** How long an unknown outcome makes the same operation ask first. */
+/** How long an unknown outcome (or the last look at the history for it) makes the same operation ask first. */
 export const ASK_AGAIN_MS = 2 * 60 * 1000;
+/** How long a done outcome makes the same operation ask first: a double tap never moves money twice. */
+export const REPEAT_ASKS_MS = 10_000;
+
+/** The header of the IETF HTTP API draft, as payment services honour it. */
+export const IDEMPOTENCY_HEADER = "Idempotency-Key";
+
+/** A random UUID v4 (`crypto.randomUUID` is missing from older WebViews). */
+export function newKey(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => (b + 0x100).toString(16).slice(1)).join("");
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
 
 const askInDialog: Asker = (question) => import("../ui/ChoiceDialog").then((m) => m.askChoice(question));
 
@@ -159,85 +184,219 @@ const capitalised = (text: string): string => text.charAt(0).toUpperCase() + tex
 
 export function moneyText(key: string, operation: MoneyOperation): string {
   const what = operationName(operation);
-  return fill(translate(key), { what, What: capitalised(what) });
+  const amount = operation.amount === null ? "" : xaf(operation.amount);
+  return fill(translate(key), { what, What: capitalised(what), amount });
 }
 
 /** The part of the session the desk uses. */
 export interface MoneySession {
   refreshUser(): Promise<void>;
-  currentUser: { peek(): { id: number } | null };
+  currentUser: ReadonlySignal<{ id: number } | null>;
 }
 
 export interface MoneyDeskOptions {
   ask?: Asker;
   now?: () => number;
+  /** Where each player's journal is kept; without one, presses are remembered while the page lives. */
+  store?: KeyValueStore;
+  /** Page 1 of the history, looked at after an unknown or pending outcome. */
+  history?: MoneyHistory;
+  visibility?: Visibility;
+  /** Other tabs share the store (the web build). */
+  shared?: boolean;
+  watch?: MoneyBookPorts["watch"];
+  /** Shows a press found several times in the history, with the way to the history and the live chat. */
+  reportMany?: (title: string, text: string) => void;
 }
+
+type Book = import("./moneyBook").MoneyBook;
+
+const alwaysVisible: Visibility = { hidden: () => false, onChange: () => () => {} };
 
 /** The app's one way to move money. */
 export class MoneyDesk {
   /** Shows the desk's questions; replaceable by tests. */
   ask: Asker;
   private readonly now: () => number;
-  private readonly onTheWay = new Map<MoneyKind, MoneyOperation>();
-  private readonly asking = new Set<MoneyKind>();
-  /** When each operation last ended unknown. */
-  private readonly unconfirmed = new Map<string, number>();
-  private readonly busySignals = new Map<MoneyKind, Signal<boolean>>();
+  /** Requests on their way from this page, by player and kind. */
+  private readonly onTheWay = signal<ReadonlyMap<string, MoneyOperation>>(new Map());
+  /** Kinds another tab has on its way for the current player. */
+  private readonly elsewhere = signal<readonly MoneyKind[]>([]);
+  /** Presses being decided (the journal read, a question open), by player and kind. */
+  private readonly deciding = signal<ReadonlySet<string>>(new Set());
+  private readonly busySignals = new Map<MoneyKind, ReadonlySignal<boolean>>();
+  /** The secret each key was sent with, while the page lives. */
+  private readonly secrets = new Map<string, string>();
+  private bookLoad: Promise<Book> | null = null;
 
   constructor(
     private readonly session: MoneySession,
-    options: MoneyDeskOptions = {},
+    private readonly options: MoneyDeskOptions = {},
   ) {
     this.ask = options.ask ?? askInDialog;
     this.now = options.now ?? Date.now;
-    for (const kind of MONEY_KINDS) this.busySignals.set(kind, signal(false));
+    for (const kind of MONEY_KINDS) {
+      this.busySignals.set(
+        kind,
+        computed(() => {
+          const place = slot(session.currentUser.value?.id ?? null, kind);
+          return (
+            this.onTheWay.value.has(place) || this.deciding.value.has(place) || this.elsewhere.value.includes(kind)
+          );
+        }),
+      );
+    }
+    let player: number | null = null;
+    let first = true;
+    session.currentUser.subscribe((user) => {
+      const id = user?.id ?? null;
+      if (id === player) return;
+      player = id;
+      const atStart = first;
+      first = false;
+      void this.playerChanged(id, atStart);
+    });
   }
 
-  /** True while a request of the kind is on its way, from any screen. */
+  /** True while a request of the kind is on its way for the signed-in player, from any screen or tab. */
   busy(kind: MoneyKind): ReadonlySignal<boolean> {
-    return this.busySignals.get(kind) as Signal<boolean>;
+    return this.busySignals.get(kind) as ReadonlySignal<boolean>;
+  }
+
+  /** The journal and its follow-ups, loaded with the first press or the first journal found. */
+  book(): Promise<Book> {
+    if (!this.bookLoad) {
+      this.bookLoad = import("./moneyBook").then(({ MoneyBook }) => {
+        const book = new MoneyBook({
+          store: this.options.store ?? memoryStore(),
+          history: this.options.history ?? null,
+          now: this.now,
+          visibility: this.options.visibility ?? alwaysVisible,
+          shared: this.options.shared ?? false,
+          watch: this.options.watch,
+          tell: (message) => this.tell(message),
+          refreshBalance: () => void this.session.refreshUser(),
+        });
+        book.onForeignSending = (kinds) => {
+          this.elsewhere.value = kinds;
+        };
+        return book;
+      });
+    }
+    return this.bookLoad;
+  }
+
+  private async playerChanged(id: number | null, atStart: boolean): Promise<void> {
+    try {
+      if (this.bookLoad) return void (await (await this.bookLoad).playerChanged(id));
+      // Nothing kept for this player: the journal's code is not loaded (it stays off the start path).
+      if (id === null || !this.options.store) return;
+      if ((await this.options.store.getString(`moneyJournal.${id}`).catch(() => null)) === null) return;
+      // At start the lobby's first pictures go first.
+      if (atStart) await new Promise((done) => setTimeout(done, 1500));
+      if (this.session.currentUser.peek()?.id !== id) return;
+      await (await this.book()).playerChanged(id);
+    } catch (error) {
+      log(`ERROR ${describeError(error)}`);
+    }
   }
 
   async send<T>(call: MoneyCall<T>, screen: MoneyScreen<T>): Promise<MoneyOutcome<T>> {
     const { operation } = call;
     const { kind } = operation;
-    const running = this.onTheWay.get(kind);
+    const player = this.session.currentUser.peek()?.id ?? null;
+    const place = slot(player, kind);
+    const running = this.onTheWay.peek().get(place);
     if (running) {
       // Not an "Error": nothing failed, and the one on its way may well go through.
       showUnconfirmed(translate("money-busy-title"), moneyText("money-busy", running));
       return { kind: "busy" };
     }
-    if (this.asking.has(kind)) return { kind: "busy" };
-    if (this.recentlyUnconfirmed(operation)) {
-      this.asking.add(kind);
-      let again = false;
-      try {
-        again = await this.ask({
+    if (this.deciding.peek().has(place)) return { kind: "busy" };
+    // Taken at once: a second tap while the journal is read finds the press already under way.
+    this.setDeciding(place, true);
+    let key: string;
+    let book: Book | null = null;
+    try {
+      book = await this.book();
+      if (player !== null && book.player !== player) await book.playerChanged(player);
+      const asked = player === null ? null : await book.beforePress(player, operation);
+      if (asked?.foreign) {
+        showUnconfirmed(translate("money-busy-title"), moneyText("money-busy", asked.foreign));
+        return { kind: "busy" };
+      }
+      key = newKey();
+      if (asked?.unknown) {
+        const again = await this.ask({
           label: translate("money-again-title"),
           text: moneyText("money-again", operation),
           yes: translate("money-again-yes"),
           no: translate("money-again-no"),
         });
-      } finally {
-        this.asking.delete(kind);
+        if (!again) return { kind: "kept" };
+        // The same request again goes with the same key: a service that made it answers as it did.
+        const previous = asked.unknown;
+        if (previous.fingerprint === call.fingerprint && this.secrets.get(previous.key) === call.secret) {
+          key = previous.key;
+        }
+      } else if (asked?.recent) {
+        const again = await this.ask({
+          label: translate("money-repeat-title"),
+          text: moneyText(`money-repeat-${kind}`, operation),
+          yes: translate("money-again-yes"),
+          no: translate("money-again-no"),
+        });
+        if (!again) return { kind: "kept" };
       }
-      if (!again) return { kind: "kept" };
+      this.setOnTheWay(place, operation);
+      if (player !== null) await book.pressed(player, operation, key, call.fingerprint);
+    } catch (error) {
+      // The journal could not be read or written: nothing was sent.
+      log(`ERROR ${describeError(error)}`);
+      this.setOnTheWay(place, null);
+      showError(moneyText("money-refused", operation));
+      return { kind: "refused", text: null };
+    } finally {
+      this.setDeciding(place, false);
     }
-    const verdict = await this.exchange(call);
-    this.remember(operation, verdict);
+    if (call.secret !== undefined) this.secrets.set(key, call.secret);
+    const verdict = await this.exchange(call, key, place);
+    // Another player may have signed in meanwhile: what they see is not this press.
+    const here = this.session.currentUser.peek()?.id === player;
+    if (player !== null && book) {
+      await book
+        .answered(player, key, verdict.kind, here)
+        .catch((error: unknown) => log(`ERROR ${describeError(error)}`));
+    }
+    if (!here) {
+      log(`money ${kind}: answered after its player signed out; kept for their next sign-in`);
+      return verdict;
+    }
     this.refreshBalance(kind, verdict);
     await this.show(operation, verdict, screen);
     return verdict;
   }
 
-  private async exchange<T>(call: MoneyCall<T>): Promise<MoneyVerdict<T>> {
+  private setDeciding(place: string, on: boolean): void {
+    const next = new Set(this.deciding.peek());
+    if (on) next.add(place);
+    else next.delete(place);
+    this.deciding.value = next;
+  }
+
+  private setOnTheWay(place: string, operation: MoneyOperation | null): void {
+    const next = new Map(this.onTheWay.peek());
+    if (operation) next.set(place, operation);
+    else next.delete(place);
+    this.onTheWay.value = next;
+  }
+
+  private async exchange<T>(call: MoneyCall<T>, key: string, place: string): Promise<MoneyVerdict<T>> {
     const { kind } = call.operation;
-    this.onTheWay.set(kind, call.operation);
-    this.setBusy(kind, true);
     // A new request makes the last one's "not confirmed" out of date.
     if (notice.peek()?.kind === "unconfirmed") closeNotice();
     try {
-      const verdict = judge(await call.send(), call);
+      const verdict = judge(await call.send(key), call);
       if (verdict.kind === "unknown") log(`money ${kind}: outcome unknown (${verdict.reason})`);
       return verdict;
     } catch (error) {
@@ -245,29 +404,8 @@ export class MoneyDesk {
       log(`ERROR ${describeError(error)}`);
       return { kind: "unknown", reason: describeError(error) };
     } finally {
-      this.onTheWay.delete(kind);
-      this.setBusy(kind, false);
+      this.setOnTheWay(place, null);
     }
-  }
-
-  private setBusy(kind: MoneyKind, value: boolean): void {
-    (this.busySignals.get(kind) as Signal<boolean>).value = value;
-  }
-
-  /** The same player, kind, operator and amount. */
-  private sameOperation(o: MoneyOperation): string {
-    return `${this.session.currentUser.peek()?.id ?? ""}|${o.kind}|${o.operatorId ?? ""}|${o.amount ?? ""}`;
-  }
-
-  private recentlyUnconfirmed(operation: MoneyOperation): boolean {
-    const at = this.unconfirmed.get(this.sameOperation(operation));
-    return at !== undefined && this.now() - at < ASK_AGAIN_MS;
-  }
-
-  private remember<T>(operation: MoneyOperation, verdict: MoneyVerdict<T>): void {
-    const key = this.sameOperation(operation);
-    if (verdict.kind === "unknown") this.unconfirmed.set(key, this.now());
-    else this.unconfirmed.delete(key);
   }
 
   /**
@@ -294,4 +432,26 @@ export class MoneyDesk {
       await (screen.late ?? screen.done)(verdict.answer);
     }
   }
+
+  /** What the journal learned, told wherever the player is. */
+  private tell(message: MoneyMessage): void {
+    if (message.tone === "success") showSuccess(message.text);
+    else if (message.tone === "error") showError(message.text);
+    else if (message.tone === "many" && this.options.reportMany) this.options.reportMany(message.title, message.text);
+    else showUnconfirmed(message.title, message.text);
+  }
+}
+
+const slot = (player: number | null, kind: MoneyKind): string => `${player ?? ""}|${kind}`;
+
+/** The journal of a desk without a store: kept while the page lives. */
+function memoryStore(): KeyValueStore {
+  const values = new Map<string, string>();
+  return {
+    getString: async (key) => values.get(key) ?? null,
+    setString: async (key, value) => void values.set(key, value),
+    getStringList: async () => null,
+    setStringList: async () => {},
+    remove: async (key) => void values.delete(key),
+  };
 }

@@ -314,14 +314,23 @@ describe("depositing", () => {
   it("sends one deposit however often the button is pressed while it is on its way", async () => {
     scene.operators = [op(1, { SelectedDeposit: 1000.0 })];
     scene.deposit = { body: { statusCode: 200, msg: "ok" }, delayMs: 150 };
-    const { controller } = await open();
+    const { controller, app } = await open();
     const presses = [controller.deposit(), controller.deposit(), controller.deposit()];
     expect(controller.depositing.busy.value).toBe(true);
     await Promise.all(presses);
     expect(sent("/api/v1/Payment/Deposit")).toHaveLength(1);
     expect(controller.depositing.busy.value).toBe(false);
+    // Right after a done one, the same deposit asks first; a yes sends it, with a key of its own.
+    const asked: string[] = [];
+    app.money.ask = async (question) => {
+      asked.push(question.text);
+      return true;
+    };
     await controller.deposit();
-    expect(sent("/api/v1/Payment/Deposit")).toHaveLength(2);
+    expect(asked).toEqual(["Vous venez de déposer 1\u202f000 XAF. Encore ?"]);
+    const keys = sent("/api/v1/Payment/Deposit").map((r) => r.headers["idempotency-key"]);
+    expect(keys).toHaveLength(2);
+    expect(new Set(keys).size).toBe(2);
   });
 
   it("an answer after the page has gone still opens its payment page, and the balance is still refreshed", async () => {

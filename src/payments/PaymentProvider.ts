@@ -1,5 +1,5 @@
 import type { ApiClient } from "../backend/ApiClient";
-import { answerText, type MoneyCall } from "../backend/money";
+import { answerText, IDEMPOTENCY_HEADER, type MoneyCall } from "../backend/money";
 import {
   type AvailableWithdraw,
   type DepositAnswer,
@@ -72,7 +72,8 @@ export class PaymentProvider {
     const path = withOtp ? "/api/v1/Payment/DepositOtp" : "/api/v1/Payment/Deposit";
     return {
       operation: { kind: "deposit", operatorId: body.operatorID, amount: body.amount },
-      send: () => this.api.post(path, { ...body }, this.api.authorized()),
+      send: (key) => this.api.post(path, { ...body }, this.api.authorized({ [IDEMPOTENCY_HEADER]: key })),
+      fingerprint: JSON.stringify([path, body.operatorID, body.amount]),
       judgedBy: "statusCode",
       read: withOtp ? readOtpDeposit : readPlainDeposit,
       refusal: (answer) => answerText(answer, withOtp ? "message" : "errMsg", "DepositResult"),
@@ -83,7 +84,11 @@ export class PaymentProvider {
   authorizeOtp(body: AuthorizeOtpBody, amount: number): MoneyCall<OtpAnswer> {
     return {
       operation: { kind: "authorize", operatorId: body.OperatorID, amount },
-      send: () => this.api.post("/api/v1/Payment/AuthorizeOtp", { ...body }, this.api.authorized()),
+      send: (key) =>
+        this.api.post("/api/v1/Payment/AuthorizeOtp", { ...body }, this.api.authorized({ [IDEMPOTENCY_HEADER]: key })),
+      // The code never goes into the journal.
+      fingerprint: JSON.stringify([body.OperatorID, body.Reference, body.PaymentID]),
+      secret: body.Otp,
       judgedBy: "statusCode",
       read: readOtpResult,
       refusal: (answer) => answerText(answer, "message", "OtpResult"),
@@ -94,7 +99,9 @@ export class PaymentProvider {
   withdraw(body: WithdrawBody): MoneyCall<void> {
     return {
       operation: { kind: "withdraw", operatorId: body.operatorID, amount: body.amount },
-      send: () => this.api.post("/api/v1/Payment/Withdraw", { ...body }, this.api.authorized()),
+      send: (key) =>
+        this.api.post("/api/v1/Payment/Withdraw", { ...body }, this.api.authorized({ [IDEMPOTENCY_HEADER]: key })),
+      fingerprint: JSON.stringify([body.operatorID, body.amount, body.paymentPartner]),
       judgedBy: "status",
       read: readWithdrawResult,
       refusal: (answer) => answerText(answer, "errMsg", "WithdrawResult"),

@@ -15,6 +15,7 @@ import { WINNERS_FEED, WinnersController } from "../games/winners/WinnersControl
 import { FRENCH, languageCode, switchLocale } from "../i18n/translate";
 import type { Platform } from "../platform/types";
 import { TOURNAMENT_HUB, TournamentHubController } from "../rewards/tournaments/TournamentHubController";
+import { moneyPorts } from "./money/moneyPorts";
 import { rootGenerator, type StartPathPages } from "./navigation/routes";
 import { fillSlots } from "./slots";
 import { checkVersion } from "./version/checkVersion";
@@ -61,7 +62,10 @@ export function createApp(config: AppConfig, platform: Platform, device: DeviceV
     store,
     api: session.api,
     session,
-    money: new MoneyDesk(session),
+    money: new MoneyDesk(
+      session,
+      moneyPorts(platform, session, () => app as App),
+    ),
     catalogue,
     connectivity,
     navigation,

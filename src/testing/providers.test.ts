@@ -6,7 +6,7 @@ import { welcomePromotionKey } from "../../demo-service/seed";
 import { AccountProvider } from "../account/AccountProvider";
 import { PinControllerType } from "../account/PinControllerType";
 import { ApiClient } from "../backend/ApiClient";
-import { judge, type MoneyCall } from "../backend/money";
+import { judge, type MoneyCall, newKey } from "../backend/money";
 import { ReadError } from "../backend/records";
 import { SessionController } from "../backend/SessionController";
 import { CatalogueProvider } from "../catalogue/CatalogueProvider";
@@ -197,11 +197,11 @@ describe("money calls against spoiled answers", () => {
         },
       });
       const real = money.call(recording);
-      judge(await real.send(), real);
+      judge(await real.send(newKey()), real);
       await fc.assert(
         fc.asyncProperty(spoiledBodies(answer), fc.constantFrom(200, 400, 500), async (body, status) => {
           const spoiled = money.call(answering(recording, body, status));
-          const verdict = judge(await spoiled.send(), spoiled);
+          const verdict = judge(await spoiled.send(newKey()), spoiled);
           if (verdict.kind === "done") {
             for (const value of Object.values(verdict.answer ?? {})) expect(textOrNone(value)).toBe(true);
           } else if (verdict.kind === "refused") {

@@ -1,5 +1,5 @@
 import type { ApiClient } from "../../backend/ApiClient";
-import { answerText, type MoneyCall } from "../../backend/money";
+import { answerText, IDEMPOTENCY_HEADER, type MoneyCall } from "../../backend/money";
 import {
   type CashOutAnswer,
   type CommissionInfo,
@@ -32,7 +32,9 @@ export class CommissionProvider {
   cashOut(balance: number | null): MoneyCall<CashOutAnswer> {
     return {
       operation: { kind: "cashOut", operatorId: null, amount: balance },
-      send: () => this.api.post("/api/v1/User/CommissionCashOut", {}, this.api.authorized()),
+      send: (key) =>
+        this.api.post("/api/v1/User/CommissionCashOut", {}, this.api.authorized({ [IDEMPOTENCY_HEADER]: key })),
+      fingerprint: "",
       judgedBy: "statusCode",
       read: readCashOut,
       refusal: (answer) => answerText(answer, "errMsg", "CashOutResult"),

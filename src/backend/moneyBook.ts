@@ -1,0 +1,439 @@
+// The money desk's memory and follow-ups: every press in the player's journal, and the history looked at
+// by itself after an unknown or pending outcome until the player can be told what happened.
+// Loaded with the first press or the first journal found, never on the start path.
+
+import { translate } from "../i18n/translate";
+import type { KeyValueStore } from "../platform/types";
+import { log, logError } from "./log";
+import type { MoneyKind, MoneyOperation } from "./money";
+import { ASK_AGAIN_MS, moneyText, REPEAT_ASKS_MS } from "./money";
+import { attemptRows, type HistoryRow, historyKindOf, LOOK_GAPS_MS, type MoneyHistory } from "./moneyHistory";
+import { type Journal, type JournalEntry, JournalStore, sameOperation, stateOf } from "./moneyJournal";
+
+/** Whether the app is on screen; looks at the history wait while it is not. */
+export interface Visibility {
+  hidden(): boolean;
+  onChange(listener: () => void): () => void;
+}
+
+/** A message to the player about a press; `many` offers the way to the history and the live chat. */
+export interface MoneyMessage {
+  tone: "success" | "error" | "unconfirmed" | "many";
+  title: string;
+  text: string;
+}
+
+export interface MoneyBookPorts {
+  store: KeyValueStore;
+  history: MoneyHistory | null;
+  now: () => number;
+  visibility: Visibility;
+  /** Other tabs share the store (the web build); on the device the app is alone. */
+  shared: boolean;
+  /** Calls back when another tab changed the store. */
+  watch?: (listener: (key: string | null) => void) => () => void;
+  tell(message: MoneyMessage): void;
+  /** Fetches the signed-in player's balance again. */
+  refreshBalance(): void;
+}
+
+/** A tab that has not said it is there for this long has gone. */
+export const STALE_MS = 15_000;
+const BEAT_MS = 5_000;
+/** Messages told one after another stay this long each. */
+const TELL_GAP_MS = 8_000;
+
+const following = (e: JournalEntry): boolean =>
+  historyKindOf(e.kind) !== null &&
+  (e.history === "looking" || e.history === "pending") &&
+  e.looks < LOOK_GAPS_MS.length &&
+  (e.outcome === "unknown" || e.outcome === "done");
+
+function randomId(): string {
+  const bytes = new Uint8Array(8);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => (b + 0x100).toString(16).slice(1)).join("");
+}
+
+/** What the press is now, in the player's words; null when there is nothing to say. */
+export function messageFor(entry: JournalEntry, toldBefore: string | null): MoneyMessage | null {
+  const operation: MoneyOperation = { kind: entry.kind, operatorId: entry.operatorId, amount: entry.amount };
+  const state = stateOf(entry);
+  const settled = (result: "successful" | "failure"): MoneyMessage => ({
+    tone: result === "successful" ? "success" : "error",
+    title: result === "successful" ? "Succes" : "Error",
+    text: moneyText(`money-settled-${entry.kind}-${result}`, operation),
+  });
+  switch (state) {
+    case "done":
+      return { tone: "success", title: "Succes", text: moneyText("money-done", operation) };
+    case "refused":
+      return { tone: "error", title: "Error", text: moneyText("money-refused", operation) };
+    case "unknown":
+      return {
+        tone: "unconfirmed",
+        title: translate("money-unconfirmed"),
+        text: moneyText(entry.kind === "cashOut" ? "money-unknown-balance" : "money-unknown", operation),
+      };
+    case "settled-successful":
+    case "settled-failure":
+      return settled(state === "settled-successful" ? "successful" : "failure");
+    case "found-pending":
+      return {
+        tone: "unconfirmed",
+        title: translate("money-found-title"),
+        text: moneyText("money-found-pending", operation),
+      };
+    case "found-successful":
+    case "found-failure":
+      // Told "pending" before: now it has settled.
+      if (toldBefore === "found-pending") return settled(state === "found-successful" ? "successful" : "failure");
+      return {
+        tone: state === "found-successful" ? "success" : "error",
+        title: translate("money-found-title"),
+        text: moneyText(`money-${state}`, operation),
+      };
+    case "found-many":
+      return {
+        tone: "many",
+        title: translate("money-many-title"),
+        text: moneyText("money-found-many", operation).replace("{count}", String(entry.rows.length)),
+      };
+    case "found-notFound":
+      return {
+        tone: "unconfirmed",
+        title: translate("money-unconfirmed"),
+        text: moneyText("money-not-found", operation),
+      };
+    default:
+      return null;
+  }
+}
+
+/** The rows other presses of the journal have taken. */
+function takenBy(journal: Journal, except: JournalEntry): Set<number> {
+  const taken = new Set<number>();
+  for (const e of journal.entries) if (e.key !== except.key) for (const id of e.rows) taken.add(id);
+  return taken;
+}
+
+/** What one look at the history says of a press. */
+export function applyLook(entry: JournalEntry, rows: readonly HistoryRow[], taken: ReadonlySet<number>): void {
+  const mine = entry.rows.length === 1 ? rows.find((r) => r.id === entry.rows[0]) : undefined;
+  if (mine) {
+    entry.history = mine.state;
+    return;
+  }
+  if (entry.rows.length > 0) return;
+  const found = attemptRows(entry, rows, taken);
+  if (found.length === 0) return;
+  if (entry.outcome === "done" || found.length === 1) {
+    // A press that the service answered made one row: the oldest one not taken.
+    entry.rows = [found[0].id];
+    entry.history = found[0].state;
+  } else {
+    entry.rows = found.map((r) => r.id);
+    entry.history = "many";
+  }
+}
+
+export class MoneyBook {
+  /** This tab, as the journal names the owner of an entry. */
+  readonly tab = randomId();
+  private readonly journals: JournalStore;
+  private current: number | null = null;
+  /** Keys whose request this tab has on its way now. */
+  private readonly inFlight = new Set<string>();
+  private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
+  /** Looks that came due while the app was hidden. */
+  private readonly due = new Set<string>();
+  private beat: ReturnType<typeof setInterval> | null = null;
+  private readonly told: MoneyMessage[] = [];
+  private telling: ReturnType<typeof setTimeout> | null = null;
+  /** Kinds another tab has on its way for the current player. */
+  onForeignSending: (kinds: readonly MoneyKind[]) => void = () => {};
+
+  constructor(private readonly ports: MoneyBookPorts) {
+    this.journals = new JournalStore(ports.store, ports.now);
+    ports.visibility.onChange(() => {
+      if (ports.visibility.hidden()) return;
+      const due = [...this.due];
+      this.due.clear();
+      for (const key of due) void this.look(key);
+    });
+    ports.watch?.((key) => {
+      if (this.current !== null && (key === null || key === `moneyJournal.${this.current}`))
+        void this.takeOver(this.current);
+    });
+    if (ports.shared && typeof addEventListener === "function") {
+      // A reload or a closed tab leaves its presses to the next tab at once.
+      addEventListener("pagehide", () => this.release());
+    }
+  }
+
+  /** The player whose journal is taken up. */
+  get player(): number | null {
+    return this.current;
+  }
+
+  /** The signed-in player changed: follow-ups stop, and the new player's journal is taken up. */
+  async playerChanged(id: number | null): Promise<void> {
+    for (const timer of this.timers.values()) clearTimeout(timer);
+    this.timers.clear();
+    this.due.clear();
+    this.told.length = 0;
+    this.current = id;
+    this.onForeignSending([]);
+    if (id !== null) await this.takeOver(id);
+  }
+
+  private isMine(e: JournalEntry): boolean {
+    return e.owner === this.tab;
+  }
+
+  private aliveElsewhere(e: JournalEntry): boolean {
+    return e.owner !== null && !this.isMine(e) && this.ports.shared && this.ports.now() - e.beat < STALE_MS;
+  }
+
+  /** Takes up what no live tab is looking after: a request whose tab went away is unknown now. */
+  private async takeOver(id: number): Promise<void> {
+    const toTell: Array<[JournalEntry, string | null]> = [];
+    const journal = await this.journals.update(id, (j) => {
+      const now = this.ports.now();
+      for (const e of j.entries) {
+        if (this.aliveElsewhere(e)) continue;
+        const adopted = !this.isMine(e);
+        if (e.outcome === "sending" && !this.inFlight.has(e.key)) {
+          log(`money ${e.kind}: its request was on its way when the app went away; outcome unknown`);
+          e.outcome = "unknown";
+          e.outcomeAt = now;
+          e.history = historyKindOf(e.kind) ? "looking" : "none";
+        }
+        const untold = e.outcome !== "sending" && e.told !== stateOf(e);
+        if (!following(e) && !untold && !this.inFlight.has(e.key)) continue;
+        // Only what changes is written: a write wakes the other tabs, which must not answer with one.
+        if (adopted) {
+          e.owner = this.tab;
+          e.beat = now;
+        }
+        if (untold) {
+          toTell.push([{ ...e }, e.told]);
+          e.told = stateOf(e);
+        }
+      }
+    });
+    if (this.current !== id) return;
+    this.onForeignSending(
+      journal.entries.filter((e) => e.outcome === "sending" && this.aliveElsewhere(e)).map((e) => e.kind),
+    );
+    for (const [e, before] of toTell) this.tellEntry(e, before);
+    for (const e of journal.entries) if (this.isMine(e) && following(e)) this.schedule(e);
+    this.keepBeating(journal);
+  }
+
+  /** Decides what a new press must ask first. */
+  async beforePress(
+    id: number,
+    operation: MoneyOperation,
+  ): Promise<{ foreign: JournalEntry | null; unknown: JournalEntry | null; recent: JournalEntry | null }> {
+    // A tab that went away without a word has left its presses: unknown now, and asked about.
+    await this.takeOver(id);
+    const journal = await this.journals.read(id);
+    const now = this.ports.now();
+    const same = journal.entries.filter((e) => sameOperation(e, operation)).reverse();
+    const foreign =
+      journal.entries.find((e) => e.kind === operation.kind && e.outcome === "sending" && this.aliveElsewhere(e)) ??
+      null;
+    const unknown =
+      same.find(
+        (e) =>
+          e.outcome === "unknown" &&
+          (e.history === "none" || e.history === "looking" || e.history === "many" || e.history === "notFound") &&
+          now - Math.max(e.outcomeAt ?? 0, e.lastLookAt ?? 0) < ASK_AGAIN_MS,
+      ) ?? null;
+    const recent =
+      same.find((e) => e.outcome === "done" && e.outcomeAt !== null && now - e.outcomeAt < REPEAT_ASKS_MS) ?? null;
+    return { foreign, unknown, recent };
+  }
+
+  /** A request is about to leave with `key`: written down first, so that a reload finds it. */
+  async pressed(id: number, operation: MoneyOperation, key: string, fingerprint: string): Promise<void> {
+    this.inFlight.add(key);
+    const now = this.ports.now();
+    const journal = await this.journals.update(id, (j) => {
+      const kind = historyKindOf(operation.kind);
+      const known = kind ? [...j.seen[kind]] : [];
+      const again = j.entries.find((e) => e.key === key);
+      if (again) {
+        // "Send again" with the same key: the same attempt, whose outcome the service keeps.
+        Object.assign(again, {
+          outcome: "sending",
+          outcomeAt: null,
+          sentAt: now,
+          looks: 0,
+          owner: this.tab,
+          beat: now,
+        });
+        if (again.history !== "many") again.history = "none";
+        return;
+      }
+      j.entries.push({
+        key,
+        kind: operation.kind,
+        operatorId: operation.operatorId,
+        amount: operation.amount,
+        fingerprint,
+        pressedAt: now,
+        sentAt: now,
+        outcome: "sending",
+        outcomeAt: null,
+        history: "none",
+        rows: [],
+        known,
+        looks: 0,
+        lastLookAt: null,
+        told: null,
+        owner: this.tab,
+        beat: now,
+      });
+    });
+    this.keepBeating(journal);
+  }
+
+  /** The entry of `key`, as stored now. */
+  async entry(id: number, key: string): Promise<JournalEntry | null> {
+    return (await this.journals.read(id)).entries.find((e) => e.key === key) ?? null;
+  }
+
+  /**
+   * The service's answer (or its absence). `told`: the desk has told the player (they are still the
+   * one signed in); otherwise the journal keeps it for their next sign-in.
+   */
+  async answered(id: number, key: string, outcome: "done" | "refused" | "unknown", told: boolean): Promise<void> {
+    this.inFlight.delete(key);
+    let updated: JournalEntry | null = null;
+    await this.journals.update(id, (j) => {
+      const e = j.entries.find((k) => k.key === key);
+      if (!e) return;
+      e.outcome = outcome;
+      e.outcomeAt = this.ports.now();
+      if (historyKindOf(e.kind) && outcome !== "refused") e.history = "looking";
+      if (told) e.told = stateOf(e);
+      updated = { ...e };
+    });
+    const entry = updated as JournalEntry | null;
+    if (entry && this.current === id && following(entry)) this.schedule(entry);
+  }
+
+  private schedule(entry: JournalEntry): void {
+    const gap = LOOK_GAPS_MS[entry.looks];
+    if (gap === undefined || this.timers.has(entry.key)) return;
+    const since = entry.lastLookAt ?? entry.outcomeAt ?? this.ports.now();
+    const wait = Math.max(0, since + gap - this.ports.now());
+    this.timers.set(
+      entry.key,
+      setTimeout(() => {
+        this.timers.delete(entry.key);
+        void this.look(entry.key);
+      }, wait),
+    );
+  }
+
+  private async look(key: string): Promise<void> {
+    const id = this.current;
+    const history = this.ports.history;
+    if (id === null || !history) return;
+    if (this.ports.visibility.hidden()) {
+      this.due.add(key);
+      return;
+    }
+    const before = await this.entry(id, key);
+    const kind = before ? historyKindOf(before.kind) : null;
+    if (!before || !kind || !this.isMine(before) || !following(before)) return;
+    const rows = await history.latest(kind).catch((error: unknown) => {
+      logError(error);
+      return null;
+    });
+    // Signed out, or another player signed in, while the history was asked for: not theirs to hear.
+    if (this.current !== id) return;
+    let told: [JournalEntry, string | null] | null = null;
+    let after: JournalEntry | null = null;
+    await this.journals.update(id, (j) => {
+      const e = j.entries.find((k) => k.key === key);
+      if (!e || !this.isMine(e)) return;
+      e.looks += 1;
+      e.lastLookAt = this.ports.now();
+      if (rows) {
+        applyLook(e, rows, takenBy(j, e));
+        const seen = j.seen[kind];
+        for (const row of rows) if (row.kind === kind && !seen.includes(row.id)) seen.push(row.id);
+      }
+      if (e.looks >= LOOK_GAPS_MS.length && e.outcome === "unknown" && e.history === "looking") e.history = "notFound";
+      if (e.told !== stateOf(e)) {
+        told = [{ ...e }, e.told];
+        e.told = stateOf(e);
+      }
+      after = { ...e };
+    });
+    const change = told as [JournalEntry, string | null] | null;
+    if (change) {
+      this.tellEntry(change[0], change[1]);
+      if (change[0].history !== "notFound") this.ports.refreshBalance();
+    }
+    const latest = after as JournalEntry | null;
+    if (latest && following(latest)) this.schedule(latest);
+  }
+
+  private tellEntry(entry: JournalEntry, before: string | null): void {
+    const message = messageFor(entry, before);
+    if (!message) return;
+    this.told.push(message);
+    if (this.telling === null) this.tellNext();
+  }
+
+  private tellNext(): void {
+    const next = this.told.shift();
+    if (!next) {
+      this.telling = null;
+      return;
+    }
+    this.ports.tell(next);
+    this.telling = setTimeout(() => this.tellNext(), this.told.length > 0 ? TELL_GAP_MS : 0);
+  }
+
+  /** While this tab has presses on their way or followed, other tabs hear it is still there. */
+  private keepBeating(journal: Journal): void {
+    if (!this.ports.shared || this.beat !== null) return;
+    if (!journal.entries.some((e) => this.isMine(e) && (e.outcome === "sending" || following(e)))) return;
+    this.beat = setInterval(() => {
+      const id = this.current;
+      if (id === null) return;
+      void this.journals
+        .update(id, (j) => {
+          for (const e of j.entries) if (this.isMine(e)) e.beat = this.ports.now();
+        })
+        .then((j) => {
+          if (!j.entries.some((e) => this.isMine(e) && (e.outcome === "sending" || following(e)))) this.stopBeating();
+        });
+    }, BEAT_MS);
+  }
+
+  private stopBeating(): void {
+    if (this.beat !== null) clearInterval(this.beat);
+    this.beat = null;
+  }
+
+  /** The page is going away: its presses are left to the next tab. */
+  release(): void {
+    const id = this.current;
+    if (id === null) return;
+    void this.journals.update(id, (j) => {
+      for (const e of j.entries) if (this.isMine(e)) e.owner = null;
+    });
+  }
+
+  /** For tests: the current player's journal. */
+  read(id: number): Promise<Journal> {
+    return this.journals.read(id);
+  }
+}

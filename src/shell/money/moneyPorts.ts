@@ -1,0 +1,41 @@
+// What the money desk needs of the page and of the features: whether the app is on screen, the other
+// tabs' writes, the history (loaded with its reader, off the start path) and the report of a press found
+// several times.
+import type { App } from "../../app/app";
+import type { MoneyDeskOptions } from "../../backend/money";
+import type { SessionController } from "../../backend/SessionController";
+import type { Platform } from "../../platform/types";
+
+const hasDocument = typeof document !== "undefined";
+
+export function moneyPorts(
+  platform: Platform,
+  session: SessionController,
+  app: () => App,
+): Omit<MoneyDeskOptions, "ask" | "now"> {
+  return {
+    store: platform.store,
+    history: {
+      latest: (kind) => import("../../payments/paymentHistory").then((m) => m.latestRows(session.api, kind)),
+    },
+    visibility: {
+      hidden: () => hasDocument && document.visibilityState === "hidden",
+      onChange(listener) {
+        if (!hasDocument) return () => {};
+        document.addEventListener("visibilitychange", listener);
+        return () => document.removeEventListener("visibilitychange", listener);
+      },
+    },
+    // A phone's browser may have the app open in two tabs over one localStorage; the device app is alone.
+    shared: !platform.native,
+    watch: platform.native
+      ? undefined
+      : (listener) => {
+          if (typeof window === "undefined") return () => {};
+          const changed = (event: StorageEvent) => listener(event.key);
+          window.addEventListener("storage", changed);
+          return () => window.removeEventListener("storage", changed);
+        },
+    reportMany: (title, text) => void import("./MoneyReport").then((m) => m.showMoneyReport(app(), title, text)),
+  };
+}
