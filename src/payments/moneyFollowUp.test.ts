@@ -39,7 +39,8 @@ let stops: Array<() => void> = [];
 /** The key of each withdrawal the app sent, whether or not it reached the service's handler. */
 let sentKeys: string[] = [];
 const recordingFetch: typeof fetch = (input, init) => {
-  if (String(input).endsWith(WITHDRAW)) sentKeys.push(((init?.headers ?? {}) as Record<string, string>)["Idempotency-Key"]);
+  if (String(input).endsWith(WITHDRAW))
+    sentKeys.push(((init?.headers ?? {}) as Record<string, string>)["Idempotency-Key"]);
   return fetch(input, init);
 };
 
