@@ -1,10 +1,13 @@
 // Every money call against the demo service's fault mode: an answer lost after the service acted, one
 // that comes only after the client's 30-second limit, a 500 and a cut body. The player is told the
 // outcome is unknown (never a bare "Error"), the press went once, the balance was fetched again, and
-// the same press again asks first.
+// the same press again asks first, unless the history has since shown what the service made.
 import type { Locator, Page } from "@playwright/test";
 import type { FaultKind } from "../demo-service/faults";
 import { type DemoFixture, expect, openSignedIn, test } from "./fixtures";
+
+// The players' phones keep Douala's time, as the service writes it in the history.
+test.use({ timezoneId: "Africa/Douala" });
 
 const balance = (page: Page) => page.locator(".main-header .balance-number");
 const paymentPage = (page: Page) => page.locator("[data-route='/payment']");
@@ -27,6 +30,8 @@ interface MoneyCall {
   open(page: Page, demo: DemoFixture): Promise<void>;
   press(page: Page): Promise<void>;
   unknown: string;
+  /** What the history says of it once the service has acted (the calls the history lists). */
+  history?: RegExp;
   /** The header balance once the service has acted (for the faults that let it). */
   moved: string;
 }
@@ -54,6 +59,7 @@ const calls: MoneyCall[] = [
     press: (page) => paymentPage(page).getByRole("button", { name: "DÉPÔT" }).click(),
     unknown:
       "Nous n'avons pas pu confirmer votre dépôt de 2\u202f000 XAF. Vérifiez votre historique avant de réessayer.",
+    history: /Votre dépôt de 2\u202f000 XAF est enregistré : en attente\./,
     // A pushed deposit is credited later, not within this test.
     moved: "1,500.5",
   },
@@ -85,6 +91,7 @@ const calls: MoneyCall[] = [
     press: (page) => paymentPage(page).getByRole("button", { name: "RETIRER" }).click(),
     unknown:
       "Nous n'avons pas pu confirmer votre retrait de 1\u202f000 XAF. Vérifiez votre historique avant de réessayer.",
+    history: /Votre retrait de 1\u202f000 XAF est enregistré : en attente\./,
     moved: "500.5",
   },
   {
@@ -157,6 +164,16 @@ for (const call of calls) {
           expect(acted()).toBe(fault.acts ? 1 : 0);
         }
         const actedBefore = acted();
+
+        if (fault.acts && call.history) {
+          // The history shows what the service made: the player is told, and the question is over.
+          const shown = () => page.evaluate(() => (window.__shownTexts ?? []).join("\n"));
+          await expect.poll(shown, { timeout: 15_000 }).toMatch(call.history);
+          await call.press(page);
+          await expect.poll(() => wire.count(call.path)).toBe(2);
+          await expect(again(page)).toHaveCount(0);
+          return;
+        }
 
         // The same press again asks first, naming the amount; no sends nothing.
         const amount = call.unknown.match(/\d[\d\u202f]* XAF/)?.[0] ?? "";

@@ -145,6 +145,12 @@ test.describe("amount texts", () => {
       const before = deposits().length;
       if (typeof outcome === "number") {
         await button.click();
+        // The same deposit again within 10 s of a done one asks first.
+        if (before > 0) {
+          const again = page.getByRole("dialog", { name: "Encore ?" });
+          await expect(again).toContainText("Vous venez de déposer 1\u202f000 XAF. Encore ?");
+          await again.getByRole("button", { name: "Oui, envoyer" }).click();
+        }
         await expect.poll(() => deposits().length).toBe(before + 1);
         expect(deposits().at(-1)).toEqual({ operatorID: 1, amount: outcome });
         await expect(button).toHaveAttribute("aria-busy", "false");

@@ -148,6 +148,8 @@ export class MoneyBook {
   /** Looks that came due while the app was hidden. */
   private readonly due = new Set<string>();
   private beat: ReturnType<typeof setInterval> | null = null;
+  private recheck: ReturnType<typeof setTimeout> | null = null;
+  private leaving = false;
   private readonly told: MoneyMessage[] = [];
   private telling: ReturnType<typeof setTimeout> | null = null;
   /** Kinds another tab has on its way for the current player. */
@@ -180,6 +182,8 @@ export class MoneyBook {
   async playerChanged(id: number | null): Promise<void> {
     for (const timer of this.timers.values()) clearTimeout(timer);
     this.timers.clear();
+    if (this.recheck !== null) clearTimeout(this.recheck);
+    this.recheck = null;
     this.due.clear();
     this.told.length = 0;
     this.current = id;
@@ -223,9 +227,19 @@ export class MoneyBook {
       }
     });
     if (this.current !== id) return;
-    this.onForeignSending(
-      journal.entries.filter((e) => e.outcome === "sending" && this.aliveElsewhere(e)).map((e) => e.kind),
-    );
+    const elsewhere = journal.entries.filter((e) => this.aliveElsewhere(e));
+    this.onForeignSending(elsewhere.filter((e) => e.outcome === "sending").map((e) => e.kind));
+    // A tab that goes without a word (killed, crashed) is taken over once it has been silent long enough.
+    if (elsewhere.length > 0 && this.recheck === null) {
+      const due = Math.min(...elsewhere.map((e) => e.beat)) + STALE_MS - this.ports.now();
+      this.recheck = setTimeout(
+        () => {
+          this.recheck = null;
+          if (this.current === id) void this.takeOver(id);
+        },
+        Math.max(0, due) + 100,
+      );
+    }
     for (const [e, before] of toTell) this.tellEntry(e, before);
     for (const e of journal.entries) if (this.isMine(e) && following(e)) this.schedule(e);
     this.keepBeating(journal);
@@ -318,7 +332,7 @@ export class MoneyBook {
       e.outcome = outcome;
       e.outcomeAt = this.ports.now();
       if (historyKindOf(e.kind) && outcome !== "refused") e.history = "looking";
-      if (told) e.told = stateOf(e);
+      if (told && !this.leaving) e.told = stateOf(e);
       updated = { ...e };
     });
     const entry = updated as JournalEntry | null;
@@ -425,6 +439,8 @@ export class MoneyBook {
 
   /** The page is going away: its presses are left to the next tab. */
   release(): void {
+    // What this page still shows is never seen: an answer or a failure from now on is the next tab's to tell.
+    this.leaving = true;
     const id = this.current;
     if (id === null) return;
     void this.journals.update(id, (j) => {
