@@ -49,8 +49,9 @@ class InnerAbort implements AbortSignal {
 }
 
 /**
- * The hub client's HTTP requests with their time limit and abort kept by a timer of our own: the native layer
- * below cannot be aborted from here, and the client's own limit relies on an abort signal.
+ * The hub client's HTTP requests with their time limit and abort kept here, in JavaScript: the client's own
+ * limit relies on an abort signal, which the device's native layer cannot take (it ends a request by its own
+ * limits instead). In a browser the abort goes on to fetch as well.
  */
 export class HubHttpClient extends HttpClient {
   constructor(private readonly inner: HttpClient) {
