@@ -1,6 +1,6 @@
 // What a sync writes into the Android app, and what the release build makes of it.
 import { execFileSync, spawnSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -177,6 +177,154 @@ describe("the Android build", () => {
     expect(gradle).toMatch(/logger\.warn\("No android\/keystore\.properties: the release build is UNSIGNED/);
   });
 
+  it("keeps a payment page's Custom Tab when the player comes back by the launcher icon", () => {
+    const manifest = android("src/main/AndroidManifest.xml");
+    const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>([\s\S]*?)<\/activity>/.exec(manifest);
+    // singleTask clears the task down to the activity on the launcher's intent, closing the tab above it.
+    expect(activity?.[0]).toMatch(/android:launchMode="singleTop"/);
+    // What singleTop was checked against: the launcher's is the only intent the app is started by.
+    expect([...manifest.matchAll(/<intent-filter>([\s\S]*?)<\/intent-filter>/g)].map((m) => m[1].trim())).toEqual([
+      '<action android:name="android.intent.action.MAIN" />\n                <category android:name="android.intent.category.LAUNCHER" />',
+    ]);
+    expect(android("src/main/java/com/zelvora/mobile/MainActivity.java")).not.toMatch(/onNewIntent|getIntent\(\)/);
+  });
+
+  it("declares no advertising ID and lets Analytics collect none", () => {
+    const manifest = android("src/main/AndroidManifest.xml");
+    for (const permission of [
+      "com.google.android.gms.permission.AD_ID",
+      "android.permission.ACCESS_ADSERVICES_AD_ID",
+      "android.permission.ACCESS_ADSERVICES_ATTRIBUTION",
+    ]) {
+      expect(manifest).toContain(`<uses-permission android:name="${permission}" tools:node="remove" />`);
+    }
+    const application = /<application\b[\s\S]*<\/application>/.exec(manifest)?.[0] ?? "";
+    expect(application).toMatch(
+      /<meta-data\s+android:name="google_analytics_adid_collection_enabled"\s+android:value="false" \/>/,
+    );
+  });
+
+  it("shows only the dark surface from the tap on the icon to the app's own splash", () => {
+    const surface = /<color name="app_surface">(#[0-9A-F]{8})<\/color>/.exec(
+      android("src/main/res/values/colors.xml"),
+    )?.[1];
+    expect(surface).toBe("#FF0C0D0F");
+    const launchTheme = (file: string) =>
+      /<style name="AppTheme\.NoActionBarLaunch"[^>]*>([\s\S]*?)<\/style>/.exec(android(`src/main/res/${file}`))?.[1] ??
+      "";
+    const items = (file: string) =>
+      Object.fromEntries(
+        [...launchTheme(file).matchAll(/<item name="([\w:]+)">([^<]*)<\/item>/g)].map((m) => [m[1], m[2]]),
+      );
+    const dark = {
+      windowSplashScreenBackground: "@color/app_surface",
+      "android:windowBackground": "@color/app_surface",
+      "android:statusBarColor": "@color/app_surface",
+      "android:windowLightStatusBar": "false",
+    };
+    expect(items("values/styles.xml")).toMatchObject(dark);
+    // Android 12 and later draw their own splash from the platform's attribute.
+    expect(items("values-v31/styles.xml")).toMatchObject({
+      ...dark,
+      "android:windowSplashScreenBackground": "@color/app_surface",
+    });
+    for (const file of ["values/styles.xml", "values-v31/styles.xml"]) {
+      expect(launchTheme(file)).not.toMatch(/android:background|@drawable|@android:color\/white/);
+    }
+    expect(android("src/main/AndroidManifest.xml")).toMatch(
+      /android:name="\.MainActivity"[^>]*android:theme="@style\/AppTheme\.NoActionBarLaunch"/,
+    );
+    // The launcher icon (and so the Android 12 splash's icon) on the same colour.
+    expect(android("src/main/res/values/ic_launcher_background.xml")).toContain(
+      `<color name="ic_launcher_background">${surface}</color>`,
+    );
+    for (const icon of ["ic_launcher", "ic_launcher_round"]) {
+      expect(android(`src/main/res/mipmap-anydpi-v26/${icon}.xml`)).toContain(
+        '<background android:drawable="@color/ic_launcher_background"/>',
+      );
+    }
+  });
+
+  it("names only resources that exist", () => {
+    const res = ["src/main/res", "src/debug/res"].map((dir) => `android/app/${dir}`);
+    const defined = new Set<string>();
+    const texts: string[] = [android("src/main/AndroidManifest.xml")];
+    for (const dir of res) {
+      if (!existsSync(new URL(dir, root))) continue;
+      for (const folder of readdirSync(new URL(dir, root))) {
+        const type = folder.split("-")[0];
+        for (const file of readdirSync(new URL(`${dir}/${folder}`, root))) {
+          if (type !== "values") defined.add(`${type}/${file.replace(/\.(xml|png|webp)$/, "")}`);
+          if (!file.endsWith(".xml")) continue;
+          const text = read(`${dir}/${folder}/${file}`);
+          texts.push(text);
+          for (const m of text.matchAll(/<(color|string|style|dimen|bool)\s+name="([\w.]+)"/g))
+            defined.add(`${m[1]}/${m[2]}`);
+        }
+      }
+    }
+    const named = texts.flatMap((text) => [
+      ...text.matchAll(/"@(drawable|mipmap|color|string|style|xml|layout)\/([\w.]+)"/g),
+    ]);
+    expect(named.length).toBeGreaterThan(10);
+    expect(named.map((m) => `${m[1]}/${m[2]}`).filter((name) => !defined.has(name))).toEqual([]);
+  });
+
+  it("is documented with the in-app browser and the Android versions it was checked against", () => {
+    const section = (read("README.md").split("## The Android app")[1] ?? "").split("\n## ")[0].replace(/\s+/g, " ");
+    const pin = JSON.parse(read("package.json")).dependencies["@capgo/inappbrowser"];
+    expect(pin).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(JSON.parse(read("node_modules/@capgo/inappbrowser/package.json")).version).toBe(pin);
+    const plugin = read("node_modules/@capgo/inappbrowser/android/build.gradle");
+    const variables = read("android/variables.gradle");
+    const version = (text: string, pattern: RegExp) => pattern.exec(text)?.[1];
+    const named: Array<[string, string | undefined]> = [
+      [`pinned to exactly ${pin}`, pin],
+      ["Gradle", version(read("android/gradle/wrapper/gradle-wrapper.properties"), /gradle-([\d.]+)-all\.zip/)],
+      ["Android Gradle plugin", version(read("android/build.gradle"), /com\.android\.tools\.build:gradle:([\d.]+)/)],
+      ["in-app browser's own build file names", version(plugin, /com\.android\.tools\.build:gradle:([\d.]+)/)],
+      ["compile SDK", version(variables, /compileSdkVersion = (\d+)/)],
+      ["target SDK", version(variables, /targetSdkVersion = (\d+)/)],
+      ["min SDK", version(variables, /minSdkVersion = (\d+)/)],
+      ["androidx.browser", version(plugin, /\.androidxBrowserVersion : '([\d.]+)'/)],
+      ["androidx.window", version(plugin, /androidx\.window:window:([\d.]+)/)],
+      ["androidx.webkit", version(plugin, /androidx\.webkit:webkit:([\d.]+)/)],
+      ["above Capacitor's", version(variables, /androidxWebkitVersion = '([\d.]+)'/)],
+      ["Material Components", version(plugin, /com\.google\.android\.material:material:([\d.]+)/)],
+      ["androidx.appcompat", version(variables, /androidxAppCompatVersion = '([\d.]+)'/)],
+      ["androidsvg", version(plugin, /com\.caverock:androidsvg:([\d.]+)/)],
+    ];
+    // The browser plugins' own androidx.browser default applies: the app names no version of its own.
+    expect(variables).not.toMatch(/androidxBrowserVersion/);
+    for (const [name, value] of named) {
+      expect(value, name).toBeDefined();
+      expect(section, name).toContain(name.startsWith("pinned") ? name : `${name} ${value}`);
+    }
+    expect(section).toContain("Gradle 8.11.1, runs on JDK 21 but not on JDK 24 or later");
+    expect(section).toContain("adb reverse tcp:8080 tcp:8080");
+  });
+
+  it("lets a debug build reach the demo service only at the device's own 127.0.0.1", () => {
+    const debug = android("src/debug/res/xml/network_security_config.xml");
+    const hosts = [...debug.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1]);
+    expect(hosts.sort()).toEqual(["127.0.0.1", "localhost"]);
+    expect(android("src/main/res/xml/network_security_config.xml")).not.toMatch(/<domain[ >]/);
+  });
+
+  it("listens to no message a page in the in-app browser posts", () => {
+    const files = execFileSync("git", ["grep", "-l", "messageFromWebview", "--", "src"], {
+      cwd: root,
+      encoding: "utf8",
+    })
+      .trim()
+      .split("\n");
+    // Only the warning where the web view is opened names it.
+    expect(files).toEqual(["src/platform/native/NativeWebViews.ts"]);
+    const opener = read("src/platform/native/NativeWebViews.ts");
+    expect(opener).toMatch(/no listener may be added without checking the origin/);
+    expect(opener).not.toMatch(/addListener\(\s*["'`]messageFromWebview/);
+  });
+
   it("clears a visited page's storage and cookies but not the HTTP cache the lobby's pictures share", () => {
     const plugin = android("src/main/java/com/zelvora/mobile/ShellPlugin.java");
     const clear = /public void clearWebData\(PluginCall call\) \{([\s\S]*?)\n {4}\}/.exec(plugin)?.[1] ?? "";
@@ -190,7 +338,7 @@ interface GradleRun {
   error?: string;
   warnings: string[];
   android?: {
-    defaultConfig: { versionCode: number; manifestPlaceholders: Record<string, string> };
+    defaultConfig: { versionCode: number; versionName: string; manifestPlaceholders: Record<string, string> };
     signingConfigs: Record<string, Record<string, string>>;
     buildTypes: Record<string, { signingConfig?: Record<string, string> }>;
   };
@@ -268,12 +416,12 @@ describe("the Android app's Gradle file, run by Groovy", () => {
   const run = (name: keyof typeof GRADLE_CASES): GradleRun => runs[name] ?? { error: "not run", warnings: [] };
 
   it.each([
-    ["synced", 57],
-    ["gradleSync", 1],
-    ["clean", 1],
-  ] as const)("takes the version code from the web build (%s)", (name, versionCode) => {
+    ["synced", 57, "57"],
+    ["gradleSync", 1, "1"],
+    ["clean", 1, "1"],
+  ] as const)("takes the version code and name from the web build (%s)", (name, versionCode, versionName) => {
     expect(run(name).error).toBeUndefined();
-    expect(run(name).android?.defaultConfig.versionCode).toBe(versionCode);
+    expect(run(name).android?.defaultConfig).toMatchObject({ versionCode, versionName });
   });
 
   it.each([

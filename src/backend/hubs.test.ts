@@ -1,5 +1,10 @@
+import { request as httpRequest } from "node:http";
+import { createServer as createNetServer, type Server as NetServer, type Socket } from "node:net";
+import type { HttpOptions } from "@capacitor/core";
 import { HubConnectionBuilder, LogLevel } from "@microsoft/signalr";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { setHubNativeRequest } from "../platform/hubHttp";
+import type { NativeRequest } from "../platform/native/NativeHttp";
 import { captureLog, useScriptedServer } from "../testing/hooks";
 import type { RecordedRequest, Script } from "../testing/scriptedServer";
 import { buildHub, HUB_HTTP_TIMEOUT_MS, HubLogger } from "./hubs";
@@ -111,3 +116,161 @@ describe("the hub client's HTTP requests, with a fetch that ignores the abort si
     expect(ours).toEqual(own);
   });
 });
+
+/**
+ * Capacitor's native HTTP as the device runs it, over HttpURLConnection: the connect and read limits end a
+ * request, its socket closed, and reject with the exception's class as the code; nothing else ends it, an
+ * abort least of all. A body goes out only with a content type, and a JSON answer comes back parsed.
+ */
+function httpUrlConnection(calls: HttpOptions[]): NativeRequest {
+  return (options) => {
+    calls.push(options);
+    return new Promise((resolve, reject) => {
+      const headers = options.headers ?? {};
+      const request = httpRequest(options.url, { method: options.method, headers, agent: false });
+      const fail = (message: string, code: string) => {
+        request.destroy();
+        reject({ message, code });
+      };
+      const connectTimer = options.connectTimeout
+        ? setTimeout(() => fail("failed to connect", "SocketTimeoutException"), options.connectTimeout)
+        : undefined;
+      request.on("socket", (socket) =>
+        socket.on("connect", () => {
+          clearTimeout(connectTimer);
+          if (options.readTimeout)
+            socket.setTimeout(options.readTimeout, () => fail("Read timed out", "SocketTimeoutException"));
+        }),
+      );
+      request.on("error", (error: NodeJS.ErrnoException) => fail(error.message, error.code ?? "IOException"));
+      request.on("response", (response) => {
+        const chunks: Buffer[] = [];
+        response.on("data", (chunk: Buffer) => chunks.push(chunk));
+        response.on("end", () => {
+          const text = Buffer.concat(chunks).toString("utf8");
+          const json = String(response.headers["content-type"] ?? "").includes("application/json");
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers as Record<string, string>,
+            data: json && text !== "" ? JSON.parse(text) : text,
+            url: options.url,
+          });
+        });
+      });
+      const typed = Object.keys(headers).some((name) => name.toLowerCase() === "content-type");
+      if (typed && typeof options.data === "string") request.write(options.data);
+      request.end();
+    });
+  };
+}
+
+/** A server on 127.0.0.1 that accepts every connection and never says a word, counting its sockets. */
+function useSilentServer() {
+  const sockets = { accepted: 0, closed: 0 };
+  const open = new Set<Socket>();
+  let server: NetServer | null = null;
+  let url = "";
+  beforeAll(async () => {
+    server = createNetServer((socket) => {
+      sockets.accepted++;
+      open.add(socket);
+      // Reads what comes, so that the peer's close reaches it.
+      socket.resume();
+      socket.on("error", () => {});
+      socket.on("close", () => {
+        sockets.closed++;
+        open.delete(socket);
+      });
+    });
+    await new Promise<void>((resolve) => server?.listen(0, "127.0.0.1", resolve));
+    const address = server.address();
+    url = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+  });
+  afterAll(() => {
+    for (const socket of open) socket.destroy();
+    return new Promise<void>((resolve) => server?.close(() => resolve()));
+  });
+  beforeEach(() => {
+    sockets.accepted = 0;
+    sockets.closed = 0;
+  });
+  return {
+    sockets,
+    get url() {
+      return url;
+    },
+  };
+}
+
+const limitsOf = (call: HttpOptions) => [
+  call.method,
+  new URL(call.url).pathname,
+  call.connectTimeout,
+  call.readTimeout,
+];
+
+describe("the hub client's HTTP requests on the device, over the native HTTP layer", () => {
+  const server = useScriptedServer(() => ({ stall: true }));
+  const silent = useSilentServer();
+  captureLog();
+  let calls: HttpOptions[] = [];
+
+  beforeEach(() => {
+    calls = [];
+    setHubNativeRequest(httpUrlConnection(calls));
+  });
+  afterEach(() => setHubNativeRequest(null));
+
+  it("end a stalled negotiation on the wire, not only in the client: the server sees its socket closed", async () => {
+    const connection = buildHub(`${silent.url}${HUB}`);
+    await expect(connection.start()).rejects.toThrow("A timeout occurred.");
+    await expect.poll(() => ({ ...silent.sockets }), { timeout: 15_000 }).toEqual({ accepted: 1, closed: 1 });
+    expect(calls.map(limitsOf)).toEqual([["POST", `${HUB}/negotiate`, HUB_HTTP_TIMEOUT_MS, HUB_HTTP_TIMEOUT_MS]]);
+  });
+
+  it("send the negotiation as the client's own HTTP layer does", async () => {
+    server.setScript(() => ({ status: 404, contentType: "text/plain", text: "" }));
+    setHubNativeRequest(null);
+    await expect(buildHub(`${server.url}${HUB}?TID=7`).start()).rejects.toThrow();
+    setHubNativeRequest(httpUrlConnection(calls));
+    await expect(buildHub(`${server.url}${HUB}?TID=7`).start()).rejects.toThrow("404");
+    const [own, native] = server.requests.map(signalrPart);
+    expect(own?.path).toBe(`${HUB}/negotiate`);
+    expect(native).toEqual(own);
+    expect(calls).toHaveLength(1);
+  });
+
+  it("connect by long polling, each request with its own limits, and say goodbye when stopped", async () => {
+    server.setScript(longPollingHub());
+    const connection = buildHub(`${server.url}${HUB}`);
+    await connection.start();
+    expect(connection.state).toBe("Connected");
+    await expect.poll(() => server.requests.filter((r) => r.method === "GET").length).toBe(3);
+    await connection.stop();
+    expect(connection.state).toBe("Disconnected");
+    const handshake = server.requests.find((r) => r.method === "POST" && r.path === HUB);
+    expect(handshake?.body).toBe('{"protocol":"json","version":1}\u001e');
+    expect(handshake?.headers["content-type"]).toBe("text/plain;charset=UTF-8");
+    // Polls wait as long as the client lets a poll wait; everything else has the hub's limit.
+    const POLL = 100_000;
+    const kinds = new Set(calls.map((call) => JSON.stringify(limitsOf(call))));
+    expect([...kinds].sort()).toEqual(
+      [
+        ["POST", `${HUB}/negotiate`, HUB_HTTP_TIMEOUT_MS, HUB_HTTP_TIMEOUT_MS],
+        ["GET", HUB, POLL, POLL],
+        ["POST", HUB, HUB_HTTP_TIMEOUT_MS, HUB_HTTP_TIMEOUT_MS],
+        ["DELETE", HUB, HUB_HTTP_TIMEOUT_MS, HUB_HTTP_TIMEOUT_MS],
+      ]
+        .map((kind) => JSON.stringify(kind))
+        .sort(),
+    );
+    expect(calls.at(-1)?.method).toBe("DELETE");
+  });
+});
+
+/** What the hub client itself puts on a request, without what the HTTP layer below adds. */
+function signalrPart(request: RecordedRequest) {
+  const { method, path, query, headers, body } = wire(request);
+  const own = ["x-requested-with", "x-signalr-user-agent", "content-type"];
+  return { method, path, query, body, headers: Object.fromEntries(own.map((name) => [name, headers[name]])) };
+}

@@ -5,7 +5,7 @@ import {
   DefaultHttpClient,
   HttpClient,
   type HttpRequest,
-  type HttpResponse,
+  HttpResponse,
   type HubConnection,
   HubConnectionBuilder,
   HubConnectionState,
@@ -13,6 +13,8 @@ import {
   LogLevel,
   TimeoutError,
 } from "@microsoft/signalr";
+import { hubNativeRequest } from "../platform/hubHttp";
+import { answerText, type NativeRequest } from "../platform/native/NativeHttp";
 import { describeError, log, scrub } from "./log";
 
 export { type HubConnection, HubConnectionState };
@@ -47,10 +49,9 @@ class InnerAbort implements AbortSignal {
 }
 
 /**
- * The hub client's HTTP requests with their time limit and abort kept by a timer of our own. On the device
- * Capacitor's native HTTP stands in for fetch and ignores the abort signal the client's own limit relies on,
- * so a stalled negotiation would otherwise hang start() and stop() for minutes. The requests themselves go
- * out unchanged through the client's default HTTP layer.
+ * The hub client's HTTP requests with their time limit and abort kept here, in JavaScript: the client's own
+ * limit relies on an abort signal, which the device's native layer cannot take (it ends a request by its own
+ * limits instead). In a browser the abort goes on to fetch as well.
  */
 export class HubHttpClient extends HttpClient {
   constructor(private readonly inner: HttpClient) {
@@ -89,6 +90,52 @@ export class HubHttpClient extends HttpClient {
   }
 }
 
+/**
+ * The device's requests (negotiation, long polling, its sends and its goodbye) over Capacitor's native HTTP,
+ * the REST client's path, with connect and read limits equal to the request's own: a request given up on
+ * here is ended there too, its socket closed and its thread freed. Capacitor's patched fetch would send with
+ * no limit and ignore the abort, so against a server that accepts and stays silent every attempt would keep
+ * a socket and a thread for good. Server-sent events use the WebView's EventSource and WebSockets its own
+ * socket, both closed by the client itself.
+ */
+export class NativeHubHttpClient extends HttpClient {
+  constructor(private readonly request: NativeRequest) {
+    super();
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    if (request.content !== undefined && typeof request.content !== "string") {
+      throw new Error("The hubs speak the JSON protocol: no binary content");
+    }
+    const limit = request.timeout || HUB_HTTP_TIMEOUT_MS;
+    // The headers and body the client's own fetch layer sends.
+    const headers: Record<string, string> = { "X-Requested-With": "XMLHttpRequest", ...request.headers };
+    if (request.content) headers["Content-Type"] = "text/plain;charset=UTF-8";
+    try {
+      const answer = await this.request({
+        url: request.url ?? "",
+        method: request.method ?? "GET",
+        headers,
+        data: request.content || undefined,
+        connectTimeout: limit,
+        readTimeout: limit,
+        responseType: "text",
+      });
+      return new HttpResponse(answer.status, "", answerText(answer));
+    } catch (error) {
+      // The bridge rejects with a plain { message, code }. The native read or connect limit is a timeout to
+      // the client, which polls again after one and gives up on anything else.
+      const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+      if (code === "SocketTimeoutException") throw new TimeoutError();
+      throw error instanceof Error ? error : new Error(typeof message === "string" ? message : String(error));
+    }
+  }
+
+  getCookieString(): string {
+    return "";
+  }
+}
+
 export interface HubOptions {
   /** Waits before each reconnect attempt; none: the connection does not reconnect by itself. */
   reconnectDelays?: readonly number[];
@@ -97,7 +144,8 @@ export interface HubOptions {
 /** A connection in the Disconnected state, with the client's default options. */
 export function buildHub(url: string, options: HubOptions = {}): HubConnection {
   const logger = new HubLogger();
-  const httpClient = new HubHttpClient(new DefaultHttpClient(logger));
+  const native = hubNativeRequest();
+  const httpClient = new HubHttpClient(native ? new NativeHubHttpClient(native) : new DefaultHttpClient(logger));
   const builder = new HubConnectionBuilder()
     .withUrl(url, { timeout: HUB_HTTP_TIMEOUT_MS, logMessageContent: false, httpClient })
     .configureLogging(logger);

@@ -23,13 +23,17 @@ export function nativeFetch(request: NativeRequest, timeoutMs = 30_000): typeof 
       readTimeout: timeoutMs,
       responseType: "text",
     });
-    // The native layer parses a JSON body itself; the client decodes text.
-    const text = answer.data == null ? "" : typeof answer.data === "string" ? answer.data : JSON.stringify(answer.data);
+    const text = answerText(answer);
     return new Response(NO_BODY.includes(answer.status) ? null : text, {
       status: answer.status,
       headers: responseHeaders(answer.headers),
     });
   };
+}
+
+/** The body as text: the native layer parses a JSON body itself, and its callers decode text. */
+export function answerText(answer: HttpResponse): string {
+  return answer.data == null ? "" : typeof answer.data === "string" ? answer.data : JSON.stringify(answer.data);
 }
 
 function headerRecord(headers: HeadersInit | undefined): Record<string, string> {

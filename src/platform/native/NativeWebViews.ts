@@ -104,6 +104,11 @@ export class NativeWebViews implements WebViews {
     this.current = visit;
     visit.subscribe();
 
+    // Every page shown here, and every frame inside it, gets the plugin's JavaScript bridges (AndroidInterface
+    // and the mobileApp wrapper around it: postMessage and close, with PrintInterface and
+    // PreShowScriptInterface beside them) and file access, so any game can post "messageFromWebview" events
+    // to the app. The app listens to none, and no listener may be added without checking the origin of the
+    // page that sent the message; the event carries none, and the last address seen is not proof of it.
     // Not awaited: with isPresentAfterPageLoad the call answers only once the page has loaded.
     InAppBrowser.openWebView({
       url: options.url,

@@ -1,5 +1,6 @@
 // The device's adapters, loaded with import() only when running inside the Capacitor shell.
 import { CapacitorHttp } from "@capacitor/core";
+import { setHubNativeRequest } from "../hubHttp";
 import type { Platform } from "../types";
 import { NativeAnalytics } from "./NativeAnalytics";
 import { NativeBackButton } from "./NativeBackButton";
@@ -7,7 +8,7 @@ import { NativeClipboard } from "./NativeClipboard";
 import { NativeConnectivity } from "./NativeConnectivity";
 import { NativeCrashReporting } from "./NativeCrashReporting";
 import { NativeDeviceId } from "./NativeDeviceId";
-import { nativeFetch } from "./NativeHttp";
+import { type NativeRequest, nativeFetch } from "./NativeHttp";
 import { NativeKeyboard } from "./NativeKeyboard";
 import { NativeKeyValueStore } from "./NativeKeyValueStore";
 import { NativeLinkOpener } from "./NativeLinkOpener";
@@ -22,9 +23,12 @@ export interface NativePlatformOptions {
 }
 
 export function createNativePlatform(options: NativePlatformOptions): Platform {
+  const request: NativeRequest = (http) => CapacitorHttp.request(http);
+  // The hubs' HTTP as well: the patched fetch and its GET interceptor would send with no time limit at all.
+  setHubNativeRequest(request);
   return {
     native: true,
-    http: nativeFetch((request) => CapacitorHttp.request(request)),
+    http: nativeFetch(request),
     packageInfo: new NativePackageInfo(),
     deviceId: new NativeDeviceId(),
     connectivity: new NativeConnectivity(),
