@@ -3,6 +3,7 @@ import { type LogLevel, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { buildNumberFile } from "./scripts/buildNumber.ts";
+import { oldEngineCss } from "./scripts/oldEngineCss.ts";
 import { OLDEST_ENGINE, oldEnginePolyfills, oldestEngineSyntax } from "./scripts/oldestEngine.ts";
 import { securityPolicy } from "./scripts/securityPolicy.ts";
 import { startPath } from "./scripts/startPath.ts";
@@ -85,6 +86,8 @@ export default defineConfig(({ mode }) => ({
   resolve: {
     alias: { react: "preact/compat", "react-dom": "preact/compat" },
   },
+  // Fallbacks for what the styles use and Chromium 64 lacks; Lightning CSS then lowers the rest for the target.
+  css: { postcss: { plugins: [oldEngineCss()] } },
   build: {
     // Chromium 64 and later (scripts and styles): scripts/oldestEngine.ts.
     target: OLDEST_ENGINE,

@@ -126,21 +126,34 @@ export class OldPage {
       var text = ${JSON.stringify(text ?? null)};
       return all.filter(function (e) {
         var box = e.getBoundingClientRect();
-        return box.width > 0 && box.height > 0 && (text === null || (e.innerText || e.getAttribute("aria-label") || e.value || "").indexOf(text) >= 0);
+        return box.width > 0 && box.height > 0 && (text === null || [e.innerText, e.getAttribute("aria-label"), e.value].join(" ").indexOf(text) >= 0);
       })[0] || null;
     })()`;
     await this.waitFor(`${selector} ${text ?? ""}`, find);
-    const point = await this.evaluate<{ x: number; y: number; hit: boolean; top: string }>(`(function () {
+    // A control still sliding in (a menu, a dialog) is tapped once it has come to rest under the finger.
+    const until = Date.now() + 5000;
+    for (;;) {
+      const point = await this.hitPoint(find);
+      if (point.hit || Date.now() > until) {
+        if (!point.hit) throw new Error(`${selector} ${text ?? ""} is covered at its middle by ${point.top}`);
+        for (const type of ["mousePressed", "mouseReleased"])
+          await this.send("Input.dispatchMouseEvent", { type, x: point.x, y: point.y, button: "left", clickCount: 1 });
+        return;
+      }
+      await new Promise((done) => setTimeout(done, 100));
+    }
+  }
+
+  private hitPoint(find: string): Promise<{ x: number; y: number; hit: boolean; top: string }> {
+    return this.evaluate<{ x: number; y: number; hit: boolean; top: string }>(`(function () {
       var e = ${find};
+      if (!e) return { x: 0, y: 0, hit: false, top: "nothing (it went)" };
       e.scrollIntoView({ block: "center" });
       var box = e.getBoundingClientRect();
       var x = box.left + box.width / 2, y = box.top + box.height / 2;
       var top = document.elementFromPoint(x, y);
       return { x: x, y: y, hit: !!top && (e === top || e.contains(top)), top: top ? top.outerHTML.slice(0, 200) : "nothing" };
     })()`);
-    if (!point.hit) throw new Error(`${selector} ${text ?? ""} is covered at its middle by ${point.top}`);
-    for (const type of ["mousePressed", "mouseReleased"])
-      await this.send("Input.dispatchMouseEvent", { type, x: point.x, y: point.y, button: "left", clickCount: 1 });
   }
 
   /** Types into the focused field, one key at a time. */
