@@ -103,7 +103,7 @@ function flexGapFallback(rule: Rule): Rule | null {
   const side = { row: "left", "row-reverse": "right", column: "top", "column-reverse": "bottom" }[direction] ?? "left";
   const fallback = rule.clone({ selectors: rule.selectors.map((s) => `.no-flex-gap ${s} > * + *`) });
   fallback.removeAll();
-  fallback.append({ prop: `margin-${side}`, value: space });
+  fallback.append({ prop: `margin-${side}`, value: space, source: rule.source });
   return fallback;
 }
 
@@ -154,16 +154,18 @@ export function oldEngineCss(): Plugin {
         if (!/^[\d.]+$/.test(width) || !/^[\d.]+$/.test(height)) return;
         const older = new NewAtRule({ name: "supports", params: "not (aspect-ratio: 1)" });
         const before = new NewRule({ selectors: rule.selectors.map((s) => `${s}::before`) });
+        // Vite reads the source of every declaration (to rewrite its addresses): the rule's own.
+        const source = rule.source;
         before.append(
-          { prop: "content", value: '""' },
-          { prop: "float", value: "left" },
-          { prop: "padding-top", value: `calc(100% * ${height} / ${width})` },
+          { prop: "content", value: '""', source },
+          { prop: "float", value: "left", source },
+          { prop: "padding-top", value: `calc(100% * ${height} / ${width})`, source },
         );
         const after = new NewRule({ selectors: rule.selectors.map((s) => `${s}::after`) });
         after.append(
-          { prop: "content", value: '""' },
-          { prop: "display", value: "block" },
-          { prop: "clear", value: "both" },
+          { prop: "content", value: '""', source },
+          { prop: "display", value: "block", source },
+          { prop: "clear", value: "both", source },
         );
         older.append(before, after);
         rule.after(older);
