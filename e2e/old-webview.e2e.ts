@@ -104,7 +104,7 @@ for (const version of [64, 72] as const) {
 
         await page.tap("nav button", "Autre");
         await page.waitForText("Retirer des fonds");
-        await page.tap("button", "Fermer").catch(() => page.send("Page.navigate", { url: `${service.url}/` }));
+        // Back to the lobby by a new start: the menu's own way out is the lobby's other tests' to check.
         await openLobby(page);
 
         await page.tap("nav button", "Rechercher");
