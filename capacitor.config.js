@@ -18,11 +18,16 @@ const config = {
     // Android 15 draws every app under the status and navigation bars, and the WebView reads no inset for
     // them: "auto" keeps the WebView clear of both there, as on older versions (where it does nothing).
     adjustMarginsForEdgeToEdge: "auto",
+    // Chromium 64 is the oldest engine the app runs on (scripts/oldestEngine.ts); an older WebView is shown
+    // server.errorPath instead of a start that can only fail.
+    minWebViewVersion: 64,
   },
   server: {
     androidScheme: "https",
     // No game, chat or payment host here: pages from them would reach every plugin.
     allowNavigation: [],
+    // A static page of the build, in French and English: update Android System WebView from the Play Store.
+    errorPath: "update-webview.html",
   },
   plugins: {
     // Native HTTP, so the contract's headers (user agent included) go out as written, CORS aside.

@@ -3,6 +3,8 @@ import { type LogLevel, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { buildNumberFile } from "./scripts/buildNumber.ts";
+import { oldEngineCss } from "./scripts/oldEngineCss.ts";
+import { OLDEST_ENGINE, oldEnginePolyfills, oldestEngineSyntax } from "./scripts/oldestEngine.ts";
 import { securityPolicy } from "./scripts/securityPolicy.ts";
 import { startPath } from "./scripts/startPath.ts";
 
@@ -42,6 +44,7 @@ export default defineConfig(({ mode }) => ({
     appBuildLogLevel,
     preact(),
     startPath(loadEnv(mode, process.cwd(), "VITE_").VITE_BASE_URL ?? ""),
+    oldEnginePolyfills(),
     VitePWA({
       // Our own worker (src/sw/sw.ts), registered by the app itself and only in the browser.
       strategies: "injectManifest",
@@ -67,21 +70,27 @@ export default defineConfig(({ mode }) => ({
       injectManifest: {
         // The whole app shell: every chunk the browser can load and the packaged pictures.
         globPatterns: ["**/*.{html,js,css,woff2,svg,png,webp}"],
-        globIgnores: ["**/*.map", "assets/device/**"],
+        // The old engines' polyfills: loaded only by an engine that runs without the worker anyway.
+        globIgnores: ["**/*.map", "assets/device/**", "assets/old-engine-polyfills-*.js"],
         maximumFileSizeToCacheInBytes: 1024 * 1024,
-        buildPlugins: { vite: [workerBuild] },
+        target: OLDEST_ENGINE,
+        buildPlugins: { vite: [workerBuild, oldestEngineSyntax()] },
       },
       devOptions: { enabled: false },
     }),
     buildNumberFile(),
+    oldestEngineSyntax(),
     // Last, so the policy hashes the page as the other plugins leave it.
     securityPolicy(loadEnv(mode, process.cwd(), "VITE_").VITE_BASE_URL ?? ""),
   ],
   resolve: {
     alias: { react: "preact/compat", "react-dom": "preact/compat" },
   },
+  // Fallbacks for what the styles use and Chromium 64 lacks; Lightning CSS then lowers the rest for the target.
+  css: { postcss: { plugins: [oldEngineCss()] } },
   build: {
-    target: "es2020",
+    // Chromium 64 and later (scripts and styles): scripts/oldestEngine.ts.
+    target: OLDEST_ENGINE,
     outDir: "dist",
     // Pictures stay files: inlined, they made the start script bigger and the start slower (bench/).
     assetsInlineLimit: 0,

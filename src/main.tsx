@@ -2,7 +2,7 @@
 import "./ui/design.css";
 import "./shell/shell.css";
 import { render } from "preact";
-import { log, scrub } from "./backend/log";
+import { log, logError, scrub } from "./backend/log";
 import { config } from "./config";
 import { createPlatform } from "./platform";
 import { earlyStart } from "./platform/web/earlyCalls";
@@ -25,10 +25,21 @@ async function startApplication(): Promise<void> {
   if (root) render(<RootApplication app={app} />, root);
   // The page's own splash stood in until now; the start page that replaces it looks the same.
   document.getElementById("splash")?.remove();
+  // From here on an error is the app's to handle, not a sign of an engine too old for it.
+  if (pageStart) pageStart.shown = true;
   if (import.meta.env.PROD) registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, log);
 }
 
 // Loaded inside a game or chat frame: the parent is told, and nothing starts.
 // The page's inline script first reads the games answer and asks for the first pictures: the start's own
 // work would otherwise hold that reading on the main thread.
-if (!announceIfFramed()) void earlyStart(window).then(startApplication);
+/** Set by the page's inline script: the update page for an engine whose start fails before the app shows. */
+const pageStart = (window as { zelvoraStart?: { shown: boolean; failed(): void } }).zelvoraStart;
+
+if (!announceIfFramed())
+  earlyStart(window)
+    .then(startApplication)
+    .catch((error: unknown) => {
+      logError(error);
+      pageStart?.failed();
+    });

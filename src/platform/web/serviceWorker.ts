@@ -27,7 +27,8 @@ export function registerServiceWorker(
     // A document of an opaque origin (a sandboxed frame) may not even look at it.
     return false;
   }
-  if (!container) return false;
+  // The worker's caching library calls Promise.allSettled (Chromium 76): an older engine runs without it.
+  if (!container || typeof Promise.allSettled !== "function") return false;
   const register = () => {
     scope.setTimeout(() => {
       // updateViaCache "none": a new build's worker is fetched past the HTTP cache on every start.

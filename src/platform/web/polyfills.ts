@@ -1,0 +1,22 @@
+// What the app and its libraries call that Chromium 64, the oldest engine the app runs on, lacks. The page's
+// inline script loads this module before the app only where one of them is missing (its check lists the
+// same features), so an up-to-date browser never downloads it.
+import "core-js/modules/es.object.has-own.js";
+import "core-js/modules/es.object.from-entries.js";
+import "core-js/modules/es.global-this.js";
+import "core-js/modules/web.queue-microtask.js";
+import "core-js/modules/es.string.trim-start.js";
+import "core-js/modules/es.symbol.description.js";
+// The API client's time limit aborts through it (Chromium 66); its fetch ignores the signal, and the limit
+// is a race as well.
+import "abortcontroller-polyfill/dist/abortcontroller-polyfill-only.js";
+
+// The providers panel hides its chips with it (Chromium 69); too small for a library of its own.
+if (typeof Element.prototype.toggleAttribute !== "function") {
+  Element.prototype.toggleAttribute = function toggleAttribute(this: Element, name: string, force?: boolean) {
+    const on = force === undefined ? !this.hasAttribute(name) : force;
+    if (on) this.setAttribute(name, "");
+    else this.removeAttribute(name);
+    return on;
+  };
+}
