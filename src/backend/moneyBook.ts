@@ -186,6 +186,7 @@ export class MoneyBook {
     this.recheck = null;
     this.due.clear();
     this.told.length = 0;
+    this.stopBeating();
     this.current = id;
     this.onForeignSending([]);
     if (id !== null) await this.takeOver(id);
