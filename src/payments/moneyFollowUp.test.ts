@@ -1,11 +1,11 @@
 // The money desk against the demo service: the key each press carries, the journal kept on the phone,
 // and the history looked at by itself until the player is told what happened.
 import { setTimeout as pause } from "node:timers/promises";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { MoneyQuestion } from "../backend/money";
 import { journalKey } from "../backend/moneyJournal";
 import { FRENCH, switchLocale } from "../i18n/translate";
-import { captureLog, useDemoService } from "../testing/hooks";
+import { captureLog, useDemoService, useDoualaTime } from "../testing/hooks";
 import { signIn, startTestApp, type TestApp } from "../testing/testApp";
 import { closeAllDialogs, closeNotice, dialogs, type Notice, notice } from "../ui/overlays";
 import { PaymentProvider } from "./PaymentProvider";
@@ -13,15 +13,7 @@ import { PaymentProvider } from "./PaymentProvider";
 const service = useDemoService({ accessTokenTtlMs: 60 * 60 * 1000 });
 captureLog();
 
-// The service writes "Time" in Douala's time without a zone, as the players' phones read it.
-let zone: string | undefined;
-beforeAll(() => {
-  zone = process.env.TZ;
-  process.env.TZ = "Africa/Douala";
-});
-afterAll(() => {
-  process.env.TZ = zone;
-});
+useDoualaTime();
 
 const WITHDRAW = "/api/v1/Payment/Withdraw";
 const HISTORY = "/api/v1/DepositWithdraw";

@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { attemptRows } from "../backend/moneyHistory";
 import type { JournalEntry } from "../backend/moneyJournal";
+import { useDoualaTime } from "../testing/hooks";
 import { historyRow } from "./paymentHistory";
 import { readTransactionPage } from "./transactions";
 
-// The players' phones and the service keep Douala's time (UTC+1).
-let zone: string | undefined;
-beforeAll(() => {
-  zone = process.env.TZ;
-  process.env.TZ = "Africa/Douala";
-});
-afterAll(() => {
-  process.env.TZ = zone;
-});
+useDoualaTime();
 
 /** A withdrawal of 1 000 XAF pressed at 14:05:00 Douala time, answered 20 s later. */
 const pressedAt = Date.parse("2026-12-21T13:05:00Z");

@@ -97,3 +97,15 @@ export function captureLog(): string[] {
   afterEach(() => setLogSink(null));
   return lines;
 }
+
+/** The block runs in Douala's time (UTC+1), the players' and the service's, as the history's "Time" is written. */
+export function useDoualaTime(): void {
+  let zone: string | undefined;
+  beforeAll(() => {
+    zone = process.env.TZ;
+    process.env.TZ = "Africa/Douala";
+  });
+  afterAll(() => {
+    process.env.TZ = zone;
+  });
+}
