@@ -209,3 +209,24 @@ test("a pushed deposit confirmed on the phone 20 s later is told without a press
   await expect(notice(page)).toHaveText(/Dépôt de 2\u202f000 XAF crédité\./, { timeout: 60_000 });
   await expect(balance(page)).toHaveText("27,000");
 });
+
+test("a second tab sees the first tab's withdrawal on its way, and sends nothing", async ({ page, demo, context }) => {
+  demo.service.state.cashier.withdrawalDelayMs = 60_000;
+  await openWithdrawal(page, demo);
+  const release = demo.service.faults.hold(WITHDRAW);
+  await withdrawButton(page).click();
+  await expect.poll(() => ledger(demo).received().length).toBe(1);
+  const second = await context.newPage();
+  await second.goto("/");
+  await second.getByRole("navigation").getByRole("button", { name: "payment" }).click();
+  await paymentPage(second).getByRole("tab", { name: "Retirer" }).click();
+  await expect(paymentPage(second).getByText(/Available withdraw amount - [1-9]/)).toBeVisible();
+  await paymentPage(second).getByLabel("Montant").fill("1000");
+  await withdrawButton(second).click();
+  await expect(notice(second)).toContainText("Votre retrait de 1\u202f000 XAF est encore en cours.");
+  release();
+  await expect(notice(page)).toContainText("Your withdraw request is processing.");
+  expect(ledger(demo).received()).toHaveLength(1);
+  expect(ledger(demo).made()).toHaveLength(1);
+  await second.close();
+});
