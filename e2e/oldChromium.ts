@@ -210,11 +210,16 @@ export async function launchOldChromium(version: keyof typeof OLD_CHROMIUMS): Pr
     child.on("exit", (code) => fail(new Error(`chromium ${version} ended (${code}):\n${seen}`)));
   });
   const origin = new URL(browserUrl).host;
-  const targets = (await (await fetch(`http://${origin}/json/list`)).json()) as Array<{
-    type: string;
-    webSocketDebuggerUrl: string;
-  }>;
-  const target = targets.find((t) => t.type === "page");
+  // The DevTools port answers before the first page exists on a busy machine: asked again until it does.
+  let target: { type: string; webSocketDebuggerUrl: string } | undefined;
+  for (const until = Date.now() + 15_000; !target && Date.now() < until; ) {
+    const targets = (await (await fetch(`http://${origin}/json/list`)).json()) as Array<{
+      type: string;
+      webSocketDebuggerUrl: string;
+    }>;
+    target = targets.find((t) => t.type === "page");
+    if (!target) await new Promise((done) => setTimeout(done, 100));
+  }
   if (!target) throw new Error("no page in the old chromium");
   const socket = new WebSocket(target.webSocketDebuggerUrl, { perMessageDeflate: false });
   await new Promise((done, fail) => {

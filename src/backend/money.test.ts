@@ -7,15 +7,14 @@ import { closeNotice, notice } from "../ui/overlays";
 import { ApiClient } from "./ApiClient";
 import {
   ASK_AGAIN_MS,
-  answerText,
-  judge,
   type MoneyCall,
   MoneyDesk,
   type MoneyOperation,
   type MoneyQuestion,
-  newKey,
   REPEAT_ASKS_MS,
 } from "./money";
+import { answerText, judge } from "./moneyJudge";
+import { newKey } from "./moneyPress";
 import type { SessionController } from "./SessionController";
 import type { SessionUser } from "./SessionUser";
 

@@ -4,14 +4,13 @@
 // own, because browsers and Android's HTTP layer send a POST again by themselves when a kept connection
 // closes before the answer, and only a key lets the service drop those copies.
 import { computed, type ReadonlySignal, signal } from "@preact/signals-core";
-import { currentLocale, translate } from "../i18n/translate";
+import { translate } from "../i18n/translate";
 import type { KeyValueStore } from "../platform/types";
-import { closeNotice, notice, showError, showSuccess, showUnconfirmed } from "../ui/overlays";
-import { type ApiResponse, REFRESH_FAILED } from "./ApiClient";
+import { showError, showSuccess, showUnconfirmed } from "../ui/overlays";
+import type { ApiResponse } from "./ApiClient";
 import { describeError, log } from "./log";
 import type { MoneyBookPorts, MoneyMessage, Visibility } from "./moneyBook";
 import type { MoneyHistory } from "./moneyHistory";
-import { isObject } from "./records";
 
 export type MoneyKind = "deposit" | "authorize" | "withdraw" | "cashOut";
 
@@ -89,104 +88,7 @@ export const REPEAT_ASKS_MS = 10_000;
 /** The header of the IETF HTTP API draft, as payment services honour it. */
 export const IDEMPOTENCY_HEADER = "Idempotency-Key";
 
-/** A random UUID v4 (`crypto.randomUUID` is missing from older WebViews). */
-export function newKey(): string {
-  const bytes = new Uint8Array(16);
-  crypto.getRandomValues(bytes);
-  bytes[6] = (bytes[6] & 0x0f) | 0x40;
-  bytes[8] = (bytes[8] & 0x3f) | 0x80;
-  const hex = Array.from(bytes, (b) => (b + 0x100).toString(16).slice(1)).join("");
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
-
 const askInDialog: Asker = (question) => import("../ui/ChoiceDialog").then((m) => m.askChoice(question));
-
-/** Decides what the service said. Only the fields the screens act on count. */
-export function judge<T>(response: ApiResponse, call: MoneyCall<T>): MoneyVerdict<T> {
-  const { status } = response;
-  if (status === null) {
-    // A 401 whose token could not be renewed: the service refused the request without acting on it.
-    if (response.statusText.endsWith(REFRESH_FAILED)) return { kind: "refused", text: null };
-    return { kind: "unknown", reason: response.statusText };
-  }
-  const body = isObject(response.body) ? response.body : null;
-  // A 4xx is the service turning the request down before acting; a 5xx may come after the money moved.
-  const turnedDown = status >= 400 && status <= 499;
-  if (call.judgedBy === "statusCode") {
-    const code = body?.statusCode;
-    if (body && code === 200) return { kind: "done", answer: call.read(body) };
-    if (body && code !== undefined && code !== null && !Number.isInteger(code)) {
-      log(`money answer: "statusCode" is ${kindOf(code)}, not a number`);
-    }
-    if (body && Number.isInteger(code) && (code as number) >= 400 && (code as number) <= 499) {
-      return { kind: "refused", text: call.refusal(body) };
-    }
-    if (turnedDown) return { kind: "refused", text: body ? call.refusal(body) : null };
-    // Never String() of the service's value: an object with a "toString" key of its own would throw.
-    const shown = !body ? "unreadable" : typeof code === "number" ? String(code) : kindOf(code);
-    return { kind: "unknown", reason: `status ${status}, statusCode ${shown}` };
-  }
-  if (status >= 200 && status <= 299) {
-    return body
-      ? { kind: "done", answer: call.read(body) }
-      : { kind: "unknown", reason: `status ${status}, unreadable` };
-  }
-  if (turnedDown) return { kind: "refused", text: body ? call.refusal(body) : null };
-  return { kind: "unknown", reason: `status ${status}` };
-}
-
-function kindOf(value: unknown): string {
-  if (value === null) return "null";
-  if (Array.isArray(value)) return "a list";
-  return typeof value === "string" ? "a text" : `a ${typeof value}`;
-}
-
-/** A text the screen acts on; any other value is logged and read as none. */
-export function answerText(body: Record<string, unknown>, key: string, what: string): string | null {
-  const value = body[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value === "string") return value;
-  log(`${what}: "${key}" is ${kindOf(value)}, not a text; left out`);
-  return null;
-}
-
-/** Fields read and not used: a value of another type than expected is logged, nothing more. */
-export function noteFields(
-  body: Record<string, unknown>,
-  what: string,
-  expected: Record<string, (value: unknown) => boolean>,
-): void {
-  for (const [key, fits] of Object.entries(expected)) {
-    const value = body[key];
-    if (value !== undefined && value !== null && !fits(value)) log(`${what}: unexpected "${key}" (${kindOf(value)})`);
-  }
-}
-
-export const isText = (value: unknown): boolean => typeof value === "string";
-
-/** The amount as the player reads it in their language: "2 000 XAF", "2,000 XAF". */
-export function xaf(amount: number): string {
-  const french = (currentLocale.peek()?.languageCode ?? "fr") === "fr";
-  return `${new Intl.NumberFormat(french ? "fr-FR" : "en-US", { maximumFractionDigits: 2 }).format(amount)} XAF`;
-}
-
-/** "your withdrawal of 2,000 XAF", in the player's language. */
-export function operationName(operation: MoneyOperation): string {
-  const key = operation.amount === null ? `money-${operation.kind}-any` : `money-${operation.kind}`;
-  return fill(translate(key), { amount: operation.amount === null ? "" : xaf(operation.amount) });
-}
-
-function fill(text: string, values: Record<string, string>): string {
-  return text.replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
-}
-
-const capitalised = (text: string): string => text.charAt(0).toUpperCase() + text.slice(1);
-
-export function moneyText(key: string, operation: MoneyOperation): string {
-  const what = operationName(operation);
-  const amount = operation.amount === null ? "" : xaf(operation.amount);
-  return fill(translate(key), { what, What: capitalised(what), amount });
-}
 
 /** The part of the session the desk uses. */
 export interface MoneySession {
@@ -225,12 +127,13 @@ export class MoneyDesk {
   /** Presses being decided (the journal read, a question open), by player and kind. */
   private readonly deciding = signal<ReadonlySet<string>>(new Set());
   private readonly busySignals = new Map<MoneyKind, ReadonlySignal<boolean>>();
-  /** The secret each key was sent with, while the page lives. */
-  private readonly secrets = new Map<string, string>();
+  /** The secret each key was sent with, while the page lives (read by the press, moneyPress.ts). */
+  readonly secrets = new Map<string, string>();
   private bookLoad: Promise<Book> | null = null;
+  private pressing: typeof import("./moneyPress") | null = null;
 
   constructor(
-    private readonly session: MoneySession,
+    readonly session: MoneySession,
     private readonly options: MoneyDeskOptions = {},
   ) {
     this.ask = options.ask ?? askInDialog;
@@ -301,136 +204,50 @@ export class MoneyDesk {
     }
   }
 
+  /** Loads the code of a press before the player presses (a money page opens). */
+  prepare(): void {
+    void import("./moneyPress").catch(() => {});
+    void this.book().catch(() => {});
+  }
+
   async send<T>(call: MoneyCall<T>, screen: MoneyScreen<T>): Promise<MoneyOutcome<T>> {
-    const { operation } = call;
-    const { kind } = operation;
     const player = this.session.currentUser.peek()?.id ?? null;
-    const place = slot(player, kind);
+    const place = slot(player, call.operation.kind);
     const running = this.onTheWay.peek().get(place);
     if (running) {
-      // Not an "Error": nothing failed, and the one on its way may well go through.
-      showUnconfirmed(translate("money-busy-title"), moneyText("money-busy", running));
+      // A request on its way was sent by the press's code, so that code is here.
+      this.pressing?.sayBusy(running);
       return { kind: "busy" };
     }
     if (this.deciding.peek().has(place)) return { kind: "busy" };
-    // Taken at once: a second tap while the journal is read finds the press already under way.
+    // Taken at once: a second tap while the code of the press loads finds the press already under way.
     this.setDeciding(place, true);
-    let key: string;
-    let book: Book | null = null;
+    let pressing: typeof import("./moneyPress");
     try {
-      book = await this.book();
-      if (player !== null && book.player !== player) await book.playerChanged(player);
-      const asked = player === null ? null : await book.beforePress(player, operation);
-      if (asked?.foreign) {
-        showUnconfirmed(translate("money-busy-title"), moneyText("money-busy", asked.foreign));
-        return { kind: "busy" };
-      }
-      key = newKey();
-      if (asked?.unknown) {
-        const again = await this.ask({
-          label: translate("money-again-title"),
-          text: moneyText("money-again", operation),
-          yes: translate("money-again-yes"),
-          no: translate("money-again-no"),
-        });
-        if (!again) return { kind: "kept" };
-        // The same request again goes with the same key: a service that made it answers as it did.
-        const previous = asked.unknown;
-        if (previous.fingerprint === call.fingerprint && this.secrets.get(previous.key) === call.secret) {
-          key = previous.key;
-        }
-      } else if (asked?.recent) {
-        const again = await this.ask({
-          label: translate("money-repeat-title"),
-          text: moneyText(`money-repeat-${kind}`, operation),
-          yes: translate("money-again-yes"),
-          no: translate("money-again-no"),
-        });
-        if (!again) return { kind: "kept" };
-      }
-      this.setOnTheWay(place, operation);
-      if (player !== null) await book.pressed(player, operation, key, call.fingerprint);
+      pressing = await import("./moneyPress");
+      this.pressing = pressing;
     } catch (error) {
-      // The journal could not be read or written: nothing was sent.
+      // Nothing was sent: the press's code could not be loaded (no network for the app's own files).
       log(`ERROR ${describeError(error)}`);
-      this.setOnTheWay(place, null);
-      showError(moneyText("money-refused", operation));
-      return { kind: "refused", text: null };
-    } finally {
       this.setDeciding(place, false);
+      showError(translate("money-not-sent"));
+      return { kind: "refused", text: null };
     }
-    if (call.secret !== undefined) this.secrets.set(key, call.secret);
-    const verdict = await this.exchange(call, key, place);
-    // Another player may have signed in meanwhile: what they see is not this press.
-    const here = this.session.currentUser.peek()?.id === player;
-    if (player !== null && book) {
-      await book
-        .answered(player, key, verdict.kind, here)
-        .catch((error: unknown) => log(`ERROR ${describeError(error)}`));
-    }
-    if (!here) {
-      log(`money ${kind}: answered after its player signed out; kept for their next sign-in`);
-      return verdict;
-    }
-    this.refreshBalance(kind, verdict);
-    await this.show(operation, verdict, screen);
-    return verdict;
+    return pressing.press(this, call, screen, player, place);
   }
 
-  private setDeciding(place: string, on: boolean): void {
+  setDeciding(place: string, on: boolean): void {
     const next = new Set(this.deciding.peek());
     if (on) next.add(place);
     else next.delete(place);
     this.deciding.value = next;
   }
 
-  private setOnTheWay(place: string, operation: MoneyOperation | null): void {
+  setOnTheWay(place: string, operation: MoneyOperation | null): void {
     const next = new Map(this.onTheWay.peek());
     if (operation) next.set(place, operation);
     else next.delete(place);
     this.onTheWay.value = next;
-  }
-
-  private async exchange<T>(call: MoneyCall<T>, key: string, place: string): Promise<MoneyVerdict<T>> {
-    const { kind } = call.operation;
-    // A new request makes the last one's "not confirmed" out of date.
-    if (notice.peek()?.kind === "unconfirmed") closeNotice();
-    try {
-      const verdict = judge(await call.send(key), call);
-      if (verdict.kind === "unknown") log(`money ${kind}: outcome unknown (${verdict.reason})`);
-      return verdict;
-    } catch (error) {
-      // A fault of ours after the request left: whether the money moved is just as unknown.
-      log(`ERROR ${describeError(error)}`);
-      return { kind: "unknown", reason: describeError(error) };
-    } finally {
-      this.setOnTheWay(place, null);
-    }
-  }
-
-  /**
-   * An unknown outcome fetches the balance at once and 5 s later; otherwise a cash-out that landed
-   * fetches it at once, and a deposit, code or withdrawal 5 s later, whatever the service said.
-   */
-  private refreshBalance<T>(kind: MoneyKind, verdict: MoneyVerdict<T>): void {
-    const unknown = verdict.kind === "unknown";
-    if (unknown || (kind === "cashOut" && verdict.kind === "done")) void this.session.refreshUser();
-    if (unknown || kind !== "cashOut") setTimeout(() => void this.session.refreshUser(), REFRESH_DELAY_MS);
-  }
-
-  private async show<T>(operation: MoneyOperation, verdict: MoneyVerdict<T>, screen: MoneyScreen<T>): Promise<void> {
-    if (verdict.kind === "unknown") {
-      showUnconfirmed(
-        translate("money-unconfirmed"),
-        moneyText(operation.kind === "cashOut" ? "money-unknown-balance" : "money-unknown", operation),
-      );
-    } else if (verdict.kind === "refused") {
-      showError(verdict.text || moneyText("money-refused", operation));
-    } else if (screen.alive()) {
-      await screen.done(verdict.answer);
-    } else {
-      await (screen.late ?? screen.done)(verdict.answer);
-    }
   }
 
   /** What the journal learned, told wherever the player is. */

@@ -6,9 +6,10 @@ import { translate } from "../i18n/translate";
 import type { KeyValueStore } from "../platform/types";
 import { log, logError } from "./log";
 import type { MoneyKind, MoneyOperation } from "./money";
-import { ASK_AGAIN_MS, moneyText, REPEAT_ASKS_MS } from "./money";
+import { ASK_AGAIN_MS, REPEAT_ASKS_MS } from "./money";
 import { attemptRows, type HistoryRow, historyKindOf, LOOK_GAPS_MS, type MoneyHistory } from "./moneyHistory";
 import { type Journal, type JournalEntry, JournalStore, sameOperation, stateOf } from "./moneyJournal";
+import { moneyText } from "./moneyText";
 
 /** Whether the app is on screen; looks at the history wait while it is not. */
 export interface Visibility {

@@ -1,7 +1,8 @@
 import { batch, computed, type ReadonlySignal, signal } from "@preact/signals-core";
 import type { App } from "../app/app";
 import { PaymentType } from "../app/navigation/PaymentType";
-import { type MoneyOperation, moneyText } from "../backend/money";
+import type { MoneyOperation } from "../backend/money";
+import { moneyText } from "../backend/moneyText";
 import { translate } from "../i18n/translate";
 import { FormControl, FormGroup, type MessageTable, type Validator, Validators } from "../ui/form";
 import { showSuccess, showUnconfirmed } from "../ui/overlays";
@@ -97,6 +98,8 @@ export class PaymentController {
     argument?: unknown,
   ) {
     this.provider = new PaymentProvider(app.api);
+    // The press's code is loaded before the press, not by it.
+    app.money.prepare();
     this.depositing = { busy: app.money.busy("deposit") };
     this.authorizing = { busy: app.money.busy("authorize") };
     this.withdrawing = { busy: app.money.busy("withdraw") };

@@ -1,5 +1,6 @@
 import type { ApiClient } from "../backend/ApiClient";
-import { answerText, IDEMPOTENCY_HEADER, type MoneyCall } from "../backend/money";
+import { IDEMPOTENCY_HEADER, type MoneyCall } from "../backend/money";
+import { answerText } from "../backend/moneyJudge";
 import {
   type AvailableWithdraw,
   type DepositAnswer,

@@ -1,5 +1,6 @@
 import { log } from "../backend/log";
-import { type Asker, type MoneyOperation, moneyText } from "../backend/money";
+import type { Asker, MoneyOperation } from "../backend/money";
+import { moneyText } from "../backend/moneyText";
 import { translate } from "../i18n/translate";
 import { isOpenable } from "../platform/links";
 import { openLinkChecked } from "../platform/openLink";

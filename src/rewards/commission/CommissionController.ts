@@ -43,6 +43,7 @@ export class CommissionController {
     this.copied = this.copier.copied;
     this.provider = new CommissionProvider(app.api);
     this.cashOutSubmission = { busy: app.money.busy("cashOut") };
+    app.money.prepare();
     void this.loadInfo();
   }
 
