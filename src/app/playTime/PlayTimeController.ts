@@ -49,7 +49,7 @@ export class PlayTimeController {
     private readonly ports: PlayTimePorts,
     currentUser: ReadonlySignal<SessionUser | null>,
   ) {
-    this.now = ports.now ?? Date.now;
+    this.now = ports.now ?? (() => Date.now());
     this.stops.push(
       effect(() => this.switchPlayer(currentUser.value?.id ?? null)),
       ports.visibility.onChange(() => (ports.visibility.hidden() ? this.pause() : this.resume())),

@@ -7,7 +7,7 @@ interface Bridges {
 }
 
 /**
- * Runs inside the page, so it uses nothing from outside itself. A closed shadow root keeps the page's own
+ * Runs inside the page, so it uses nothing from outside itself. A shadow root keeps the page's own
  * styles off it; styles are set property by property, which a page's style policy does not refuse. Plain
  * syntax only: the function's own source is what the page runs.
  */
@@ -17,7 +17,7 @@ function showQuestion(question: WebViewQuestion): void {
   if (before) before.remove();
   const host = document.createElement("div");
   host.id = ID;
-  const root = host.attachShadow({ mode: "closed" });
+  const root = host.attachShadow({ mode: "open" });
   const style = (element: HTMLElement, values: Record<string, string>) => {
     for (const name of Object.keys(values)) element.style.setProperty(name, values[name]);
   };
