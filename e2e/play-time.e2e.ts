@@ -91,7 +91,16 @@ test("a play-time reminder set on the account page comes over a real-money game,
   const second = page.getByRole("dialog", { name: "Vous jouez depuis 1 h." });
   await expect(second).toBeVisible();
 
-  await second.getByRole("button", { name: "Quitter le jeu" }).click();
+  // The back button answers it as Continue does: the game stays.
+  await expect(second.getByRole("button", { name: "Continuer" })).toBeFocused();
+  await page.goBack();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await expect(game.getByText("Argent réel")).toBeVisible();
+  await page.clock.fastForward(30 * MINUTE);
+  const third = page.getByRole("dialog", { name: "Vous jouez depuis 1 h 30 min." });
+  await expect(third).toBeVisible();
+
+  await third.getByRole("button", { name: "Quitter le jeu" }).click();
   await expect(route(page, "/game_page")).toHaveCount(0);
   await expect(page.locator("iframe")).toHaveCount(0);
   await expect(page.getByRole("dialog")).toHaveCount(0);
