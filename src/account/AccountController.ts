@@ -1,5 +1,17 @@
+import { computed, type ReadonlySignal } from "@preact/signals-core";
+import { format } from "date-fns";
 import type { App } from "../app/app";
+import { PLAY_TIME } from "../app/keys";
 import { RouteName } from "../app/navigation/routeNames";
+import type { PlayTimeController } from "../app/playTime/PlayTimeController";
+import {
+  NO_REMINDER,
+  playedText,
+  REMINDER_CHOICES,
+  type ReminderMinutes,
+  settled,
+} from "../app/playTime/reminderSetting";
+import { languageCode, translate } from "../i18n/translate";
 import { CopiedLabel } from "../ui/CopiedLabel";
 import { FormControl, FormGroup } from "../ui/form";
 
@@ -16,6 +28,23 @@ export const PERSONAL_FIELDS = [
 
 export type PersonalFieldName = (typeof PERSONAL_FIELDS)[number]["name"];
 
+/** The reminder choices in the page's order, with their labels. */
+export const reminderChoices = (): Array<{ minutes: ReminderMinutes; label: string }> =>
+  REMINDER_CHOICES.map((minutes) => ({
+    minutes,
+    label: minutes === 0 ? translate("reminder-off") : playedText(minutes),
+  }));
+
+/** "Appliqué le 22-12 à 14:05" / "Applies on 12-22 at 14:05": the 24-hour clock. */
+export function appliesText(at: number): string {
+  const date = new Date(at);
+  return translate("reminder-applies")
+    .split("{date}")
+    .join(format(date, languageCode() === "fr" ? "dd-MM" : "MM-dd"))
+    .split("{time}")
+    .join(format(date, "HH:mm"));
+}
+
 export class AccountController {
   /** For display only: nothing reads it back. */
   readonly form: FormGroup<PersonalFieldName>;
@@ -23,6 +52,11 @@ export class AccountController {
   readonly copied: CopiedLabel["copied"];
   /** Read once, when the page is built. */
   readonly phone: string;
+  private readonly playTime: PlayTimeController | null;
+  /** The reminder the player chose (a less frequent one may still be waiting for its day). */
+  readonly reminderChoice: ReadonlySignal<ReminderMinutes>;
+  /** When the chosen reminder applies, while it waits; null once it is in force. */
+  readonly reminderWaitsUntil: ReadonlySignal<number | null>;
 
   constructor(private readonly app: App) {
     this.copier = new CopiedLabel(app.platform.clipboard, COPIED_MS);
@@ -36,6 +70,30 @@ export class AccountController {
       countryKey: new FormControl(""),
       cityKey: new FormControl(""),
     });
+    this.playTime = app.registry.find(PLAY_TIME);
+    const playTime = this.playTime;
+    // A waiting change whose day has come is in force, whether or not a game has looked since.
+    const setting = computed(() => (playTime ? settled(playTime.setting.value, Date.now()) : NO_REMINDER));
+    this.reminderChoice = computed(() => setting.value.next?.minutes ?? setting.value.minutes);
+    this.reminderWaitsUntil = computed(() => setting.value.next?.at ?? null);
+  }
+
+  /** The section shows only where the app has the clock (the shell puts it at start). */
+  get hasReminder(): boolean {
+    return this.playTime !== null;
+  }
+
+  /** Resolves once the player's reminder setting has been read. */
+  ready(): Promise<void> {
+    return this.playTime?.ready() ?? Promise.resolve();
+  }
+
+  chooseReminder(minutes: ReminderMinutes): Promise<void> {
+    return this.playTime?.choose(minutes) ?? Promise.resolve();
+  }
+
+  openLiveChat(): void {
+    this.app.navigation.openRoute(RouteName.liveChat);
   }
 
   /** The login as the page shows it. */

@@ -4,7 +4,7 @@ import type { App } from "../app/app";
 import type { Page } from "../app/navigation/Navigator";
 import { translate } from "../i18n/translate";
 import type { FormControl } from "../ui/form";
-import { AccountController, PERSONAL_FIELDS } from "./AccountController";
+import { AccountController, appliesText, PERSONAL_FIELDS, reminderChoices } from "./AccountController";
 import { Field } from "./Field";
 import "./account.css";
 
@@ -22,6 +22,47 @@ function InfoField({ control, label, readOnly }: { control: FormControl; label: 
         onInput={(event) => control.setValue(event.currentTarget.value)}
       />
     </Field>
+  );
+}
+
+/** Responsible play: the play-time reminder, kept on this phone, and the way to the live chat. */
+function ResponsiblePlay({ controller }: { controller: AccountController }) {
+  const headingId = useId();
+  const noteId = useId();
+  const chosen = controller.reminderChoice.value;
+  const waitsUntil = controller.reminderWaitsUntil.value;
+  return (
+    <section class="account-responsible" aria-labelledby={headingId}>
+      <h2 id={headingId} class="inner-account-heading">
+        {translate("responsible-play")}
+      </h2>
+      <fieldset class="reminder-choices" aria-describedby={waitsUntil === null ? undefined : noteId}>
+        <legend class="field-label">{translate("play-time-reminder")}</legend>
+        <div class="reminder-options">
+          {reminderChoices().map((choice) => (
+            <label key={choice.minutes} class="reminder-option">
+              <input
+                type="radio"
+                class="sr-only"
+                name="play-time-reminder"
+                value={choice.minutes}
+                checked={choice.minutes === chosen}
+                onChange={() => void controller.chooseReminder(choice.minutes)}
+              />
+              <span>{choice.label}</span>
+            </label>
+          ))}
+        </div>
+      </fieldset>
+      {waitsUntil !== null && (
+        <p id={noteId} class="reminder-note" aria-live="polite">
+          {appliesText(waitsUntil)}
+        </p>
+      )}
+      <button type="button" class="btn-text reminder-help" onClick={() => controller.openLiveChat()}>
+        {translate("play-time-help")}
+      </button>
+    </section>
   );
 }
 
@@ -56,6 +97,7 @@ function AccountView({ controller }: { controller: AccountController }) {
           />
         ))}
       </div>
+      {controller.hasReminder && <ResponsiblePlay controller={controller} />}
     </section>
   );
 }

@@ -3,6 +3,7 @@ import type { ComponentType } from "preact";
 import { registryKey } from "../backend/registry";
 import type { GameCategory } from "../catalogue/catalogue";
 import type { App } from "./app";
+import type { PlayTimeController } from "./playTime/PlayTimeController";
 
 /** Opens the lucky cards dialog over the current screen; a guest is sent to sign in (rewards). */
 export const OPEN_LUCKY_CARDS = registryKey<(app: App) => void>("OpenLuckyCards");
@@ -26,3 +27,6 @@ export interface GameTournament {
   dispose(): void;
 }
 export const GAME_TOURNAMENT = registryKey<(app: App) => GameTournament>("GameTournament");
+
+/** The play-time clock and reminder setting: the account page sets it, the game page counts. */
+export const PLAY_TIME = registryKey<PlayTimeController>("PlayTime");

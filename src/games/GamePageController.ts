@@ -1,8 +1,12 @@
 // The game page: its web view, the rule that the service's base URL closes it, and what leaving does.
-import { signal } from "@preact/signals-core";
+import { effect, signal } from "@preact/signals-core";
 import type { App } from "../app/app";
+import { PLAY_TIME } from "../app/keys";
 import type { RouteEntry } from "../app/navigation/Navigator";
+import type { PlayTimeController } from "../app/playTime/PlayTimeController";
+import { playedText } from "../app/playTime/reminderSetting";
 import { describeError, log, logError } from "../backend/log";
+import { translate } from "../i18n/translate";
 import { PageWebView } from "../platform/PageWebView";
 import { GAME_PREVIEW_CONTROLLER, type GamePreviewController } from "./GamePreviewController";
 
@@ -22,13 +26,21 @@ function hostOf(url: string): string[] {
 
 const leaveFailed = (error: unknown) => log(`WillPopScope ${describeError(error)}`);
 
+/** "Vous jouez depuis 1 h." */
+export function reminderText(minutes: number): string {
+  return translate("play-time-reminder-text").split("{time}").join(playedText(minutes));
+}
+
 /** One visit of the game page: its web view, the navigation rules and what leaving does. */
 export class GamePageController {
   /** The first load has reached 100 %. */
   readonly loaded = signal(false);
   /** The registered preview under this page. */
   readonly preview: GamePreviewController | null;
+  /** The play-time clock; it counts this page only for real money. */
+  readonly playTime: PlayTimeController | null;
   private readonly webView: PageWebView;
+  private readonly stops: Array<() => void> = [];
   private disposed = false;
 
   constructor(
@@ -38,10 +50,17 @@ export class GamePageController {
   ) {
     this.preview = app.registry.find<GamePreviewController>(GAME_PREVIEW_CONTROLLER);
     this.webView = new PageWebView(app.platform.webViews, logError);
+    this.playTime = app.registry.find(PLAY_TIME);
+  }
+
+  /** For real money only: practice play is not counted. */
+  get counted(): boolean {
+    return this.preview !== null && !this.preview.isPractice.peek() && this.app.session.currentUser.peek() !== null;
   }
 
   /** Opens the web view, in `container` for the web build; once only. */
   open(container?: HTMLElement): Promise<void> {
+    if (!this.webView.closed && this.stops.length === 0) this.startCounting();
     return this.webView.open(
       {
         url: this.url,
@@ -70,6 +89,7 @@ export class GamePageController {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    for (const stop of this.stops.splice(0)) stop();
     try {
       this.portrait();
       this.webView.close(leaveFailed);
@@ -86,8 +106,13 @@ export class GamePageController {
     this.app.platform.orientation.allowAll().catch(logError);
   }
 
-  /** Closes the game page; its removal runs `dispose`. */
-  private leave(): void {
+  /** "Continuer": the game goes on. */
+  answerReminder(): void {
+    this.playTime?.answer();
+  }
+
+  /** Closes the game page, as its own close does; its removal runs `dispose`. */
+  leave(): void {
     try {
       const root = this.app.navigation.root;
       if (this.entry === null || root.top === this.entry) this.app.navigation.goBack();
@@ -96,6 +121,25 @@ export class GamePageController {
     } catch (error) {
       leaveFailed(error);
     }
+  }
+
+  private startCounting(): void {
+    const playTime = this.playTime;
+    if (!playTime || !this.counted || this.disposed) return;
+    this.stops.push(
+      playTime.gameOpened(),
+      // On the device the game is drawn over the app, so the reminder goes into the game's page; it answers
+      // there by itself. Where that fails (the page not shown yet) the app's own dialog shows it.
+      effect(() => {
+        const minutes = playTime.reminder.value;
+        if (minutes === null || !this.app.platform.webViews.overlays) return;
+        const text = reminderText(minutes);
+        const question = { label: text, text, stay: translate("continue"), leave: translate("leave-game") };
+        void this.webView.ask(question).then((shown) => {
+          if (shown && playTime.reminder.peek() === minutes) playTime.answer();
+        });
+      }),
+    );
   }
 
   private portrait(): void {

@@ -1,4 +1,4 @@
-import type { WebViewHandle, WebViewHandlers, WebViewOptions, WebViews } from "./types";
+import type { WebViewHandle, WebViewHandlers, WebViewOptions, WebViewQuestion, WebViews } from "./types";
 
 /**
  * The one web view of a page (a game, the live chat): opened once, and closed with the page, also when the
@@ -35,6 +35,19 @@ export class PageWebView {
       return;
     }
     this.handle = handle;
+  }
+
+  /** Shows the question inside the web view's page; false when it could not (a frame of the app's page, a failure). */
+  async ask(question: WebViewQuestion): Promise<boolean> {
+    const handle = this.handle;
+    if (!handle?.ask || this.gone) return false;
+    try {
+      await handle.ask(question);
+      return true;
+    } catch (error) {
+      this.report(error);
+      return false;
+    }
   }
 
   /** Closes the web view for good; `failed` hears a close that fails. */

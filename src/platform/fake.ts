@@ -13,6 +13,7 @@ import type {
   Platform,
   WebViewHandlers,
   WebViewOptions,
+  WebViewQuestion,
   WebViews,
 } from "./types";
 import { WebKeyValueStore } from "./web/WebKeyValueStore";
@@ -27,6 +28,8 @@ export interface FakeWebView {
   progress(percent: number): void;
   /** The player closes the web view (native back, close button). */
   closeByPlayer(): void;
+  /** Questions drawn inside the page (only a web view drawn over the app takes them). */
+  questions: WebViewQuestion[];
 }
 
 export interface FakeControls {
@@ -118,6 +121,7 @@ export function createFakePlatform(overrides: FakePlatformOptions = {}): FakePla
         options,
         handlers,
         closed: false,
+        questions: [],
         navigate(url) {
           if (view.closed) return false;
           const allowed = handlers.onNavigate?.(url) !== false;
@@ -134,7 +138,11 @@ export function createFakePlatform(overrides: FakePlatformOptions = {}): FakePla
         },
       };
       fake.webViews.push(view);
+      const ask = async (question: WebViewQuestion) => {
+        if (!view.closed) view.questions.push(question);
+      };
       return {
+        ask: webViews.overlays ? ask : undefined,
         close: async () => {
           view.closed = true;
         },

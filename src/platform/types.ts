@@ -94,8 +94,24 @@ export interface WebViewOptions {
   title?: string;
 }
 
+/** A message with two answers, shown over a web view's page. */
+export interface WebViewQuestion {
+  /** The dialog's accessible name. */
+  label: string;
+  text: string;
+  /** Closes the question; the page goes on. */
+  stay: string;
+  /** Closes the web view, as its own close does. */
+  leave: string;
+}
+
 export interface WebViewHandle {
   close(): Promise<void>;
+  /**
+   * Native only (the app's dialogs are drawn beneath the web view): shows the question inside the page.
+   * The page answers it by itself; leaving arrives as `onClose`.
+   */
+  ask?(question: WebViewQuestion): Promise<void>;
 }
 
 export interface WebViews {

@@ -2,7 +2,9 @@
 
 import type { App } from "../app/app";
 import { ConnectivityController } from "../app/ConnectivityController";
+import { PLAY_TIME } from "../app/keys";
 import { Navigation } from "../app/navigation/Navigation";
+import { PlayTimeController } from "../app/playTime/PlayTimeController";
 import { AppStore } from "../backend/AppStore";
 import { MoneyDesk } from "../backend/money";
 import { Registry } from "../backend/registry";
@@ -19,6 +21,7 @@ import { moneyPorts } from "./money/moneyPorts";
 import { rootGenerator, type StartPathPages } from "./navigation/routes";
 import { fillSlots } from "./slots";
 import { checkVersion } from "./version/checkVersion";
+import { pageVisibility } from "./visibility";
 
 export interface DeviceValues {
   buildNumber: string;
@@ -48,6 +51,10 @@ export function createApp(config: AppConfig, platform: Platform, device: DeviceV
   registry.put(WINNERS_FEED, winners);
   registry.put(JACKPOT, jackpot);
   registry.put(TOURNAMENT_HUB, tournamentHub);
+  registry.put(
+    PLAY_TIME,
+    new PlayTimeController({ store: platform.store, visibility: pageVisibility }, session.currentUser),
+  );
   let app: App | null = null;
   const navigation = new Navigation(
     rootGenerator(() => app as App, pages),

@@ -1,7 +1,8 @@
 import { BackgroundColor, InAppBrowser, ToolBarType } from "@capgo/inappbrowser";
 import { isOpenable } from "../links";
-import type { WebViewHandle, WebViewHandlers, WebViewOptions, WebViews } from "../types";
+import type { WebViewHandle, WebViewHandlers, WebViewOptions, WebViewQuestion, WebViews } from "../types";
 import { listen } from "./listen";
+import { pageQuestionScript } from "./pageQuestion";
 import { Shell } from "./shell";
 
 const CLEAR_STORAGE_SCRIPT = "localStorage.clear();sessionStorage.clear();";
@@ -64,6 +65,12 @@ class Visit implements WebViewHandle {
     } catch {
       // Already gone.
     }
+  }
+
+  /** Drawn inside the game's page, over the game; its leave button closes the web view (a closeEvent). */
+  async ask(question: WebViewQuestion): Promise<void> {
+    if (this.closed) return;
+    await InAppBrowser.executeScript({ code: pageQuestionScript(question) });
   }
 
   private loaded(): void {

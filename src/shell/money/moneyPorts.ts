@@ -5,8 +5,7 @@ import type { App } from "../../app/app";
 import type { MoneyDeskOptions } from "../../backend/money";
 import type { SessionController } from "../../backend/SessionController";
 import type { Platform } from "../../platform/types";
-
-const hasDocument = typeof document !== "undefined";
+import { pageVisibility } from "../visibility";
 
 export function moneyPorts(
   platform: Platform,
@@ -18,14 +17,7 @@ export function moneyPorts(
     history: {
       latest: (kind) => import("../../payments/paymentHistory").then((m) => m.latestRows(session.api, kind)),
     },
-    visibility: {
-      hidden: () => hasDocument && document.visibilityState === "hidden",
-      onChange(listener) {
-        if (!hasDocument) return () => {};
-        document.addEventListener("visibilitychange", listener);
-        return () => document.removeEventListener("visibilitychange", listener);
-      },
-    },
+    visibility: pageVisibility,
     // A phone's browser may have the app open in two tabs over one localStorage; the device app is alone.
     shared: !platform.native,
     watch: platform.native

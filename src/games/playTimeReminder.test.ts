@@ -1,0 +1,85 @@
+// The play-time clock as the game page drives it: real money only, and on the device the reminder goes
+// into the game's own page, whose leave button closes the game like its own close.
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { PLAY_TIME } from "../app/keys";
+import type { RouteEntry } from "../app/navigation/Navigator";
+import { reminderKey } from "../app/playTime/reminderSetting";
+import { CatalogueProvider } from "../catalogue/CatalogueProvider";
+import { useDemoService } from "../testing/hooks";
+import { signIn, testApp } from "../testing/testApp";
+import type { GamePageController } from "./GamePageController";
+import type { GamePreviewController } from "./GamePreviewController";
+
+const MINUTE = 60_000;
+
+beforeAll(async () => {
+  await Promise.all([import("./GamePreviewPage"), import("./GamePage")]);
+}, 60_000);
+
+afterEach(() => vi.useRealTimers());
+
+async function builtPage(entry: RouteEntry) {
+  await vi.waitFor(() => expect(entry.page.value).not.toBeNull(), { timeout: 10_000 });
+  return entry.page.value as NonNullable<RouteEntry["page"]["value"]>;
+}
+
+describe("the game page and the play-time clock", () => {
+  const demo = useDemoService();
+
+  /** A signed-in player with a 30-minute reminder, the game page of Lion's Gold open on the fake clock. */
+  async function playing(options: { practice: boolean; overlays: boolean }) {
+    const app = testApp(demo.url, { overlays: options.overlays });
+    app.navigation.root.resetTo("/main_page");
+    const user = await signIn(app, "237670000001", "demo123");
+    const playTime = app.registry.get(PLAY_TIME);
+    await playTime.ready();
+    await playTime.choose(30);
+    expect(JSON.parse(app.platform.fake.values.get(reminderKey(user.id)) as string)).toEqual({
+      minutes: 30,
+      next: null,
+    });
+    const game = await new CatalogueProvider(app.api).gameByKey("lions-gold");
+    app.navigation.openRoute("/game_preview", game);
+    const preview = (await builtPage(app.navigation.root.top as RouteEntry)).controller as GamePreviewController;
+    await (options.practice ? preview.practice() : preview.play());
+    const entry = app.navigation.root.top as RouteEntry;
+    expect(entry.name).toBe("/game_page");
+    const page = (await builtPage(entry)).controller as GamePageController;
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    await page.open();
+    return { app, playTime, page, view: app.platform.fake.webViews[0] };
+  }
+
+  const names = (app: { navigation: { root: { stack: { peek(): Array<{ name: string }> } } } }) =>
+    app.navigation.root.stack.peek().map((entry) => entry.name);
+
+  it.each([
+    { practice: true, reminder: null },
+    { practice: false, reminder: 30 },
+  ])("practice $practice: after half an hour the reminder is $reminder", async ({ practice, reminder }) => {
+    const { playTime } = await playing({ practice, overlays: false });
+    await vi.advanceTimersByTimeAsync(30 * MINUTE);
+    expect(playTime.reminder.value).toBe(reminder);
+  });
+
+  it("on the device the reminder is drawn in the game's page, and leaving there closes the game", async () => {
+    const { app, playTime, view } = await playing({ practice: false, overlays: true });
+    await vi.advanceTimersByTimeAsync(30 * MINUTE);
+    expect(view.questions).toEqual([
+      {
+        label: "Vous jouez depuis 30 min.",
+        text: "Vous jouez depuis 30 min.",
+        stay: "Continuer",
+        leave: "Quitter le jeu",
+      },
+    ]);
+    // Answered in the page: the app's own dialog, beneath the web view, does not wait for it.
+    expect(playTime.reminder.value).toBeNull();
+
+    view.closeByPlayer();
+    expect(names(app)).toEqual(["/main_page", "/game_preview"]);
+    await vi.advanceTimersByTimeAsync(60 * MINUTE);
+    expect(view.questions).toHaveLength(1);
+    expect(playTime.reminder.value).toBeNull();
+  });
+});
