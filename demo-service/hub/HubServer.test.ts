@@ -2,6 +2,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import {
   type HubConnection as ClientConnection,
+  HttpTransportType,
   HubConnectionBuilder,
   HubConnectionState,
   LogLevel,
@@ -24,6 +25,8 @@ interface Running {
   hubs: HubServer;
   slot: Hub;
   tournament: Hub;
+  /** The hub requests the server received over HTTP: method and path, with "?id" when a token came along. */
+  received: string[];
 }
 
 const cleanups: (() => Promise<unknown>)[] = [];
@@ -36,22 +39,35 @@ async function start(options: HubServerOptions = {}): Promise<Running> {
   const hubs = new HubServer({ quiet: true, ...options });
   const slot = hubs.hub(SLOT);
   const tournament = hubs.hub(TOURNAMENT);
+  const received: string[] = [];
   const server: Server = createServer((req, res) => {
-    if (!hubs.handleNegotiate(req, res)) res.writeHead(404).end();
+    const url = new URL(req.url ?? "/", "http://hub.test");
+    received.push(`${req.method} ${url.pathname}${url.searchParams.has("id") ? "?id" : ""}`);
+    if (!hubs.handleRequest(req, res)) res.writeHead(404).end();
   });
   hubs.attach(server);
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  cleanups.push(() => new Promise((resolve) => server.close(resolve)));
+  cleanups.push(
+    () =>
+      new Promise((resolve) => {
+        server.close(resolve);
+        // The Node client leaves a socket open unused after an aborted poll; the demo service closes them too.
+        server.closeAllConnections();
+      }),
+  );
   cleanups.push(() => hubs.close());
   const { port } = server.address() as AddressInfo;
-  return { base: `http://127.0.0.1:${port}`, hubs, slot, tournament };
+  return { base: `http://127.0.0.1:${port}`, hubs, slot, tournament, received };
 }
 
-function client(
+function clientOver(
   url: string,
   configure: (b: HubConnectionBuilder) => HubConnectionBuilder = (b) => b,
+  transport = HttpTransportType.WebSockets,
 ): ClientConnection {
-  const connection = configure(new HubConnectionBuilder().withUrl(url).configureLogging(LogLevel.None)).build();
+  const connection = configure(
+    new HubConnectionBuilder().withUrl(url, { transport }).configureLogging(LogLevel.None),
+  ).build();
   cleanups.push(() => connection.stop());
   return connection;
 }
@@ -81,7 +97,13 @@ function closed(connection: ClientConnection): Promise<Error | undefined> {
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-describe("HubServer with the official SignalR client", () => {
+describe.each([
+  { transport: "WebSockets", type: HttpTransportType.WebSockets },
+  { transport: "long polling", type: HttpTransportType.LongPolling },
+])("HubServer with the official SignalR client over $transport", ({ type }) => {
+  const client = (url: string, configure?: (b: HubConnectionBuilder) => HubConnectionBuilder) =>
+    clientOver(url, configure, type);
+
   it("delivers each hub's messages to that hub's clients only", async () => {
     const { base, slot, tournament } = await start();
     const first = client(base + SLOT);
@@ -125,7 +147,8 @@ describe("HubServer with the official SignalR client", () => {
 
   describe.each([
     { pings: "every 100 ms", pingIntervalMs: 100, staysOpen: true },
-    { pings: "too rarely", pingIntervalMs: 60_000, staysOpen: false },
+    // Long polling is its own keep-alive: the client runs no server timeout on it.
+    { pings: "too rarely", pingIntervalMs: 60_000, staysOpen: type === HttpTransportType.LongPolling },
   ])("when the server pings $pings", ({ pingIntervalMs, staysOpen }) => {
     it(staysOpen ? "the client stays connected past its server timeout" : "the client times out", async () => {
       const { base, slot } = await start({ pingIntervalMs });
@@ -319,7 +342,10 @@ describe("HubServer on the wire", () => {
       negotiateVersion: 1,
       connectionId: expect.any(String),
       connectionToken: expect.any(String),
-      availableTransports: [{ transport: "WebSockets", transferFormats: ["Text", "Binary"] }],
+      availableTransports: [
+        { transport: "WebSockets", transferFormats: ["Text", "Binary"] },
+        { transport: "LongPolling", transferFormats: ["Text", "Binary"] },
+      ],
     });
     expect(answer.connectionToken).not.toBe(answer.connectionId);
 
