@@ -240,7 +240,7 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
     if (held) await held;
     const fault = isApiPath(url.pathname) ? faults.match(decodePath(url.pathname)) : undefined;
     if (fault && !actsFirst(fault)) return faults.apply(fault, res);
-    if (hubServer.handleNegotiate(req, res)) return;
+    if (hubServer.handleRequest(req, res)) return;
     const path = decodePath(url.pathname);
     if (method === "POST" && isApiPath(path) && !isJsonBody(req)) {
       return send(res, closing(errorReply(415, "Le corps de la requête doit être du JSON")), true);

@@ -2,6 +2,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import {
   type HubConnection as ClientConnection,
+  HttpTransportType,
   HubConnectionBuilder,
   HubConnectionState,
   LogLevel,
@@ -24,6 +25,8 @@ interface Running {
   hubs: HubServer;
   slot: Hub;
   tournament: Hub;
+  /** The hub requests the server received over HTTP: method and path, with "?id" when a token came along. */
+  received: string[];
 }
 
 const cleanups: (() => Promise<unknown>)[] = [];
@@ -36,22 +39,35 @@ async function start(options: HubServerOptions = {}): Promise<Running> {
   const hubs = new HubServer({ quiet: true, ...options });
   const slot = hubs.hub(SLOT);
   const tournament = hubs.hub(TOURNAMENT);
+  const received: string[] = [];
   const server: Server = createServer((req, res) => {
-    if (!hubs.handleNegotiate(req, res)) res.writeHead(404).end();
+    const url = new URL(req.url ?? "/", "http://hub.test");
+    received.push(`${req.method} ${url.pathname}${url.searchParams.has("id") ? "?id" : ""}`);
+    if (!hubs.handleRequest(req, res)) res.writeHead(404).end();
   });
   hubs.attach(server);
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  cleanups.push(() => new Promise((resolve) => server.close(resolve)));
+  cleanups.push(
+    () =>
+      new Promise((resolve) => {
+        server.close(resolve);
+        // The Node client leaves a socket open unused after an aborted poll; the demo service closes them too.
+        server.closeAllConnections();
+      }),
+  );
   cleanups.push(() => hubs.close());
   const { port } = server.address() as AddressInfo;
-  return { base: `http://127.0.0.1:${port}`, hubs, slot, tournament };
+  return { base: `http://127.0.0.1:${port}`, hubs, slot, tournament, received };
 }
 
-function client(
+function clientOver(
   url: string,
   configure: (b: HubConnectionBuilder) => HubConnectionBuilder = (b) => b,
+  transport = HttpTransportType.WebSockets,
 ): ClientConnection {
-  const connection = configure(new HubConnectionBuilder().withUrl(url).configureLogging(LogLevel.None)).build();
+  const connection = configure(
+    new HubConnectionBuilder().withUrl(url, { transport }).configureLogging(LogLevel.None),
+  ).build();
   cleanups.push(() => connection.stop());
   return connection;
 }
@@ -65,7 +81,7 @@ function next<T>(subscribe: (listener: (value: T) => void) => () => void): Promi
   });
 }
 
-function received(connection: ClientConnection, method: string): Promise<unknown[]> {
+function receivedBy(connection: ClientConnection, method: string): Promise<unknown[]> {
   return new Promise((resolve) => {
     const handler = (...args: unknown[]) => {
       connection.off(method, handler);
@@ -81,7 +97,13 @@ function closed(connection: ClientConnection): Promise<Error | undefined> {
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-describe("HubServer with the official SignalR client", () => {
+describe.each([
+  { transport: "WebSockets", type: HttpTransportType.WebSockets },
+  { transport: "long polling", type: HttpTransportType.LongPolling },
+])("HubServer with the official SignalR client over $transport", ({ type }) => {
+  const client = (url: string, configure?: (b: HubConnectionBuilder) => HubConnectionBuilder) =>
+    clientOver(url, configure, type);
+
   it("delivers each hub's messages to that hub's clients only", async () => {
     const { base, slot, tournament } = await start();
     const first = client(base + SLOT);
@@ -94,8 +116,8 @@ describe("HubServer with the official SignalR client", () => {
       expect.arrayContaining([first.connectionId, second.connectionId]),
     );
 
-    const wins = [received(first, "RecentWinnersResult"), received(second, "RecentWinnersResult")];
-    const position = received(other, "GetPosition");
+    const wins = [receivedBy(first, "RecentWinnersResult"), receivedBy(second, "RecentWinnersResult")];
+    const position = receivedBy(other, "GetPosition");
     slot.broadcast("RecentWinnersResult", winners);
     tournament.broadcast("GetPosition", JSON.stringify({ Type: 3, Rank: 2 }));
 
@@ -104,7 +126,7 @@ describe("HubServer with the official SignalR client", () => {
     expect(await position).toEqual(['{"Type":3,"Rank":2}']);
     expect(otherWins).toEqual([]);
 
-    const withdrawals = received(first, "RecentWithdrawResult");
+    const withdrawals = receivedBy(first, "RecentWithdrawResult");
     slot
       .connections()
       .find((c) => c.id === first.connectionId)
@@ -125,7 +147,8 @@ describe("HubServer with the official SignalR client", () => {
 
   describe.each([
     { pings: "every 100 ms", pingIntervalMs: 100, staysOpen: true },
-    { pings: "too rarely", pingIntervalMs: 60_000, staysOpen: false },
+    // Long polling is its own keep-alive: the client runs no server timeout on it.
+    { pings: "too rarely", pingIntervalMs: 60_000, staysOpen: type === HttpTransportType.LongPolling },
   ])("when the server pings $pings", ({ pingIntervalMs, staysOpen }) => {
     it(staysOpen ? "the client stays connected past its server timeout" : "the client times out", async () => {
       const { base, slot } = await start({ pingIntervalMs });
@@ -139,7 +162,7 @@ describe("HubServer with the official SignalR client", () => {
       // Nothing to await here: the point is that nothing happens for several server timeouts.
       await delay(2000);
       expect(connection.state).toBe(HubConnectionState.Connected);
-      const wins = received(connection, "RecentWinnersResult");
+      const wins = receivedBy(connection, "RecentWinnersResult");
       slot.broadcast("RecentWinnersResult", winners);
       expect(await wins).toEqual([winners]);
     });
@@ -164,7 +187,7 @@ describe("HubServer with the official SignalR client", () => {
     expect(again.id).not.toBe(lost.id);
     expect(slot.connections()).toEqual([again]);
 
-    const wins = received(connection, "RecentWinnersResult");
+    const wins = receivedBy(connection, "RecentWinnersResult");
     slot.broadcast("RecentWinnersResult", winners);
     expect(await wins).toEqual([winners]);
   });
@@ -319,7 +342,10 @@ describe("HubServer on the wire", () => {
       negotiateVersion: 1,
       connectionId: expect.any(String),
       connectionToken: expect.any(String),
-      availableTransports: [{ transport: "WebSockets", transferFormats: ["Text", "Binary"] }],
+      availableTransports: [
+        { transport: "WebSockets", transferFormats: ["Text", "Binary"] },
+        { transport: "LongPolling", transferFormats: ["Text", "Binary"] },
+      ],
     });
     expect(answer.connectionToken).not.toBe(answer.connectionId);
 
@@ -393,5 +419,187 @@ describe("HubServer on the wire", () => {
     const raw = await openRaw(base, SLOT);
     expect(await raw.closed).toBe(1006);
     expect(connects).toBe(0);
+  });
+});
+
+interface Polling {
+  /** The answer to the first poll, which opens the connection. */
+  opened: Response;
+  poll(): Promise<Response>;
+  post(text: string): Promise<Response>;
+  remove(): Promise<Response>;
+  /** Polls until that many records have come, and gives them parsed. */
+  records(count: number): Promise<unknown[]>;
+}
+
+async function openPolling(base: string, path: string, token?: string): Promise<Polling> {
+  const id = token ?? ((await negotiate(base, path)).connectionToken as string);
+  const url = `${base + path}?id=${id}`;
+  const poll = () => fetch(url);
+  const opened = await poll();
+  return {
+    opened,
+    poll,
+    post: (text) => fetch(url, { method: "POST", body: text, headers: { "Content-Type": "text/plain" } }),
+    remove: () => fetch(url, { method: "DELETE" }),
+    records: async (count) => {
+      let text = "";
+      while (text.split(RS).length <= count) {
+        const answer = await poll();
+        expect(answer.status).toBe(200);
+        text += await answer.text();
+      }
+      return text
+        .split(RS)
+        .slice(0, count)
+        .map((record) => JSON.parse(record));
+    },
+  };
+}
+
+const HANDSHAKE = `{"protocol":"json","version":1}${RS}`;
+
+describe("HubServer over long polling, on the wire", () => {
+  it("opens with an empty first poll, then carries the handshake and an invocation", async () => {
+    const { base, slot } = await start();
+    slot.onInvoke("Add", (_c, [a, b]) => (a as number) + (b as number));
+    const polling = await openPolling(base, SLOT);
+    expect([polling.opened.status, await polling.opened.text()]).toEqual([200, ""]);
+
+    const sent = await polling.post(`${HANDSHAKE}{"type":1,"invocationId":"1","target":"Add","arguments":[2,3]}${RS}`);
+    expect(sent.status).toBe(200);
+    expect(await polling.records(2)).toEqual([{}, { type: 3, invocationId: "1", result: 5 }]);
+    expect(slot.connections()).toHaveLength(1);
+  });
+
+  it("refuses the requests of a token it never issued, of another hub's or of one a socket took", async () => {
+    const { base } = await start();
+    const taken = (await negotiate(base, SLOT)).connectionToken as string;
+    await openRaw(base, SLOT, taken);
+    const tournaments = (await negotiate(base, TOURNAMENT)).connectionToken as string;
+    const statuses: Record<string, number[]> = {};
+    for (const [name, id] of Object.entries({ "made-up": "made-up", taken, "another hub's": tournaments })) {
+      const url = `${base + SLOT}?id=${id}`;
+      statuses[name] = await Promise.all(
+        ["GET", "POST", "DELETE"].map(
+          async (method) => (await fetch(url, { method, body: method === "POST" ? HANDSHAKE : undefined })).status,
+        ),
+      );
+    }
+    expect(statuses).toEqual({ "made-up": [404, 404, 404], taken: [404, 404, 404], "another hub's": [404, 404, 404] });
+    // The refused attempt did not use up the token on its own hub.
+    expect((await openPolling(base, TOURNAMENT, tournaments)).opened.status).toBe(200);
+  });
+
+  it("answers a poll with nothing to say empty after the poll time, and one with a message at once", async () => {
+    const { base, slot } = await start({ longPollMs: 200, pingIntervalMs: 60_000 });
+    const polling = await openPolling(base, SLOT);
+    await polling.post(HANDSHAKE);
+    expect(await polling.records(1)).toEqual([{}]);
+
+    const idle = await polling.poll();
+    expect([idle.status, await idle.text()]).toEqual([200, ""]);
+    slot.broadcast("RecentWinnersResult", winners);
+    expect(await polling.records(1)).toEqual([{ type: 1, target: "RecentWinnersResult", arguments: [winners] }]);
+  });
+
+  it("ends a poll still held with an empty answer when the next one comes", async () => {
+    const { base, slot } = await start({ pingIntervalMs: 60_000 });
+    const polling = await openPolling(base, SLOT);
+    await polling.post(HANDSHAKE);
+    expect(await polling.records(1)).toEqual([{}]);
+
+    const first = polling.poll();
+    // The first is held by then: the server has it before it has the second.
+    await delay(50);
+    const second = polling.poll();
+    const ended = await first;
+    expect([ended.status, await ended.text()]).toEqual([200, ""]);
+    slot.broadcast("RecentWinnersResult", winners);
+    expect(JSON.parse((await (await second).text()).split(RS)[0])).toEqual({
+      type: 1,
+      target: "RecentWinnersResult",
+      arguments: [winners],
+    });
+  });
+
+  describe.each<{ ending: string; end: (c: HubConnection, p: Polling) => Promise<unknown>; last: unknown[] }>([
+    { ending: "a DELETE", end: async (_c, p) => expect((await p.remove()).status).toBe(202), last: [] },
+    { ending: "a close from the server", end: async (c) => c.close("bye"), last: [{ type: 7, error: "bye" }] },
+    {
+      ending: "a close message of the client",
+      end: async (_c, p) => expect((await p.post(`{"type":7}${RS}`)).status).toBe(200),
+      last: [],
+    },
+  ])("after $ending", ({ end, last }) => {
+    it("the held poll gets what was left, then 204, and the token is forgotten", async () => {
+      const { base, slot } = await start({ pingIntervalMs: 60_000 });
+      const polling = await openPolling(base, SLOT);
+      await polling.post(HANDSHAKE);
+      expect(await polling.records(1)).toEqual([{}]);
+      const [c] = slot.connections();
+      const gone = next<HubConnection>((l) => slot.onDisconnect(l));
+
+      const held = polling.poll();
+      await delay(50);
+      await end(c, polling);
+      await gone;
+      expect(slot.connections()).toEqual([]);
+      let answer = await held;
+      if (last.length > 0) {
+        expect([answer.status, JSON.parse((await answer.text()).split(RS)[0])]).toEqual([200, last[0]]);
+        answer = await polling.poll();
+      }
+      expect(answer.status).toBe(204);
+      expect((await polling.poll()).status).toBe(404);
+    });
+  });
+
+  it("drop() cuts the held poll as a lost network would, and the token is forgotten", async () => {
+    const { base, slot } = await start({ pingIntervalMs: 60_000 });
+    const polling = await openPolling(base, SLOT);
+    await polling.post(HANDSHAKE);
+    expect(await polling.records(1)).toEqual([{}]);
+    const gone = next<HubConnection>((l) => slot.onDisconnect(l));
+    const held = polling.poll();
+    await delay(50);
+    slot.connections()[0].drop();
+    await expect(held).rejects.toThrow();
+    await gone;
+    expect((await polling.poll()).status).toBe(404);
+  });
+
+  it.each([
+    { case: "stops polling", options: { disconnectTimeoutMs: 200 }, handshake: true },
+    { case: "never sends its handshake", options: { handshakeTimeoutMs: 200 }, handshake: false },
+  ])("drops a connection that $case", async ({ options, handshake }) => {
+    const { base, slot } = await start({ pingIntervalMs: 60_000, ...options });
+    let connects = 0;
+    slot.onConnect(() => connects++);
+    const polling = await openPolling(base, SLOT);
+    if (handshake) {
+      await polling.post(HANDSHAKE);
+      expect(await polling.records(1)).toEqual([{}]);
+      await next<HubConnection>((l) => slot.onDisconnect(l));
+    } else {
+      // Held until the connection is given up on, then cut.
+      await expect(polling.poll()).rejects.toThrow();
+      expect(connects).toBe(0);
+    }
+    expect((await polling.poll()).status).toBe(404);
+  });
+
+  it("keeps an official client that gets nothing connected, polling again after each empty answer", async () => {
+    const { base, slot, received } = await start({ longPollMs: 200, pingIntervalMs: 60_000 });
+    const connection = clientOver(base + SLOT, (b) => b, HttpTransportType.LongPolling);
+    await connection.start();
+    await expect
+      .poll(() => received.filter((r) => r === `GET ${SLOT}?id`).length, { timeout: 10_000 })
+      .toBeGreaterThan(5);
+    expect(connection.state).toBe(HubConnectionState.Connected);
+    expect(slot.connections()).toHaveLength(1);
+    const wins = receivedBy(connection, "RecentWinnersResult");
+    slot.broadcast("RecentWinnersResult", winners);
+    expect(await wins).toEqual([winners]);
   });
 });

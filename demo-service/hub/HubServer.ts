@@ -1,4 +1,5 @@
-// SignalR hubs over WebSockets with the JSON hub protocol: negotiate, handshake, invocations, pings, close.
+// SignalR hubs with the JSON hub protocol (negotiate, handshake, invocations, pings, close) over WebSockets
+// or long polling; the protocol is the same on both, only the way its records travel differs.
 import { randomBytes } from "node:crypto";
 import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import type { Duplex } from "node:stream";
@@ -8,9 +9,9 @@ export interface HubConnection {
   id: string;
   query: URLSearchParams;
   send(method: string, ...args: unknown[]): void;
-  /** Sends a close message, then closes the socket. */
+  /** Sends a close message, then ends the transport. */
   close(error?: string): void;
-  /** Terminates the socket without a close message, as a lost connection would. */
+  /** Cuts the transport without a close message, as a lost connection would. */
   drop(): void;
 }
 
@@ -28,6 +29,10 @@ export interface HubServerOptions {
   pingIntervalMs?: number;
   /** How long a socket may stay open without a handshake (and a negotiated token stay unused). */
   handshakeTimeoutMs?: number;
+  /** How long a long poll waits for a message before it answers empty; ASP.NET's 90 s by default. */
+  longPollMs?: number;
+  /** How long a long-polling connection may go without a poll before it counts as lost; 15 s by default. */
+  disconnectTimeoutMs?: number;
 }
 
 const RECORD_SEPARATOR = "\x1e";
@@ -60,6 +65,27 @@ interface Pending {
 interface Timing {
   pingIntervalMs: number;
   handshakeTimeoutMs: number;
+  longPollMs: number;
+  disconnectTimeoutMs: number;
+}
+
+/** What the protocol hears from its transport. */
+interface TransportEvents {
+  receive(text: string): void;
+  /** The client can no longer be reached; called once. */
+  gone(): void;
+}
+
+/** How a connection's records travel: the protocol writes text and ends or cuts the transport. */
+interface Transport {
+  /** Hands text to the client while the transport is open; dropped after. */
+  write(text: string): void;
+  /** Ends after what was written. */
+  end(): void;
+  /** Ends at once, without delivering what is left, as a lost network would. */
+  terminate(): void;
+  /** Settles when the transport has nothing left to deliver. */
+  readonly done: Promise<void>;
 }
 
 // URL-safe, since the client appends the token to the address unencoded.
@@ -157,20 +183,21 @@ class Connection implements HubConnection {
   private buffer = "";
   private handshakeTimer: NodeJS.Timeout | undefined;
   private pingTimer: NodeJS.Timeout | undefined;
-  readonly closed: Promise<void>;
+  private readonly transport: Transport;
+  private markClosed!: () => void;
+  /** Settles when the hub has seen the connection go. */
+  readonly closed = new Promise<void>((resolve) => {
+    this.markClosed = resolve;
+  });
 
   constructor(
     readonly id: string,
     readonly query: URLSearchParams,
-    private readonly socket: WebSocket,
     private readonly hub: HubImpl,
     private readonly timing: Timing,
+    transport: (events: TransportEvents) => Transport,
   ) {
-    this.closed = new Promise((resolve) => socket.once("close", () => resolve()));
-    socket.on("close", () => this.finish());
-    // Socket errors are followed by "close"; the listener keeps them from being thrown.
-    socket.on("error", () => {});
-    socket.on("message", (data) => this.receive(rawText(data)));
+    this.transport = transport({ receive: (text) => this.receive(text), gone: () => this.finish() });
     this.handshakeTimer = setTimeout(() => this.drop(), timing.handshakeTimeoutMs);
     this.handshakeTimer.unref();
   }
@@ -184,21 +211,21 @@ class Connection implements HubConnection {
   }
 
   drop(): void {
-    this.socket.terminate();
+    this.transport.terminate();
   }
 
   /** Closes for a shutdown of the whole server: clients may come back. */
   async shutdown(): Promise<void> {
     this.end({ allowReconnect: true });
     const force = setTimeout(() => this.drop(), CLOSE_GRACE_MS);
-    await this.closed;
+    await this.transport.done;
     clearTimeout(force);
   }
 
   private end(close: { error?: string; allowReconnect?: boolean }): void {
     if (this.state === "open") this.write({ type: MessageType.Close, ...close });
     if (this.state === "open" || this.state === "handshake") this.state = "closing";
-    this.socket.close(1000);
+    this.transport.end();
   }
 
   private receive(text: string): void {
@@ -247,7 +274,7 @@ class Connection implements HubConnection {
         break;
       case MessageType.Close:
         this.state = "closing";
-        this.socket.close(1000);
+        this.transport.end();
         break;
       default:
         // Pings only show the client is alive; stream items and cancellations have nothing to act on.
@@ -286,7 +313,7 @@ class Connection implements HubConnection {
   }
 
   private writeRecord(json: string): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(json + RECORD_SEPARATOR);
+    if (this.state !== "closed") this.transport.write(json + RECORD_SEPARATOR);
   }
 
   private finish(): void {
@@ -294,7 +321,160 @@ class Connection implements HubConnection {
     clearTimeout(this.handshakeTimer);
     clearInterval(this.pingTimer);
     this.hub.disconnected(this);
+    this.markClosed();
   }
+}
+
+class SocketTransport implements Transport {
+  readonly done: Promise<void>;
+
+  constructor(
+    private readonly socket: WebSocket,
+    events: TransportEvents,
+  ) {
+    this.done = new Promise((resolve) => socket.once("close", () => resolve()));
+    socket.on("close", () => events.gone());
+    // Socket errors are followed by "close"; the listener keeps them from being thrown.
+    socket.on("error", () => {});
+    socket.on("message", (data) => events.receive(rawText(data)));
+  }
+
+  write(text: string): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
+  }
+
+  end(): void {
+    this.socket.close(1000);
+  }
+
+  terminate(): void {
+    this.socket.terminate();
+  }
+}
+
+/**
+ * Long polling: each GET takes what is waiting, or waits for it up to the poll time; POSTs carry the client's
+ * records; DELETE ends. Once ended, what is left still goes out with the next poll and the one after gets 204;
+ * the token is then forgotten (404).
+ */
+class LongPolling implements Transport {
+  private outbox = "";
+  private poll: ServerResponse | undefined;
+  private pollTimer: NodeJS.Timeout | undefined;
+  private idleTimer: NodeJS.Timeout | undefined;
+  private ended = false;
+  private forgotten = false;
+  private settle!: () => void;
+  readonly done = new Promise<void>((resolve) => {
+    this.settle = resolve;
+  });
+
+  constructor(
+    private readonly events: TransportEvents,
+    private readonly timing: Timing,
+    private readonly onForget: () => void,
+  ) {
+    this.waitForPoll();
+  }
+
+  write(text: string): void {
+    if (this.ended) return;
+    this.outbox += text;
+    // A client that takes nothing while messages pile up is as good as lost.
+    if (this.outbox.length > MAX_BUFFERED_CHARS) this.terminate();
+    else this.flush();
+  }
+
+  end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.events.gone();
+    // A waiting poll has taken everything already: it learns the end now.
+    if (this.poll) this.forget();
+  }
+
+  terminate(): void {
+    this.outbox = "";
+    // The waiting poll is cut, not answered, as a lost network would leave it.
+    this.poll?.destroy();
+    this.poll = undefined;
+    this.forget();
+  }
+
+  /** A GET: answered at once when something waits, else held until a message or the poll time. */
+  take(res: ServerResponse): void {
+    // A client polls one at a time: an earlier poll still held here is one it gave up on.
+    if (this.poll) this.answer(200);
+    if (this.ended && !this.outbox) {
+      respond(res, 204);
+      this.forget();
+      return;
+    }
+    clearTimeout(this.idleTimer);
+    this.poll = res;
+    res.once("close", () => {
+      if (this.poll !== res) return;
+      this.poll = undefined;
+      clearTimeout(this.pollTimer);
+      this.waitForPoll();
+    });
+    if (this.outbox) {
+      this.flush();
+      return;
+    }
+    this.pollTimer = setTimeout(() => this.answer(200), this.timing.longPollMs);
+    this.pollTimer.unref();
+  }
+
+  /** A POST's body: the client's records. */
+  receive(text: string): void {
+    if (!this.ended) this.events.receive(text);
+  }
+
+  /** Ends for good (a DELETE, or nothing left to deliver): a waiting poll gets 204, later ones 404. */
+  forget(): void {
+    if (this.forgotten) return;
+    this.forgotten = true;
+    clearTimeout(this.idleTimer);
+    if (this.poll) this.answer(204);
+    this.onForget();
+    if (!this.ended) {
+      this.ended = true;
+      this.events.gone();
+    }
+    this.settle();
+  }
+
+  private flush(): void {
+    if (!this.poll || !this.outbox) return;
+    const text = this.outbox;
+    this.outbox = "";
+    this.answer(200, text);
+  }
+
+  private answer(status: 200 | 204, text = ""): void {
+    const res = this.poll;
+    if (!res) return;
+    this.poll = undefined;
+    clearTimeout(this.pollTimer);
+    respond(res, status, text);
+    if (!this.forgotten) this.waitForPoll();
+  }
+
+  private waitForPoll(): void {
+    clearTimeout(this.idleTimer);
+    // Ended with nothing collected, or silent while open: either way the client is not coming back.
+    this.idleTimer = setTimeout(() => (this.ended ? this.forget() : this.terminate()), this.timing.disconnectTimeoutMs);
+    this.idleTimer.unref();
+  }
+}
+
+function respond(res: ServerResponse, status: number, text = ""): void {
+  if (res.writableEnded || res.destroyed) return;
+  const headers: Record<string, string> = { "Cache-Control": "no-store" };
+  if (status !== 204) headers["Content-Type"] = "text/plain; charset=utf-8";
+  res.writeHead(status, headers);
+  res.end(status === 204 ? undefined : text);
 }
 
 function parseJson(text: string): unknown {
@@ -317,16 +497,20 @@ function handshakeFailure(request: unknown): string | undefined {
 export class HubServer {
   private readonly hubs = new Map<string, HubImpl>();
   private readonly pending = new Map<string, Pending>();
-  private readonly sockets = new Set<Connection>();
+  private readonly polling = new Map<string, { hub: HubImpl; transport: LongPolling }>();
+  private readonly live = new Set<Connection>();
   private readonly detachers: (() => void)[] = [];
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_BUFFERED_CHARS });
   private readonly timing: Timing;
   private readonly log: Log;
+  private closing = false;
 
   constructor(options: HubServerOptions = {}) {
     this.timing = {
       pingIntervalMs: options.pingIntervalMs ?? 15_000,
       handshakeTimeoutMs: options.handshakeTimeoutMs ?? 15_000,
+      longPollMs: options.longPollMs ?? 90_000,
+      disconnectTimeoutMs: options.disconnectTimeoutMs ?? 15_000,
     };
     this.log = options.quiet ? () => {} : (line) => console.info(line);
   }
@@ -342,32 +526,29 @@ export class HubServer {
     return hub;
   }
 
+  /**
+   * Answers the hubs' HTTP requests: POST <hub path>/negotiate, and GET, POST and DELETE <hub path>?id=<token>
+   * of long polling. False for every other request.
+   */
+  handleRequest(req: IncomingMessage, res: ServerResponse): boolean {
+    if (this.handleNegotiate(req, res)) return true;
+    const url = requestUrl(req);
+    const hub = url && this.hubs.get(url.pathname.toLowerCase());
+    const token = url?.searchParams.get("id");
+    if (!hub || token == null) return false;
+    // A request cut off while its body is read has no one left to answer.
+    this.poll(hub, token, req, res).catch(() => res.destroy());
+    return true;
+  }
+
   /** Answers POST <hub path>/negotiate; false for every other request. */
   handleNegotiate(req: IncomingMessage, res: ServerResponse): boolean {
-    if (req.method !== "POST") return false;
+    if (req.method !== "POST" || this.closing) return false;
     const url = requestUrl(req);
     if (!url?.pathname.endsWith(NEGOTIATE_SUFFIX)) return false;
     const hub = this.hubs.get(url.pathname.slice(0, -NEGOTIATE_SUFFIX.length).toLowerCase());
     if (!hub) return false;
-
-    const version = Number(url.searchParams.get("negotiateVersion") ?? 0);
-    const query = new URLSearchParams(url.searchParams);
-    for (const key of PROTOCOL_QUERY_KEYS) query.delete(key);
-    const token = newId();
-    // Before version 1 the client connects with the connection id itself.
-    const connectionId = version >= 1 ? newId() : token;
-    const timer = setTimeout(() => this.pending.delete(token), this.timing.handshakeTimeoutMs);
-    timer.unref();
-    this.pending.set(token, { hub, connectionId, query, timer });
-
-    const transports = [{ transport: "WebSockets", transferFormats: ["Text", "Binary"] }];
-    const body =
-      version >= 1
-        ? { negotiateVersion: 1, connectionId, connectionToken: token, availableTransports: transports }
-        : { connectionId, availableTransports: transports };
-    req.resume();
-    res.writeHead(200, { "Content-Type": "application/json", "Cache-Control": "no-store" });
-    res.end(JSON.stringify(body));
+    this.negotiate(hub, url, req, res);
     return true;
   }
 
@@ -378,12 +559,100 @@ export class HubServer {
     this.detachers.push(() => server.off("upgrade", listener));
   }
 
+  /** Ends every connection; no new ones are negotiated, while the ending ones still say goodbye. */
   async close(): Promise<void> {
+    this.closing = true;
     for (const detach of this.detachers.splice(0)) detach();
     for (const { timer } of this.pending.values()) clearTimeout(timer);
     this.pending.clear();
-    await Promise.all([...this.sockets].map((c) => c.shutdown()));
+    await Promise.all([...this.live].map((c) => c.shutdown()));
+    // Held polls would keep the HTTP server from closing.
+    for (const { transport } of [...this.polling.values()]) transport.forget();
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
+  }
+
+  private negotiate(hub: HubImpl, url: URL, req: IncomingMessage, res: ServerResponse): void {
+    const version = Number(url.searchParams.get("negotiateVersion") ?? 0);
+    const query = new URLSearchParams(url.searchParams);
+    for (const key of PROTOCOL_QUERY_KEYS) query.delete(key);
+    const token = newId();
+    // Before version 1 the client connects with the connection id itself.
+    const connectionId = version >= 1 ? newId() : token;
+    const timer = setTimeout(() => this.pending.delete(token), this.timing.handshakeTimeoutMs);
+    timer.unref();
+    this.pending.set(token, { hub, connectionId, query, timer });
+
+    // In the client's order of preference, as ASP.NET lists them.
+    const transports = [
+      { transport: "WebSockets", transferFormats: ["Text", "Binary"] },
+      { transport: "LongPolling", transferFormats: ["Text", "Binary"] },
+    ];
+    const body =
+      version >= 1
+        ? { negotiateVersion: 1, connectionId, connectionToken: token, availableTransports: transports }
+        : { connectionId, availableTransports: transports };
+    req.resume();
+    res.writeHead(200, { "Content-Type": "application/json", "Cache-Control": "no-store" });
+    res.end(JSON.stringify(body));
+  }
+
+  /** Takes a negotiated token: it opens one connection only, on the hub that issued it. */
+  private claim(hub: HubImpl, token: string): Pending | undefined {
+    const pending = this.pending.get(token);
+    if (!pending || pending.hub !== hub) return undefined;
+    this.pending.delete(token);
+    clearTimeout(pending.timer);
+    return pending;
+  }
+
+  private track(c: Connection): void {
+    this.live.add(c);
+    void c.closed.then(() => this.live.delete(c));
+  }
+
+  private async poll(hub: HubImpl, token: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const known = this.polling.get(token);
+    const entry = known?.hub === hub ? known : undefined;
+    if (req.method === "GET" && !entry) {
+      const pending = this.claim(hub, token);
+      if (!pending) return void refuse(req, res, 404);
+      let transport: LongPolling | undefined;
+      const c = new Connection(pending.connectionId, pending.query, hub, this.timing, (events) => {
+        transport = new LongPolling(events, this.timing, () => this.polling.delete(token));
+        return transport;
+      });
+      if (!transport) throw new Error("no transport");
+      this.polling.set(token, { hub, transport });
+      this.track(c);
+      // The first poll only opens the connection, and comes back at once.
+      req.resume();
+      respond(res, 200);
+      return;
+    }
+    if (!entry) return void refuse(req, res, 404);
+    switch (req.method) {
+      case "GET":
+        req.resume();
+        entry.transport.take(res);
+        return;
+      case "POST": {
+        const text = await readText(req);
+        if (text === undefined) {
+          entry.transport.terminate();
+          return void refuse(req, res, 413);
+        }
+        entry.transport.receive(text);
+        respond(res, 200);
+        return;
+      }
+      case "DELETE":
+        req.resume();
+        entry.transport.forget();
+        respond(res, 202);
+        return;
+      default:
+        return void refuse(req, res, 405);
+    }
   }
 
   private upgrade(server: Server, req: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -393,19 +662,38 @@ export class HubServer {
       if (server.listenerCount("upgrade") === 1) rejectUpgrade(socket, 404, "Not Found");
       return;
     }
-    const token = url.searchParams.get("id") ?? "";
-    const pending = this.pending.get(token);
-    if (!pending || pending.hub !== hub) {
+    const pending = this.claim(hub, url.searchParams.get("id") ?? "");
+    if (!pending) {
       rejectUpgrade(socket, 404, "Not Found");
       return;
     }
-    // A token opens one socket only.
-    this.pending.delete(token);
-    clearTimeout(pending.timer);
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      const c = new Connection(pending.connectionId, pending.query, ws, hub, this.timing);
-      this.sockets.add(c);
-      void c.closed.then(() => this.sockets.delete(c));
+      this.track(
+        new Connection(
+          pending.connectionId,
+          pending.query,
+          hub,
+          this.timing,
+          (events) => new SocketTransport(ws, events),
+        ),
+      );
     });
   }
+}
+
+/** A request's body as text, or undefined when it is larger than a connection may buffer. */
+async function readText(req: IncomingMessage): Promise<string | undefined> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_BUFFERED_CHARS) return undefined;
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks).toString("utf8");
+}
+
+function refuse(req: IncomingMessage, res: ServerResponse, status: number): void {
+  req.resume();
+  respond(res, status);
 }
