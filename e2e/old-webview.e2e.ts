@@ -210,13 +210,11 @@ for (const version of [64, 72] as const) {
         );
         await page.tap("[role=dialog] button", "Fermer");
 
-        // The live tournament comes through its hub's WebSocket, which Chromium 64 refuses under a 'self'
-        // policy (the demo's build names no service origin; see README).
-        if (version >= 72) {
-          await page.tap("button", "Sweet Fortune");
-          await page.tap(`${route("/game_preview")} .tournament-badge`);
-          await page.waitForText("SWEET SUMMER CUP");
-        }
+        // The live tournament comes through its hub: Chromium 64 refuses the WebSocket under a 'self'
+        // policy (the demo's build names no service origin; see README), and the hub goes on long polling.
+        await page.tap("button", "Sweet Fortune");
+        await page.tap(`${route("/game_preview")} .tournament-badge`);
+        await page.waitForText("SWEET SUMMER CUP");
       });
     });
   });

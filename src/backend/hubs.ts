@@ -141,13 +141,36 @@ export interface HubOptions {
   reconnectDelays?: readonly number[];
 }
 
+/**
+ * Chromium 64 makes a WebSocket that the page's policy refuses already closed, and fires "error" but never
+ * "close"; the client waits for "open" or "close" before it tries the next transport, so it would wait
+ * for good. Such a socket says it has closed, and the client goes on to long polling.
+ */
+export function socketThatSaysClosed(): typeof WebSocket | undefined {
+  if (typeof WebSocket === "undefined") return undefined;
+  return class extends WebSocket {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols);
+      if (this.readyState !== WebSocket.CLOSED) return;
+      // Once the client has set its handlers.
+      setTimeout(() => this.dispatchEvent(new CloseEvent("close", { code: 1006, wasClean: false })), 0);
+    }
+  };
+}
+
 /** A connection in the Disconnected state, with the client's default options. */
 export function buildHub(url: string, options: HubOptions = {}): HubConnection {
   const logger = new HubLogger();
   const native = hubNativeRequest();
   const httpClient = new HubHttpClient(native ? new NativeHubHttpClient(native) : new DefaultHttpClient(logger));
   const builder = new HubConnectionBuilder()
-    .withUrl(url, { timeout: HUB_HTTP_TIMEOUT_MS, logMessageContent: false, httpClient })
+    .withUrl(url, {
+      timeout: HUB_HTTP_TIMEOUT_MS,
+      logMessageContent: false,
+      httpClient,
+      // The client's own option for the socket's constructor, left out of its published types.
+      ...({ WebSocket: socketThatSaysClosed() } as object),
+    })
     .configureLogging(logger);
   if (options.reconnectDelays) builder.withAutomaticReconnect([...options.reconnectDelays]);
   return builder.build();
