@@ -26,7 +26,7 @@ const route = (name: string) => `[data-route='${name}']`;
 
 /**
  * The one refusal expected: Chromium 64 reads 'self' without the page's own WebSocket origin (72 includes it),
- * so a build that names no service origin cannot reach its hubs there (see README).
+ * so in a build that names no service origin its hubs go on long polling there (see README).
  */
 function unexpected(errors: readonly string[]): string[] {
   const hub = new URL(service.url).host;
