@@ -23,6 +23,11 @@ export function GamesGrid({ app, controller, scroll }: LobbyPartProps) {
 
 function GridContent({ app, controller }: { app: App; controller: GamesPageController }) {
   const result = controller.result.value;
+  // A failure is said as one, never shown as an empty lobby or as the list of before.
+  if (app.catalogue.categoriesFailed.value && controller.selectedCategory.value === null)
+    return <LoadFailed text={translate("lobby-failed")} retry={() => controller.retry()} />;
+  if (controller.loaded.value && controller.failed.value)
+    return <LoadFailed text={translate("games-failed")} retry={() => controller.retry()} />;
   if (!controller.loaded.value) {
     return (
       <div class="games-grid" aria-busy="true">
@@ -40,6 +45,17 @@ function GridContent({ app, controller }: { app: App; controller: GamesPageContr
       {result.games.map((game, index) => (
         <GameTile key={`${index}:${game.id}`} app={app} game={game} eager={index < EAGER_TILES} />
       ))}
+    </div>
+  );
+}
+
+function LoadFailed({ text, retry }: { text: string; retry: () => void }) {
+  return (
+    <div class="games-failed" role="alert">
+      <p>{text}</p>
+      <button type="button" class="btn" onClick={retry}>
+        {translate("retry")}
+      </button>
     </div>
   );
 }
