@@ -56,7 +56,8 @@ export function hrefOf(link: SliderLink): string {
     case SliderItemType.gameCategory:
       return `/${link.payload.key}`;
     default:
-      return "null";
+      // A link of nothing: its last piece alone reads to the same.
+      return link.payload.length >= 4 && !link.payload.startsWith("tel:") ? link.payload : "null";
   }
 }
 
