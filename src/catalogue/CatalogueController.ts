@@ -231,7 +231,11 @@ export class CatalogueController {
     const keeping = this.keeping;
     if (!this.keeper || !keeping || keeping.owner !== this.owner()) return;
     keeping.kept = { ...keeping.kept, ...part };
-    this.keeper.save(keeping.owner, keeping.kept).catch(() => {});
+    const keeper = this.keeper;
+    // Off the start's first screen: neither the link nor the main thread is needed for it before.
+    void this.afterStartPictures().then(() => {
+      if (this.keeping === keeping) return keeper.save(keeping.owner, keeping.kept).catch(() => {});
+    });
   }
 
   private owner(): number | null {

@@ -6,15 +6,8 @@ import { WebKeyValueStore } from "../platform/web/WebKeyValueStore";
 import { useDemoService } from "../testing/hooks";
 import { signIn, testApp } from "../testing/testApp";
 import { readGame, readSliderItem } from "./catalogue";
-import {
-  decodeKeptLobby,
-  encodeKeptLobby,
-  hrefOf,
-  KEPT_LOBBY_MAX_AGE_MS,
-  type KeptLobby,
-  keptLobbyKey,
-  LobbyKeeper,
-} from "./keptLobby";
+import { decodeKeptLobby, KEPT_LOBBY_MAX_AGE_MS, type KeptLobby, keptLobbyKey, LobbyKeeper } from "./keptLobby";
+import { encodeKeptLobby, hrefOf } from "./keptLobbyCopy";
 
 const demo = useDemoService();
 const NOW = 1_800_000_000_000;

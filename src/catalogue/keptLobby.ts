@@ -5,15 +5,12 @@ import { logError } from "../backend/log";
 import { isObject } from "../backend/records";
 import type { KeyValueStore } from "../platform/types";
 import {
-  GAMES_PER_PAGE,
   type GameCategory,
   type GamesPage,
   readCategory,
   readGamesPage,
   readSliderItem,
   type SliderItem,
-  SliderItemType,
-  type SliderLink,
 } from "./catalogue";
 
 /** Bumped whenever the kept form changes: an older copy is dropped, not read. */
@@ -34,58 +31,6 @@ export interface KeptLobby {
   /** Page 1 of `categoryId`, no provider. */
   page: { categoryId: number; page: GamesPage } | null;
   banner: SliderItem | null;
-}
-
-/** The link text a banner's link was read from, near enough to read to the same link again. */
-export function hrefOf(link: SliderLink): string {
-  switch (link.kind) {
-    case SliderItemType.tel:
-      return `tel:${link.payload}`;
-    case SliderItemType.game:
-      return `/games/${link.payload}`;
-    case SliderItemType.promotion:
-      return `/promotions/${link.payload}`;
-    case SliderItemType.deposit:
-      return "/deposit";
-    case SliderItemType.provider:
-      return "/providers";
-    case SliderItemType.luckyCard:
-      return "/lucky-cards";
-    case SliderItemType.commission:
-      return "/commission";
-    case SliderItemType.gameCategory:
-      return `/${link.payload.key}`;
-    default:
-      // A link of nothing: its last piece alone reads to the same.
-      return link.payload.length >= 4 && !link.payload.startsWith("tel:") ? link.payload : "null";
-  }
-}
-
-export function encodeKeptLobby(kept: KeptLobby, now: number): string {
-  const page = kept.page;
-  return JSON.stringify({
-    v: KEPT_LOBBY_VERSION,
-    at: now,
-    language: kept.language,
-    categories: kept.categories.map((c) => ({ ID: c.id, Key: c.key, Name: c.name, Icon: c.icon, IsNew: false })),
-    page: page && {
-      categoryID: page.categoryId,
-      count: page.page.pageCount * GAMES_PER_PAGE,
-      items: page.page.games.map((g) => ({
-        ID: g.id,
-        Key: g.key,
-        InitUrl: g.initUrl,
-        InitDemoUrl: g.initDemoUrl,
-        Name: g.name,
-        ImageWebP: g.imageWebP,
-        IsFavorite: g.isFavorite.peek(),
-        StickerTitle: g.stickerTitle,
-        StickerColor: g.stickerColor,
-        TournamentID: g.tournamentId,
-      })),
-    },
-    banner: kept.banner && { Path: kept.banner.path, Href: hrefOf(kept.banner.link) },
-  });
 }
 
 /** The copy in `text`, or none when it is spoiled, of another version, too old or in another language. */
@@ -136,6 +81,8 @@ export class LobbyKeeper {
   }
 
   async save(playerId: number | null, kept: KeptLobby): Promise<void> {
+    // Written after the start's first screen, so its code loads then, not on the start path.
+    const { encodeKeptLobby } = await import("./keptLobbyCopy");
     await this.store.setString(keptLobbyKey(playerId), encodeKeptLobby(kept, this.now()));
     if (playerId !== null) await this.store.setString(KEPT_LOBBY_PLAYER_KEY, String(playerId));
   }
