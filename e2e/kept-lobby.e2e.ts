@@ -102,6 +102,26 @@ test.describe("the kept lobby", () => {
       .toBe(true);
   });
 
+  test("a fresh list that begins with another category shows that one, as a first visit would", async ({ page }) => {
+    await firstStart(page);
+    await page.route(/\/api\/v1\/fr\/Categories\b/, async (route) => {
+      const response = await route.fetch();
+      const body = await response.json();
+      await route.fulfill({ response, json: [body[1], body[0], ...body.slice(2)] });
+    });
+    const games: string[] = [];
+    page.on("request", (r) => {
+      if (new URL(r.url()).pathname === "/api/v1/Games")
+        games.push(new URL(r.url()).searchParams.get("categoryID") ?? "");
+    });
+    await page.reload();
+    await expect(tab(page, "Nouveautés")).toHaveAttribute("aria-selected", "true");
+    await expect(tiles(page).first()).toBeVisible();
+    await page.waitForTimeout(500);
+    // Only the start's own page 1, of the new first category.
+    expect(games).toEqual(["12"]);
+  });
+
   test("a spoiled or old copy is dropped and the start goes on as a first visit", async ({ page }) => {
     for (const copy of ["{not json", JSON.stringify({ v: 0, language: "fr", categories: [] })]) {
       await page.goto("/");
@@ -179,6 +199,24 @@ test.describe("a start that never stalls", () => {
       expect(Date.now() - started).toBeLessThan(8_000);
     });
   }
+
+  test("a stalled first games page opens the main page, says the network is slow, and shows the games when they come", async ({
+    page,
+    demo,
+  }) => {
+    const release = demo.service.faults.hold("/api/v1/Games");
+    await page.goto("/");
+    await expect(mainPage(page)).toBeVisible();
+    await expect(page.locator(".games-grid[aria-busy='true']")).toBeVisible();
+    await expect(page.locator(".lobby-games").getByRole("status")).toHaveText(
+      "Le réseau est lent. Chargement en cours…",
+      {
+        timeout: 10_000,
+      },
+    );
+    release();
+    await expect(tiles(page).nth(8)).toBeVisible();
+  });
 
   test("stalled providers hold neither the main page nor the games; their panel fills when they come", async ({
     page,

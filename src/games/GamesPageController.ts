@@ -58,6 +58,8 @@ export class GamesPageController {
   private readonly stopReconnecting: () => void;
   /** The kept copy's page shown for this category, standing in until the start's own answer. */
   private keptShown: number | null = null;
+  /** The kept copy's first category, selected for the player: the fresh list's first one replaces it. */
+  private keptDefault: number | null = null;
 
   constructor(
     private readonly app: LobbyApp,
@@ -92,6 +94,7 @@ export class GamesPageController {
       (app.catalogue.holdsFirstPage(first.id) || app.catalogue.keptPageFor(first.id, 1) !== null)
     ) {
       this.preselected = true;
+      if (!app.catalogue.holdsFirstPage(first.id)) this.keptDefault = first.id;
       void this.selectCategory(first);
     }
   }
@@ -139,7 +142,10 @@ export class GamesPageController {
 
   private categoriesReplaced(list: GameCategory[]): void {
     const selected = this.selectedCategory.peek();
-    let index = selected ? list.findIndex((c) => c.id === selected.id) : -1;
+    // Chosen by the kept copy rather than by the player, the first category follows the fresh list.
+    const byKeptCopy = selected !== null && selected.id === this.keptDefault;
+    this.keptDefault = null;
+    let index = selected && !byKeptCopy ? list.findIndex((c) => c.id === selected.id) : -1;
     if (index < 0) index = this.defaultIndex(list);
     this.tabController.value = new CategoryTabs(list.length, Math.max(index, 0));
     // Before the first frame the route's argument decides what is selected, unless the kept copy did.
@@ -187,6 +193,8 @@ export class GamesPageController {
     const { catalogue } = this.app;
     const first = catalogue.defaultCategory();
     if (first && !catalogue.isStartCategory(this.selectedCategory.peek())) void this.selectCategory(first);
+    // A lobby that could not load has nothing to go back to: home loads it again.
+    else if (!first) this.retry();
   }
 
   /** Sets the filter for page 1; the caller loads. */
