@@ -91,6 +91,9 @@ export class CatalogueController {
       void this.standIn(owner, reload);
       if (owner === null) void this.keeper?.forgetPlayer().catch(() => {});
     }
+    // This reload's banners are on their way from now on: the slider keeps its place until they come, even on
+    // a main page that opens before them.
+    this.sliderCalls.value++;
     const answer = await this.provider.fetchCategoriesOrNull();
     const fetched = answer ?? [];
     const builtIn = this.signedIn ? [LUCKY_CARD_CATEGORY, PROMOTION_CATEGORY] : [PROMOTION_CATEGORY];
@@ -133,7 +136,6 @@ export class CatalogueController {
       this.startShown();
     }
     this.providers.value = await this.provider.fetchProviders();
-    this.sliderCalls.value++;
     const slider = this.provider.fetchSlider(categories);
     void slider.then((items) => {
       batch(() => {
