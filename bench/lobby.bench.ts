@@ -36,6 +36,15 @@ const PAGE_CHANGE_BUDGET_MS = DELAY_MS + 100;
 const JS_BUDGET_KB = 45;
 const BYTES_BUDGET_KB = 300;
 const REPEAT_BYTES_BUDGET_KB = 20;
+// The same browser's second start shows what the phone kept: half the limit page on either link.
+const RETURNING_RATIO = 0.5;
+const FIRST_VISIT_RATIO = 0.9;
+const RETURNING_SESSION_KB = 40;
+/** Event Timing's interaction duration, as INP counts it, for each tap of the scripted session. */
+const INTERACTION_BUDGET_MS = 100;
+const SESSION_CATEGORIES = ["Nouveautés", "Casino en direct", "Jeux de table"];
+const INTERACTIONS = ["category tap", "opening the menu", "opening a game preview", "typing in search"] as const;
+type Interaction = (typeof INTERACTIONS)[number];
 // What a cold start counts: everything transferred until the lobby shows and this long after.
 const SETTLE_MS = 2000;
 const REPO = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -58,6 +67,16 @@ const PAINT_WATCH = `(() => {
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
+})();`;
+
+/** Keeps every Event Timing entry of an interaction (what INP is made of), for the session to read. */
+const INTERACTION_WATCH = `(() => {
+  window.__interactions = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.interactionId) window.__interactions.push(e.duration);
+    }).observe({ type: "event", durationThreshold: 16, buffered: true });
+  } catch {}
 })();`;
 
 /** The stamp of PAINT_WATCH, else 0. */
@@ -223,6 +242,162 @@ async function repeatStart(browser: Browser, url: string): Promise<Start> {
   }
 }
 
+interface Returning {
+  /** The second start of the same browser to nine tiles painted. */
+  ms: number;
+  /** KB moved by the scripted session (the start, then three categories): first and second time. */
+  firstKb: number;
+  returnKb: number;
+  interactions: Partial<Record<Interaction, number>>;
+}
+
+/** The scripted session: three categories one after another, each to its first tile drawn. */
+async function browseCategories(page: Page): Promise<void> {
+  for (const name of SESSION_CATEGORIES) {
+    await page.getByRole("tab", { name, exact: true }).click();
+    await page.waitForFunction(
+      (selected) =>
+        document.querySelector(".category-tab[aria-selected='true']")?.textContent?.includes(selected) &&
+        document.querySelector(".games-grid .game-tile img") !== null &&
+        !document.querySelector(".games-grid[aria-busy='true']"),
+      name,
+      { timeout: 30_000 },
+    );
+  }
+  await page.waitForTimeout(SETTLE_MS);
+}
+
+/** The longest interaction `act` brought, once its entries are in. */
+async function interaction(page: Page, act: () => Promise<void>): Promise<number> {
+  await page.evaluate(() => {
+    (window as unknown as { __interactions: number[] }).__interactions = [];
+  });
+  await act();
+  // Event Timing entries are queued after the frame that answers the input.
+  await page.waitForTimeout(600);
+  return page.evaluate(() => Math.max(0, ...(window as unknown as { __interactions: number[] }).__interactions));
+}
+
+/**
+ * A first start then, in the same browser, a second one (the kept lobby and the cached pictures), each with
+ * the scripted session; the second one's taps are timed by the Event Timing API.
+ */
+async function returningSession(
+  browser: Browser,
+  url: string,
+  options: {
+    tokens?: { accessToken: string; refreshToken: string };
+    link?: typeof WEAK_LINK;
+    taps: boolean;
+    /** Where to write a trace of the second start, up to the nine tiles. */
+    trace?: string | null;
+  },
+): Promise<Returning> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 800 },
+    isMobile: true,
+    hasTouch: true,
+    locale: "fr-FR",
+    permissions: ["notifications"],
+  });
+  await context.addInitScript(PAINT_WATCH);
+  await context.addInitScript(INTERACTION_WATCH);
+  if (options.tokens)
+    await context.addInitScript((pair) => {
+      if (localStorage.getItem("bench-seeded")) return;
+      localStorage.setItem("bench-seeded", "1");
+      localStorage.setItem("accessToken", pair.accessToken);
+      localStorage.setItem("refreshToken", pair.refreshToken);
+    }, options.tokens);
+  const open = async () => {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await cdp.send("Network.enable");
+    if (options.link) await cdp.send("Network.emulateNetworkConditions", options.link);
+    const bytes = { total: 0 };
+    cdp.on("Network.loadingFinished", (event) => {
+      bytes.total += event.encodedDataLength;
+    });
+    return { page, bytes };
+  };
+  try {
+    const first = await open();
+    await first.page.goto(url);
+    await first.page.waitForFunction(tilesPainted, undefined, PAINT_POLL);
+    await browseCategories(first.page);
+    const firstKb = first.bytes.total / 1024;
+    // The lobby the next start shows is the start category's: back to it, and kept.
+    await first.page.getByRole("tab", { name: "Machines à sous", exact: true }).click();
+    // (A build without a kept lobby, measured for comparison, writes none: it is not waited for long.)
+    await first.page
+      .waitForFunction(
+        () => Object.keys(localStorage).some((k) => k.startsWith("keptLobby.") && localStorage[k].includes('"page":{')),
+        undefined,
+        { timeout: 5_000 },
+      )
+      .catch(() => {});
+    await first.page.waitForTimeout(500);
+    await first.page.close();
+
+    const second = await open();
+    if (options.trace) await browser.startTracing(second.page, { path: options.trace, screenshots: false });
+    await second.page.goto(url);
+    const ms = await (await second.page.waitForFunction(tilesPainted, undefined, PAINT_POLL)).jsonValue();
+    if (options.trace) await browser.stopTracing();
+    await second.page.waitForTimeout(SETTLE_MS);
+    await browseCategories(second.page);
+    const returnKb = second.bytes.total / 1024;
+    const interactions: Returning["interactions"] = {};
+    if (options.taps) {
+      const page = second.page;
+      interactions["category tap"] = await interaction(page, async () => {
+        await page.getByRole("tab", { name: "Machines à sous", exact: true }).click();
+        await page.locator(".games-grid .game-tile").first().waitFor();
+      });
+      interactions["opening the menu"] = await interaction(page, async () => {
+        await page.getByRole("navigation").getByRole("button", { name: "Autre" }).click();
+        await page.locator("aside.menu").waitFor();
+      });
+      await page.keyboard.press("Escape");
+      await page
+        .locator(".menu-scrim")
+        .click({ position: { x: 10, y: 400 } })
+        .catch(() => {});
+      await page
+        .locator("aside.menu")
+        .waitFor({ state: "detached", timeout: 5000 })
+        .catch(() => {});
+      interactions["opening a game preview"] = await interaction(page, async () => {
+        await page.locator(".games-grid .game-tile").nth(1).click();
+        await page.locator("[data-route='/game_preview']").waitFor();
+      });
+      await page.goBack().catch(() => {});
+      await page
+        .locator("[data-route='/game_preview']")
+        .waitFor({ state: "detached", timeout: 5000 })
+        .catch(() => {});
+      await page.getByRole("navigation").getByRole("button", { name: "Rechercher" }).click();
+      const box = page.getByRole("searchbox");
+      await box.waitFor();
+      interactions["typing in search"] = await interaction(page, () => box.pressSequentially("book", { delay: 120 }));
+    }
+    return { ms, firstKb, returnKb, interactions };
+  } finally {
+    await context.close();
+  }
+}
+
+async function demoLogin(base: string): Promise<{ accessToken: string; refreshToken: string }> {
+  const response = await fetch(`${base}/api/v1/Auth/Login`, {
+    method: "POST",
+    headers: { "content-type": "application/json; charset=utf-8", "X-Mobile": "1", "X-Unique-Key": "bench" },
+    body: JSON.stringify({ phone: "237670000001", password: "demo123" }),
+  });
+  const body = (await response.json()) as { accessToken: string; refreshToken: string };
+  return { accessToken: body.accessToken, refreshToken: body.refreshToken };
+}
+
 /** From the tap on page 2 to the new page's tiles drawn (their pictures are the next round trip). */
 async function pageChange(page: Page): Promise<{ ms: number; wireMs: number }> {
   const before = await page.locator(".games-grid .game-tile").first().getAttribute("aria-label");
@@ -266,6 +441,11 @@ const chromiumVersion = browser.version();
 // The weak link is emulated by the browser alone; its own service adds no delay.
 const plain = await startDemoService({ port: 0, quiet: true, latencyMs: 0 });
 const samples: Record<Kind, Start[]> = { limit: [], first: [], return: [], repeat: [], weakLimit: [], weakFirst: [] };
+const returning: { guest: Returning[]; signedIn: Returning[]; weak: Returning[] } = {
+  guest: [],
+  signedIn: [],
+  weak: [],
+};
 try {
   if (TRACE_DIR) mkdirSync(TRACE_DIR, { recursive: true });
   // A traced round first, left out of the figures: tracing slows the page down.
@@ -278,6 +458,20 @@ try {
       if (run >= 0) samples[kind].push(start);
     }
     if (run >= 0) samples.repeat.push(await repeatStart(browser, `${demo.url}/`));
+    if (run < 0) {
+      const trace = resolve(TRACE_DIR ?? ".", "returning-guest.json");
+      await returningSession(browser, `${demo.url}/`, { taps: false, trace });
+      if (!QUICK) {
+        const weakTrace = resolve(TRACE_DIR ?? ".", "returning-weak.json");
+        await returningSession(browser, `${plain.url}/`, { link: WEAK_LINK, taps: false, trace: weakTrace });
+      }
+    } else {
+      returning.guest.push(await returningSession(browser, `${demo.url}/`, { taps: true }));
+      const tokens = await demoLogin(demo.url);
+      returning.signedIn.push(await returningSession(browser, `${demo.url}/`, { tokens, taps: false }));
+      if (!QUICK)
+        returning.weak.push(await returningSession(browser, `${plain.url}/`, { link: WEAK_LINK, taps: false }));
+    }
     for (const kind of QUICK ? [] : (["weakLimit", "weakFirst"] as const)) {
       const trace = TRACE_DIR && run < 0 ? resolve(TRACE_DIR, `${kind}.json`) : null;
       const url = kind === "weakLimit" ? `${plain.url}/demo/limit` : `${plain.url}/`;
@@ -326,6 +520,11 @@ function startRow(name: string, kind: Kind, yardstick: number, goal: number): Ro
   return { name, value, unit: "ms", budget: Number.NaN, ratio: { value: value / yardstick, goal } };
 }
 
+function returningRow(name: string, runs: Returning[], yardstick: number): Row {
+  const value = median(runs.map((r) => r.ms));
+  return { name, value, unit: "ms", budget: Number.NaN, ratio: { value: value / yardstick, goal: RETURNING_RATIO } };
+}
+
 const plainProfile = `${DELAY_MS} ms per answer`;
 const weakProfile = `weak 3G: ${WEAK_LINK.latency} ms round trip, ${(WEAK_LINK.downloadThroughput * 8) / 1000} kbit/s`;
 const sections: Array<{ title: string; rows: Row[] }> = [
@@ -333,9 +532,29 @@ const sections: Array<{ title: string; rows: Row[] }> = [
     title: plainProfile,
     rows: [
       { name: "limit page: same calls one after another, nine pictures", value: limit, budget: Number.NaN, unit: "ms" },
-      startRow("first visit to nine tiles painted", "first", limit, START_RATIO),
+      startRow("first visit to nine tiles painted", "first", limit, FIRST_VISIT_RATIO),
       startRow("returning player to nine tiles painted", "return", limit, START_RATIO),
       startRow("repeat visit (service worker) to nine tiles painted", "repeat", limit, START_RATIO),
+      returningRow("returning start, guest (the same browser's second start, the kept lobby)", returning.guest, limit),
+      returningRow("returning start, signed in", returning.signedIn, limit),
+      ...INTERACTIONS.map((name) => ({
+        name: `interaction duration (Event Timing), ${name}`,
+        value: median(returning.guest.map((r) => r.interactions[name] ?? Number.NaN)),
+        budget: INTERACTION_BUDGET_MS,
+        unit: "ms" as const,
+      })),
+      {
+        name: "scripted first session (start, then three categories)",
+        value: median(returning.guest.map((r) => r.firstKb)),
+        budget: Number.NaN,
+        unit: "KB",
+      },
+      {
+        name: "scripted returning session (the same, second time)",
+        value: median(returning.guest.map((r) => r.returnKb)),
+        budget: RETURNING_SESSION_KB,
+        unit: "KB",
+      },
       { name: "page change to the new tiles drawn", value: change, budget: PAGE_CHANGE_BUDGET_MS, unit: "ms" },
       { name: "page change: its games call on the wire", value: changeWire, budget: Number.NaN, unit: "ms" },
       {
@@ -369,6 +588,7 @@ const sections: Array<{ title: string; rows: Row[] }> = [
     rows: [
       { name: "limit page on the same link", value: weakLimit, budget: Number.NaN, unit: "ms" },
       startRow("first visit to nine tiles painted", "weakFirst", weakLimit, WEAK_START_RATIO),
+      returningRow("returning start, guest", returning.weak, weakLimit),
       {
         name: "first paint (the splash)",
         value: med("weakFirst", (s) => s.firstPaintMs),
@@ -456,7 +676,7 @@ const latest = [
   table,
   "",
   audit.shifts.length ? `Lighthouse's largest shift: ${audit.shifts.join(", ")}.\n` : "",
-  `Samples (ms): limit ${samplesLine("limit")}; first visit ${samplesLine("first")}; returning ${samplesLine("return")}; repeat visit ${samplesLine("repeat")}; weak 3G limit ${samplesLine("weakLimit")}; weak 3G first visit ${samplesLine("weakFirst")}.`,
+  `Samples (ms): limit ${samplesLine("limit")}; first visit ${samplesLine("first")}; returning ${samplesLine("return")}; repeat visit ${samplesLine("repeat")}; weak 3G limit ${samplesLine("weakLimit")}; weak 3G first visit ${samplesLine("weakFirst")}; returning start, guest ${returning.guest.map((r) => Math.round(r.ms)).join(", ")}; signed in ${returning.signedIn.map((r) => Math.round(r.ms)).join(", ")}; weak 3G ${returning.weak.map((r) => Math.round(r.ms)).join(", ")}.`,
   "",
 ].join("\n");
 
@@ -476,7 +696,8 @@ if (!QUICK) {
 }
 
 if (TRACE_DIR) {
-  for (const kind of ["limit", "first", "return", "return-page-change", "weakLimit", "weakFirst"] as const) {
+  const traced = ["limit", "first", "return", "return-page-change", "weakLimit", "weakFirst", "returning-guest"];
+  for (const kind of QUICK ? traced : [...traced, "returning-weak"]) {
     console.log(`\ntrace, ${kind} (${resolve(TRACE_DIR, `${kind}.json`)}):`);
     console.log(summariseTrace(resolve(TRACE_DIR, `${kind}.json`)));
   }

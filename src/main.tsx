@@ -3,6 +3,7 @@ import "./ui/design.css";
 import "./shell/shell.css";
 import { render } from "preact";
 import { log, logError, scrub } from "./backend/log";
+import { keptLobbyKey } from "./catalogue/keptLobby";
 import { config } from "./config";
 import { createPlatform } from "./platform";
 import { earlyStart } from "./platform/web/earlyCalls";
@@ -36,10 +37,17 @@ async function startApplication(): Promise<void> {
 /** Set by the page's inline script: the update page for an engine whose start fails before the app shows. */
 const pageStart = (window as { zelvoraStart?: { shown: boolean; failed(): void } }).zelvoraStart;
 
+/** A returning guest's lobby is on the phone: the start shows it at once rather than wait for the page's calls. */
+function keptGuestLobby(): boolean {
+  try {
+    return localStorage.getItem(keptLobbyKey(null)) !== null && !localStorage.getItem("accessToken");
+  } catch {
+    return false;
+  }
+}
+
 if (!announceIfFramed())
-  earlyStart(window)
-    .then(startApplication)
-    .catch((error: unknown) => {
-      logError(error);
-      pageStart?.failed();
-    });
+  (keptGuestLobby() ? Promise.resolve() : earlyStart(window)).then(startApplication).catch((error: unknown) => {
+    logError(error);
+    pageStart?.failed();
+  });

@@ -18,10 +18,15 @@ export class CatalogueProvider {
   constructor(private readonly api: ApiClient) {}
 
   fetchCategories(): Promise<GameCategory[]> {
-    return this.api.request("GET", "/api/v1/{l}/Categories", {
+    return this.fetchCategoriesOrNull().then((list) => list ?? []);
+  }
+
+  /** The categories, or none when the call failed (an empty answer is an empty list). */
+  fetchCategoriesOrNull(): Promise<GameCategory[] | null> {
+    return this.api.request<GameCategory[] | null>("GET", "/api/v1/{l}/Categories", {
       headers: this.api.authorizedWhenSignedIn(),
       accept: "200",
-      empty: [],
+      empty: null,
       reader: (body) => readList(body, readCategory, "Categories"),
     });
   }

@@ -1,5 +1,6 @@
 // The games of the selected category and page, three to a row.
 
+import { useEffect, useState } from "preact/hooks";
 import type { App } from "../app/app";
 import { RouteName } from "../app/navigation/routeNames";
 import { argbToCss, type Game, stickerArgb, stickerTextColor } from "../catalogue/catalogue";
@@ -9,6 +10,7 @@ import type { GamesPageController } from "./GamesPageController";
 import type { LobbyPartProps } from "./lobbyScroll";
 
 const PLACEHOLDER_TILES = 15;
+const SLOW_LOAD_MS = 3000;
 
 export function GamesGrid({ app, controller, scroll }: LobbyPartProps) {
   const marker = (element: HTMLDivElement | null) => {
@@ -23,13 +25,21 @@ export function GamesGrid({ app, controller, scroll }: LobbyPartProps) {
 
 function GridContent({ app, controller }: { app: App; controller: GamesPageController }) {
   const result = controller.result.value;
+  // A failure is said as one, never shown as an empty lobby or as the list of before.
+  if (app.catalogue.categoriesFailed.value && controller.selectedCategory.value === null)
+    return <LoadFailed text={translate("lobby-failed")} retry={() => controller.retry()} />;
+  if (controller.loaded.value && controller.failed.value)
+    return <LoadFailed text={translate("games-failed")} retry={() => controller.retry()} />;
   if (!controller.loaded.value) {
     return (
-      <div class="games-grid" aria-busy="true">
-        {Array.from({ length: PLACEHOLDER_TILES }, (_, i) => (
-          <div key={i} class="game-tile shimmer" />
-        ))}
-      </div>
+      <>
+        <div class="games-grid" aria-busy="true">
+          {Array.from({ length: PLACEHOLDER_TILES }, (_, i) => (
+            <div key={i} class="game-tile shimmer" />
+          ))}
+        </div>
+        <SlowNote />
+      </>
     );
   }
   if (!result) return null;
@@ -40,6 +50,31 @@ function GridContent({ app, controller }: { app: App; controller: GamesPageContr
       {result.games.map((game, index) => (
         <GameTile key={`${index}:${game.id}`} app={app} game={game} eager={index < EAGER_TILES} />
       ))}
+    </div>
+  );
+}
+
+/** A load still under way after a few seconds is on a slow or stalled link: said over the placeholder. */
+function SlowNote() {
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSlow(true), SLOW_LOAD_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <p class="games-slow" role="status">
+      {slow ? translate("network-slow") : ""}
+    </p>
+  );
+}
+
+function LoadFailed({ text, retry }: { text: string; retry: () => void }) {
+  return (
+    <div class="games-failed" role="alert">
+      <p>{text}</p>
+      <button type="button" class="btn" onClick={retry}>
+        {translate("retry")}
+      </button>
     </div>
   );
 }

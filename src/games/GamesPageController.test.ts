@@ -379,3 +379,52 @@ describe("against a scripted service", () => {
     expect(gamesQueries()).toEqual(["categoryID=3&page=1&ViewCount=24"]);
   });
 });
+
+describe("a lobby whose loads fail", () => {
+  let categoriesFail = true;
+  let gamesFail = false;
+  const server = useScriptedServer((request) => {
+    if (request.path.endsWith("/Categories"))
+      return categoriesFail
+        ? { status: 500 }
+        : { body: [{ ID: 3, Key: "slots", Name: "Slots", Icon: "/i.svg", IsNew: false }] };
+    if (request.path === "/api/v1/Games")
+      return gamesFail ? { status: 500 } : { body: { count: 1, items: [gameJson(request.query.get("categoryID"))] } };
+    return { body: [] };
+  });
+  const gameJson = (id: string | null) => ({
+    ID: Number(id),
+    Key: `g${id}`,
+    InitUrl: "/i",
+    Name: `Game ${id}`,
+    IsFavorite: false,
+  });
+
+  it("says the catalogue failed, loads it again when the connection returns, then says a failed page and retries it", async () => {
+    categoriesFail = true;
+    gamesFail = false;
+    const app = testApp(server.url, { connection: "wifi" });
+    await app.catalogue.reloadCatalogue({ firstPage: true });
+    expect(app.catalogue.categoriesFailed.peek()).toBe(true);
+    await vi.waitFor(() => expect(app.connectivity.online.peek()).toBe(true));
+    const lobby = new GamesPageController(app, undefined);
+    lobby.start();
+    expect(lobby.selectedCategory.peek()).toBeNull();
+
+    categoriesFail = false;
+    app.platform.fake.setConnection("none");
+    app.platform.fake.setConnection("mobile");
+    await vi.waitFor(() => expect(lobby.result.peek()?.games[0]?.name).toBe("Game 3"));
+    expect(app.catalogue.categoriesFailed.peek()).toBe(false);
+
+    // A page that fails is said as failed, the earlier list not shown as its answer; a retry loads it.
+    gamesFail = true;
+    await lobby.loadPage(1);
+    expect([lobby.loaded.peek(), lobby.failed.peek()]).toEqual([true, true]);
+    gamesFail = false;
+    lobby.retry();
+    await vi.waitFor(() => expect(lobby.failed.peek()).toBe(false));
+    expect(lobby.result.peek()?.games[0]?.name).toBe("Game 3");
+    lobby.dispose();
+  });
+});

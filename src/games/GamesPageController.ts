@@ -36,7 +36,7 @@ export class CategoryTabs {
   }
 }
 
-type LobbyApp = Pick<App, "api" | "catalogue" | "registry">;
+type LobbyApp = Pick<App, "api" | "catalogue" | "registry"> & Partial<Pick<App, "connectivity">>;
 
 export class GamesPageController {
   readonly selectedCategory = signal<GameCategory | null>(null);
@@ -44,6 +44,8 @@ export class GamesPageController {
   readonly currentPage = signal(1);
   readonly result = signal<GamesPage | null>(null);
   readonly loaded = signal(false);
+  /** The last load failed: the grid says so, rather than showing an earlier list as this one. */
+  readonly failed = signal(false);
   readonly tabController: Signal<CategoryTabs>;
 
   readonly provider: CatalogueProvider;
@@ -53,6 +55,11 @@ export class GamesPageController {
   private preselected = false;
   private disposed = false;
   private readonly stopFollowing: () => void;
+  private readonly stopReconnecting: () => void;
+  /** The kept copy's page shown for this category, standing in until the start's own answer. */
+  private keptShown: number | null = null;
+  /** The kept copy's first category, selected for the player: the fresh list's first one replaces it. */
+  private keptDefault: number | null = null;
 
   constructor(
     private readonly app: LobbyApp,
@@ -68,12 +75,26 @@ export class GamesPageController {
       followed = list;
       this.categoriesReplaced(list);
     });
+    // Back online: what failed to load loads again by itself.
+    let wasOnline = app.connectivity?.online.peek() ?? null;
+    this.stopReconnecting = effect(() => {
+      const online = app.connectivity?.online.value ?? null;
+      const cameBack = online === true && wasOnline !== true;
+      wasOnline = online;
+      if (cameBack) this.retry();
+    });
     app.registry.put(GAMES_PAGE_CONTROLLER, this);
-    // The start's page 1 is already on its way or in, with no request of the lobby's own: shown in the
-    // first frame rather than a placeholder first. The checks still wait for that frame.
+    // The start's page 1 is already on its way or in, with no request of the lobby's own, or the phone's copy
+    // stands in for it: shown in the first frame rather than a placeholder first. The checks still wait for
+    // that frame.
     const first = app.catalogue.defaultCategory();
-    if (argument == null && first && app.catalogue.holdsFirstPage(first.id)) {
+    if (
+      argument == null &&
+      first &&
+      (app.catalogue.holdsFirstPage(first.id) || app.catalogue.keptPageFor(first.id, 1) !== null)
+    ) {
       this.preselected = true;
+      if (!app.catalogue.holdsFirstPage(first.id)) this.keptDefault = first.id;
       void this.selectCategory(first);
     }
   }
@@ -121,11 +142,33 @@ export class GamesPageController {
 
   private categoriesReplaced(list: GameCategory[]): void {
     const selected = this.selectedCategory.peek();
-    let index = selected ? list.findIndex((c) => c.id === selected.id) : -1;
+    // Chosen by the kept copy rather than by the player, the first category follows the fresh list.
+    const byKeptCopy = selected !== null && selected.id === this.keptDefault;
+    this.keptDefault = null;
+    let index = selected && !byKeptCopy ? list.findIndex((c) => c.id === selected.id) : -1;
     if (index < 0) index = this.defaultIndex(list);
     this.tabController.value = new CategoryTabs(list.length, Math.max(index, 0));
-    // Before the first frame the route's argument decides what is selected.
-    if (index >= 0 && this.started) void this.selectCategory(list[index]);
+    // Before the first frame the route's argument decides what is selected, unless the kept copy did.
+    if (index >= 0 && (this.started || this.preselected)) void this.selectCategory(list[index]);
+    else if (index < 0 && (this.started || this.preselected)) {
+      // Nothing of the earlier list is left to show (the kept copy included).
+      this.loadSequence++;
+      this.keptShown = null;
+      batch(() => {
+        this.selectedCategory.value = null;
+        this.result.value = null;
+        this.loaded.value = false;
+        this.failed.value = false;
+      });
+    }
+  }
+
+  /** Loads again what failed: the catalogue, or the games page. */
+  retry(): void {
+    if (this.disposed) return;
+    const { catalogue } = this.app;
+    if (catalogue.categoriesFailed.peek() && !this.selectedCategory.peek()) void catalogue.reloadCatalogue();
+    else if (this.failed.peek()) void this.loadPage();
   }
 
   /** Position of the catalogue's default category in `list`, or -1. */
@@ -150,6 +193,8 @@ export class GamesPageController {
     const { catalogue } = this.app;
     const first = catalogue.defaultCategory();
     if (first && !catalogue.isStartCategory(this.selectedCategory.peek())) void this.selectCategory(first);
+    // A lobby that could not load has nothing to go back to: home loads it again.
+    else if (!first) this.retry();
   }
 
   /** Sets the filter for page 1; the caller loads. */
@@ -166,11 +211,22 @@ export class GamesPageController {
     if (!category) return false;
     // Only the latest load is applied: an earlier, slower answer would show the wrong category.
     const sequence = ++this.loadSequence;
-    batch(() => {
-      this.loaded.value = false;
-      if (page !== undefined) this.currentPage.value = page;
-    });
+    if (page !== undefined) this.currentPage.value = page;
     const wanted = [category.id, this.currentPage.peek(), this.selectedProvider.peek()?.id] as const;
+    const kept = this.app.catalogue.keptPageFor(...wanted);
+    if (kept) {
+      this.keptShown = category.id;
+      batch(() => {
+        this.loaded.value = true;
+        this.failed.value = false;
+        this.result.value = kept;
+      });
+      return true;
+    }
+    // The kept tiles stay under the player's finger until the fresh page replaces them.
+    const standing = this.keptShown === category.id && wanted[1] === 1 && wanted[2] == null;
+    this.keptShown = null;
+    if (!standing) this.loaded.value = false;
     const taken = this.app.catalogue.takeFirstPage(...wanted);
     const answer = await (taken ?? this.provider.fetchGamesPage(...wanted));
     if (sequence !== this.loadSequence || this.disposed) return false;
@@ -178,8 +234,10 @@ export class GamesPageController {
     if (!taken) requestFirstPictures(answer, (path) => this.app.api.serverUrl(path));
     batch(() => {
       this.loaded.value = true;
+      this.failed.value = answer === null;
       if (answer) this.result.value = answer.games.length > 0 ? answer : { pageCount: 0, games: [] };
     });
+    if (answer) this.app.catalogue.pageShown(wanted[0], wanted[1], wanted[2] ?? null, answer);
     return true;
   }
 
@@ -198,6 +256,7 @@ export class GamesPageController {
   dispose(): void {
     this.disposed = true;
     this.stopFollowing();
+    this.stopReconnecting();
     this.app.registry.remove(GAMES_PAGE_CONTROLLER, this);
   }
 }

@@ -4,6 +4,7 @@ import "./lobby.css";
 import { useEffect, useRef } from "preact/hooks";
 import type { App } from "../app/app";
 import type { Page } from "../app/navigation/Navigator";
+import { translate } from "../i18n/translate";
 import { CategoryBar } from "./CategoryBar";
 import { GamesGrid } from "./GamesGrid";
 import { GamesPageController } from "./GamesPageController";
@@ -32,6 +33,10 @@ export function createPage(app: App, argument: unknown): Page {
     return (
       <section class="page lobby" ref={page}>
         <Slider app={app} />
+        {/* Announced when it appears; the region is there all along so that screen readers hear it. */}
+        <div role="status" class="lobby-offline-region">
+          {app.connectivity.online.value === false && <p class="lobby-offline">{translate("no-connection")}</p>}
+        </div>
         <header class="lobby-header">
           <WinnersTicker app={app} />
           <CategoryBar app={app} controller={controller} scroll={scroll} />

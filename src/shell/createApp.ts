@@ -10,6 +10,7 @@ import { MoneyDesk } from "../backend/money";
 import { Registry } from "../backend/registry";
 import { SessionController } from "../backend/SessionController";
 import { CatalogueController } from "../catalogue/CatalogueController";
+import { LobbyKeeper } from "../catalogue/keptLobby";
 import type { AppConfig } from "../config";
 import { LOBBY_START_CHECK } from "../games/GamesPageController";
 import { JACKPOT, JackpotController } from "../games/winners/JackpotController";
@@ -42,7 +43,7 @@ export function createApp(config: AppConfig, platform: Platform, device: DeviceV
     },
     store,
   );
-  const catalogue = new CatalogueController(session.api, session.currentUser);
+  const catalogue = new CatalogueController(session.api, session.currentUser, new LobbyKeeper(platform.store));
   const connectivity = new ConnectivityController(platform.connectivity);
   const winners = new WinnersController(config.baseUrl);
   const jackpot = new JackpotController();

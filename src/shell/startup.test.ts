@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { App } from "../app/app";
 import { MAIN_PAGE } from "../app/navigation/Navigation";
+import { GamesPageController } from "../games/GamesPageController";
 import type { Notifications } from "../platform/types";
 import { useDemoService } from "../testing/hooks";
 import { signIn, testApp } from "../testing/testApp";
@@ -78,5 +79,43 @@ describe("start-up flow", () => {
     await runStartupFlow(app);
     expect(asked).toBe(expectedAsks);
     expect(rootNames(app)).toEqual([MAIN_PAGE]);
+  });
+
+  it("a returning player's start opens the main page on the kept lobby at once, and sends the same calls in the same order", async () => {
+    const values = new Map<string, string>();
+    const secrets = new Map<string, string>();
+    const earlier = testApp(demo.url, { values, secrets });
+    await signIn(earlier, "237670000001", "demo123");
+    await earlier.catalogue.reloadCatalogue({ firstPage: true });
+    const lobby = new GamesPageController(earlier, undefined);
+    lobby.start();
+    await vi.waitFor(() => expect(values.get("keptLobby.player")).toBeDefined(), { timeout: 5000 });
+    await vi.waitFor(() => expect([...values.keys()].some((k) => /^keptLobby\.\d+$/.test(k))).toBe(true));
+    await vi.waitFor(() => expect(values.get(`keptLobby.${values.get("keptLobby.player")}`)).toContain('"page":{'));
+    lobby.dispose();
+
+    const release = demo.faults.hold("/api/v1/User/Get");
+    const app = testApp(demo.url, { values, secrets });
+    showStartPage(app);
+    const from = demo.requests.length;
+    const flow = runStartupFlow(app);
+    await vi.waitFor(() => expect(rootNames(app)).toEqual([MAIN_PAGE]));
+    // The player's own copy, lucky cards first, while the session is still being restored.
+    expect(app.session.currentUser.peek()).toBeNull();
+    expect(
+      app.catalogue.categories
+        .peek()
+        .map((c) => c.key)
+        .slice(0, 3),
+    ).toEqual(["luckyCard", "promotion", "slots"]);
+    release();
+    await flow;
+    // The kept banner stands in for the banners: the last call's own answer is waited for.
+    await vi.waitFor(() => expect(demo.requests.length - from).toBeGreaterThanOrEqual(5));
+    const paths = demo.requests.slice(from).map((r) => r.path);
+    expect(paths.slice(0, 2)).toEqual(["/api/v1/User/Get", "/api/v1/fr/Categories"]);
+    expect(paths.slice(2, 5).sort()).toEqual(["/api/v1/Games", "/api/v1/Providers", "/api/v1/fr/Slider"]);
+    expect(app.catalogue.standingIn.peek()).toBe(false);
+    expect(app.session.currentUser.peek()?.phone).toBe("237670000001");
   });
 });

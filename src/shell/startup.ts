@@ -18,10 +18,29 @@ export async function runStartupFlow(app: App, hooks: StartHooks = {}): Promise<
   const locale = localeForCode(stored);
   if (locale) switchLocale(locale);
   if (app.connectivity.online.peek() === true) hooks.startWinnersFeed?.();
+  // The phone's copy of the last lobby opens the main page at once; the start's calls follow as ever, and
+  // their answers replace it.
+  const opened = await standInKeptLobby(app);
+  if (opened) {
+    await answered;
+    app.navigation.resetToRoute(MAIN_PAGE);
+  }
   await app.session.restoreSession();
-  await app.catalogue.reloadCatalogue({ firstPage: true });
+  // The lobby needs the categories (and page 1, which it waits for itself); the providers fill their panel
+  // when they come.
+  await new Promise<void>((resolve) => {
+    void app.catalogue.reloadCatalogue({ firstPage: true, onCategories: resolve });
+  });
   await answered;
-  app.navigation.resetToRoute(MAIN_PAGE);
+  if (!opened) app.navigation.resetToRoute(MAIN_PAGE);
+}
+
+/** Shows the kept lobby of the stored sign-in's player, or the guest's; whether there was one. */
+async function standInKeptLobby(app: App): Promise<boolean> {
+  const { accessToken } = await app.store.tokens();
+  const player = accessToken ? await app.catalogue.lastKeptPlayer() : null;
+  if (accessToken && player === null) return false;
+  return app.catalogue.standIn(player);
 }
 
 async function askPermission(notifications: Notifications): Promise<void> {
