@@ -7,6 +7,7 @@ import { header, isReply, type ResolvedOptions, requirePlayer, type ServiceConte
 import { actsFirst, Faults, registerFaultControl } from "./faults";
 import { HubServer } from "./hub/HubServer";
 import { IDEMPOTENCY_HEADER, MONEY_CALLS, registerIdempotencyControl } from "./idempotency";
+import { DeviceLanguages, inRequestLanguage } from "./language";
 import { errorReply, notFound } from "./reply";
 import { type DemoRequest, type Handler, type Reply, Router } from "./router";
 import { register as registerAuth } from "./routes/auth";
@@ -215,6 +216,7 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
   registerFaultControl(router, faults, dropHubSockets);
   registerIdempotencyControl(router, state.idempotency);
   const files = new StaticFiles(resolved.distDir);
+  const languages = new DeviceLanguages();
 
   /**
    * A money call of a signed-in player with a key acts once per key; the copies get the first answer. Checked
@@ -290,10 +292,14 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
     res.on("finish", () =>
       log(`${req.method} ${url.pathname} ${res.statusCode} ${Math.round(performance.now() - started)}ms`),
     );
-    answer(req, res, url).catch((error: unknown) => {
-      console.error("demo service: request failed:", error instanceof Error ? error.message : error);
-      send(res, errorReply(500, "Erreur interne"), true);
-    });
+    const device = req.headers["x-unique-key"];
+    const language = languages.of(decodePath(url.pathname), Array.isArray(device) ? device[0] : device);
+    inRequestLanguage(language, () =>
+      answer(req, res, url).catch((error: unknown) => {
+        console.error("demo service: request failed:", error instanceof Error ? error.message : error);
+        send(res, errorReply(500, "Erreur interne"), true);
+      }),
+    );
   });
   hubServer.attach(server);
 
@@ -329,6 +335,7 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
       tournaments.reset();
       winnersFeed.paused = false;
       faults.clear();
+      languages.clear();
     },
     close: async () => {
       winnersFeed.stop();

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { type DemoFixture, expect, openSignedIn, test } from "./fixtures";
+import { type DemoFixture, expect, openSignedIn, seedStorage, test } from "./fixtures";
 
 /** Names of the pages on the root navigator, bottom first. */
 const rootRoutes = (page: Page) =>
@@ -103,7 +103,7 @@ test.describe("account screens", () => {
     await page.getByLabel("Nouveau mot de passe").fill("fresh99");
     await page.getByLabel("Répétez le mot de passe").fill("fresh99");
     await page.getByRole("button", { name: "Enregistrer" }).click();
-    await expect(page.getByRole("status").filter({ hasText: "Password changed" })).toBeVisible();
+    await expect(page.getByRole("status").filter({ hasText: "Mot de passe modifié" })).toBeVisible();
     await expect(page.locator(".navigator-inner > .route-top")).toHaveAttribute("data-route", "/account");
 
     await page.getByRole("button", { name: "Autre" }).click();
@@ -128,6 +128,25 @@ test.describe("account screens", () => {
     await expect(password).toHaveAttribute("type", "text");
     await login.getByRole("button", { name: "Se connecter", exact: true }).click();
     await expectSignedInOnMainPage(page);
+  });
+
+  test("an English player reads the service's refusals in English", async ({ page }) => {
+    await seedStorage(page, { localeKey: "en" });
+    await page.goto("/");
+    const signIn = async (language: "en" | "fr") => {
+      const english = language === "en";
+      await page
+        .locator(".main-header")
+        .getByRole("button", { name: english ? "LOGIN" : "SE CONNECTER" })
+        .click();
+      const login = top(page);
+      await login.getByLabel(english ? "Phone number" : "Numéro de téléphone").fill("670000001");
+      await login.getByLabel(english ? "Password" : "Mot de passe", { exact: true }).fill("wrong-one");
+      await login.getByRole("button", { name: english ? "Login" : "Se connecter", exact: true }).click();
+    };
+    await signIn("en");
+    await expect(page.getByRole("alert").filter({ hasText: "Wrong phone number or password" })).toBeVisible();
+    await expect(page.getByText("Numéro de téléphone ou mot de passe incorrect")).toHaveCount(0);
   });
 
   test("the account page copies the number without the plus", async ({ page, context, demo }) => {
