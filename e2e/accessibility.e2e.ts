@@ -15,6 +15,7 @@ if (shotsDir) mkdirSync(shotsDir, { recursive: true });
 
 type Language = "fr" | "en";
 const tables: Record<Language, Record<string, string>> = { fr, en };
+const a11y = { fr: { faceDownCard: "Carte face cachée" }, en: { faceDownCard: "Face-down card" } };
 /** The icon-only controls' names, which the tables do not hold. */
 const names = {
   fr: { close: "Fermer", home: "Accueil", providers: "Fournisseurs" },
@@ -55,6 +56,32 @@ function smallTexts(page: Page): Promise<string[]> {
       if (!text || !parent?.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
       const size = Number.parseFloat(getComputedStyle(parent).fontSize);
       if (size < 12) found.push(`${text.slice(0, 40)}: ${size}px`);
+    }
+    return found;
+  });
+}
+
+/** Words drawn over two lines: a visible word of letters whose pieces sit on different lines. */
+function brokenWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const range = document.createRange();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? "";
+      const parent = node.parentElement;
+      if (text.trim().length < 2 || !parent?.checkVisibility({ visibilityProperty: true, opacityProperty: true })) {
+        continue;
+      }
+      for (const match of text.matchAll(/[\p{L}\p{M}]{2,}/gu)) {
+        const start = match.index ?? 0;
+        range.setStart(node, start);
+        range.setEnd(node, start + match[0].length);
+        const lines = new Set(
+          [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top + r.height / 2)),
+        );
+        if (lines.size > 1) found.push(`"${match[0]}" in "${text.trim().slice(0, 40)}"`);
+      }
     }
     return found;
   });
@@ -142,6 +169,9 @@ class Tour {
     const list = await violations(this.page);
     const small = await smallTexts(this.page);
     if (small.length > 0) list.push({ id: "font-size", impact: null, help: "Text below 12 px", nodes: small });
+    const broken = await brokenWords(this.page);
+    if (broken.length > 0)
+      list.push({ id: "word-break", impact: null, help: "A word broken over two lines", nodes: broken });
     const targets = await smallTargets(this.page);
     if (targets.length > 0) list.push({ id: "touch-target", impact: null, help: "Touch area", nodes: targets });
     if (list.length > 0) this.found[screen] = list;
@@ -304,6 +334,10 @@ for (const language of ["fr", "en"] as const) {
       await page.getByRole("tab", { name: tour.t("lucky-card"), exact: true }).click();
       const lucky = page.getByRole("dialog", { name: tour.t("lucky-card") });
       await tour.check("lucky-cards", lucky.locator(".lucky-card").first());
+      // After the draw every face shows its prize, the longest ones at their smallest size.
+      await lucky.locator(".lucky-card").nth(1).click();
+      await expect(lucky.getByRole("button", { name: a11y[language].faceDownCard })).toHaveCount(0);
+      await tour.check("lucky-cards-drawn", lucky.locator(".lucky-card-drawn"));
       await lucky.getByRole("button", { name: tour.name("close") }).click();
       await expect(lucky).toHaveCount(0);
 
