@@ -264,6 +264,8 @@ for (const language of ["fr", "en"] as const) {
       await tour.check("promotions", promotions.locator(".promo-card").first());
       await promotions.locator(".promo-card").first().getByRole("button").click();
       await tour.check("promotion", tour.route("/single_promo").locator(".promo-title"));
+      await scrollInnerPageToEnd(tour);
+      await tour.check("promotion-end", tour.route("/single_promo").locator(".html-view a").last());
 
       await (await tour.openMenu()).getByRole("button", { name: tour.t("last-winners") }).click();
       await tour.check("winners", tour.route("/winners").locator(".winners-row").first());

@@ -82,6 +82,20 @@ test.describe("tournaments", () => {
     await expect(mine).toHaveText(/^8\.\s*237670000001\s*40\.0\s*1000\.0$/);
     await expect(mine).toBeInViewport();
     await expect(dialog.locator(".tournament-rows li").first()).toContainText("237650****33");
+    // Every row's columns stay apart, on the narrowest phones too: the number ends before the points begin.
+    await page.setViewportSize({ width: 320, height: 800 });
+    const apart = await dialog.locator(".tournament-row").evaluateAll((rows) =>
+      rows.map((row) => {
+        const cells = [...row.children].map((cell) => {
+          const range = document.createRange();
+          range.selectNodeContents(cell);
+          return range.getBoundingClientRect();
+        });
+        return cells.every((box, i) => i === 0 || cells[i - 1].right <= box.left);
+      }),
+    );
+    expect(apart.length).toBeGreaterThan(2);
+    expect(apart.every(Boolean)).toBe(true);
 
     // The current tournament's card, then the player's history.
     const cards = dialog.locator(".tournament-card");
