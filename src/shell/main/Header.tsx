@@ -33,7 +33,11 @@ export function Header({ controller }: { controller: MainPageController }) {
             >
               {translate("register").toUpperCase()}
             </button>
-            <button type="button" class="btn header-btn touch-area" onClick={() => navigation.openRoute(RouteName.login)}>
+            <button
+              type="button"
+              class="btn header-btn touch-area"
+              onClick={() => navigation.openRoute(RouteName.login)}
+            >
               {translate("login").toUpperCase()}
             </button>
           </>
