@@ -1,11 +1,12 @@
 // The fault mode as the app meets it: every spoiled answer is a failure value, never a throw or a hang.
 import { HubConnectionBuilder, HubConnectionState, LogLevel } from "@microsoft/signalr";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ApiClient } from "../src/backend/ApiClient";
 import { PROMOTION_CATEGORY } from "../src/catalogue/catalogue";
 import { captureLog, useDemoService } from "../src/testing/hooks";
 import { testApp } from "../src/testing/testApp";
 import { FAULT_KINDS, type FaultKind } from "./faults";
+import { startDemoService } from "./server";
 
 describe("fault mode", () => {
   const demo = useDemoService();
@@ -95,5 +96,59 @@ describe("fault mode", () => {
     expect([response.status, response.body]).toEqual([null, undefined]);
     expect(player?.balance).toBe((before ?? 0) - 1000);
     expect(demo.requests.filter((r) => r.path === "/api/v1/Payment/Withdraw")).toHaveLength(1);
+  });
+});
+
+describe("the console under faults", () => {
+  it("logs every request with what was done and what was sent, spoiled ones included", async () => {
+    const lines: string[] = [];
+    const service = await startDemoService({ port: 0, log: (line) => lines.push(line) });
+    try {
+      const app = testApp(service.url);
+      expect((await app.session.login({ phone: "237670000001", password: "demo123" })).kind).toBe("signedIn");
+      const api = new ApiClient({ ...app.api.settings, timeoutMs: 400 });
+      const withdraw = (key?: string) =>
+        api.post(
+          "/api/v1/Payment/Withdraw",
+          { operatorID: 1, amount: 500, paymentPartner: "mtn-akwa" },
+          { ...api.authorized(), ...(key ? { "Idempotency-Key": key } : {}) },
+        );
+      service.faults.set("/api/v1/Payment/Withdraw", "lost");
+      await withdraw();
+      service.faults.set("/api/v1/Payment/Withdraw", "slow");
+      await withdraw();
+      service.faults.set("/api/v1/Games", "malformed");
+      await api.get("/api/v1/Games", null, { categoryID: "1", page: "1", ViewCount: "24" });
+      service.faults.set("/api/v1/Games", "drop");
+      await api.get("/api/v1/Games", null, { categoryID: "1", page: "1", ViewCount: "24" });
+      await api.get("/api/v1/Providers");
+      // What a browser's own re-send of a press looks like: the same key again.
+      service.faults.clear();
+      await withdraw("6f1c2a9e-1b7d-4e55-9a0c-2f3b4c5d6e7f");
+      await withdraw("6f1c2a9e-1b7d-4e55-9a0c-2f3b4c5d6e7f");
+      await vi.waitFor(() =>
+        expect(lines.filter((l) => /^(POST|GET) \/api\/v1\/(Payment|Games|Providers)/.test(l))).toEqual([
+          expect.stringMatching(
+            /^POST \/api\/v1\/Payment\/Withdraw acted on \(200\), answer lost, connection cut \[fault lost\] \d+ms$/,
+          ),
+          expect.stringMatching(
+            /^POST \/api\/v1\/Payment\/Withdraw acted on \(200\), answer held back 35 s, .* \[fault slow\] \d+ms$/,
+          ),
+          expect.stringMatching(
+            /^GET \/api\/v1\/Games not acted on, sent 200 with broken JSON \[fault malformed\] \d+ms$/,
+          ),
+          expect.stringMatching(
+            /^GET \/api\/v1\/Games not acted on, connection cut before any answer \[fault drop\] \d+ms$/,
+          ),
+          expect.stringMatching(/^GET \/api\/v1\/Providers 200 \d+ms$/),
+          expect.stringMatching(/^POST \/api\/v1\/Payment\/Withdraw 200 \d+ms$/),
+          expect.stringMatching(
+            /^POST \/api\/v1\/Payment\/Withdraw 200 \(a copy with the same Idempotency-Key: the first's answer, not acted on again\) \d+ms$/,
+          ),
+        ]),
+      );
+    } finally {
+      await service.close();
+    }
   });
 });

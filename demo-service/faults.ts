@@ -26,6 +26,19 @@ export const SLOW_ANSWER_MS = 35_000;
 
 export const actsFirst = (kind: FaultKind): boolean => AFTER_THE_FACT.includes(kind);
 
+/** What the player's side got instead of the answer, for the console. */
+export const FAULT_ANSWERS: Record<FaultKind, string> = {
+  drop: "connection cut before any answer",
+  stall: "no answer, connection left open",
+  "500": "sent 500 instead",
+  malformed: "sent 200 with broken JSON",
+  "wrong-type": "sent 200 with an HTML page",
+  "401": "sent 401 instead",
+  lost: "answer lost, connection cut",
+  "lost-once": "answer lost once, connection cut",
+  slow: `answer held back ${SLOW_ANSWER_MS / 1000} s, past the app's limit, then cut`,
+};
+
 export const isFaultKind = (value: unknown): value is FaultKind => FAULT_KINDS.includes(value as FaultKind);
 
 /**

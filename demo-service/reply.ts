@@ -1,3 +1,4 @@
+import { withTexts } from "./language";
 import type { Reply } from "./router";
 
 const MONEY_MARK = "\u0000money:";
@@ -29,7 +30,7 @@ export function json(status: number, value: unknown, headers: Record<string, str
   return {
     status,
     headers: { "content-type": "application/json; charset=utf-8", "cache-control": "no-store", ...headers },
-    body: toJson(value),
+    body: toJson(withTexts(value)),
   };
 }
 

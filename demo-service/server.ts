@@ -4,9 +4,10 @@ import type { AddressInfo } from "node:net";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { header, isReply, type ResolvedOptions, requirePlayer, type ServiceContext } from "./context";
-import { actsFirst, Faults, registerFaultControl } from "./faults";
+import { actsFirst, FAULT_ANSWERS, type FaultKind, Faults, registerFaultControl } from "./faults";
 import { HubServer } from "./hub/HubServer";
 import { IDEMPOTENCY_HEADER, MONEY_CALLS, registerIdempotencyControl } from "./idempotency";
+import { DeviceLanguages, inRequestLanguage } from "./language";
 import { errorReply, notFound } from "./reply";
 import { type DemoRequest, type Handler, type Reply, Router } from "./router";
 import { register as registerAuth } from "./routes/auth";
@@ -45,6 +46,8 @@ export interface DemoOptions {
   latencyMs?: number;
   /** No request or SMS log lines. */
   quiet?: boolean;
+  /** Where the log lines go; default the console. */
+  log?: (line: string) => void;
   /** How often the SlotHub pushes wins; default 4000 ms, 0 for never (tests push their own). */
   winnersFeedMs?: number;
   /** Time between two lucky draws of a player; default a day. */
@@ -192,9 +195,14 @@ function send(res: ServerResponse, reply: Reply, withBody: boolean): void {
 
 export async function startDemoService(options: DemoOptions = {}): Promise<DemoService> {
   const resolved = resolveOptions(options);
+  const sink = options.log ?? ((line: string) => console.log(line));
   const log = (line: string) => {
-    if (!resolved.quiet) console.log(line);
+    if (!resolved.quiet) sink(line);
   };
+  /** What a spoiled answer did, for its log line: the fault, and the status of the answer it replaced. */
+  const spoiled = new WeakMap<ServerResponse, { fault: FaultKind; acted: number | null }>();
+  /** Money calls answered from an earlier request with the same key, without acting again. */
+  const copies = new WeakSet<IncomingMessage>();
   const state = new DemoState({
     accessTokenTtlMs: resolved.accessTokenTtlMs,
     appVersion: resolved.appVersion,
@@ -215,6 +223,7 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
   registerFaultControl(router, faults, dropHubSockets);
   registerIdempotencyControl(router, state.idempotency);
   const files = new StaticFiles(resolved.distDir);
+  const languages = new DeviceLanguages();
 
   /**
    * A money call of a signed-in player with a key acts once per key; the copies get the first answer. Checked
@@ -229,7 +238,13 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
     const player = requirePlayer(ctx, request);
     const key = header(request, IDEMPOTENCY_HEADER);
     if (isReply(player) || !key || !state.idempotency.honoured) return act();
-    return state.idempotency.answer(player.id, request.path, key, request.body, act);
+    let acted = false;
+    const reply = await state.idempotency.answer(player.id, request.path, key, request.body, () => {
+      acted = true;
+      return act();
+    });
+    if (!acted) copies.add(request.raw);
+    return reply;
   }
 
   async function answer(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -239,7 +254,10 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
     const held = early ? faults.heldUntil(decodePath(url.pathname)) : undefined;
     if (held) await held;
     const fault = isApiPath(url.pathname) ? faults.match(decodePath(url.pathname)) : undefined;
-    if (fault && !actsFirst(fault)) return faults.apply(fault, res);
+    if (fault && !actsFirst(fault)) {
+      spoiled.set(res, { fault, acted: null });
+      return faults.apply(fault, res);
+    }
     if (hubServer.handleRequest(req, res)) return;
     const path = decodePath(url.pathname);
     if (method === "POST" && isApiPath(path) && !isJsonBody(req)) {
@@ -279,21 +297,39 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
     } else {
       reply = notFound();
     }
-    if (fault) return faults.apply(fault, res);
+    if (fault) {
+      spoiled.set(res, { fault, acted: reply.status });
+      return faults.apply(fault, res);
+    }
     send(res, reply, method !== "HEAD");
   }
 
   const server = createServer((req, res) => {
     const started = performance.now();
     const url = new URL(req.url ?? "/", "http://demo.invalid");
-    // Method, path without its query (tokens travel in hub queries), status, time.
-    res.on("finish", () =>
-      log(`${req.method} ${url.pathname} ${res.statusCode} ${Math.round(performance.now() - started)}ms`),
-    );
-    answer(req, res, url).catch((error: unknown) => {
-      console.error("demo service: request failed:", error instanceof Error ? error.message : error);
-      send(res, errorReply(500, "Erreur interne"), true);
+    // Method, path without its query (tokens travel in hub queries), what was done and sent, time. On "close",
+    // which also comes when no answer ever went: a lost, slow or stalled one is logged too.
+    res.on("close", () => {
+      const took = `${Math.round(performance.now() - started)}ms`;
+      const fault = spoiled.get(res);
+      const copy = copies.has(req)
+        ? " (a copy with the same Idempotency-Key: the first's answer, not acted on again)"
+        : "";
+      if (!fault) {
+        const sent = res.writableFinished ? String(res.statusCode) : "no answer, closed by the client";
+        return log(`${req.method} ${url.pathname} ${sent}${copy} ${took}`);
+      }
+      const done = fault.acted === null ? "not acted on" : copy ? `answered${copy}` : `acted on (${fault.acted})`;
+      log(`${req.method} ${url.pathname} ${done}, ${FAULT_ANSWERS[fault.fault]} [fault ${fault.fault}] ${took}`);
     });
+    const device = req.headers["x-unique-key"];
+    const language = languages.of(decodePath(url.pathname), Array.isArray(device) ? device[0] : device);
+    inRequestLanguage(language, () =>
+      answer(req, res, url).catch((error: unknown) => {
+        console.error("demo service: request failed:", error instanceof Error ? error.message : error);
+        send(res, errorReply(500, "Erreur interne"), true);
+      }),
+    );
   });
   hubServer.attach(server);
 
@@ -329,6 +365,7 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
       tournaments.reset();
       winnersFeed.paused = false;
       faults.clear();
+      languages.clear();
     },
     close: async () => {
       winnersFeed.stop();

@@ -2,6 +2,7 @@ import { randomBytes, randomInt } from "node:crypto";
 import { Cashier } from "./cashier";
 import { gameByKey } from "./catalogue";
 import { IdempotencyKeys } from "./idempotency";
+import { currentLanguage, inLanguage } from "./language";
 import { type LuckyDraw, type LuckyPrize, luckyPrizes } from "./lucky";
 import { type SeedPlayer, seedNextPlayerId, seedPlayers } from "./seed";
 import { drawSymbol } from "./slot";
@@ -276,7 +277,7 @@ export class DemoState {
   }
 
   sendSms(phone: string, text: string, code: string): void {
-    const message = { phone, text, code, at: this.now() };
+    const message = { phone, text: inLanguage(text, currentLanguage()), code, at: this.now() };
     this.sms.push(message);
     this.options.onSms?.(message);
   }

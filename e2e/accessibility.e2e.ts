@@ -15,10 +15,11 @@ if (shotsDir) mkdirSync(shotsDir, { recursive: true });
 
 type Language = "fr" | "en";
 const tables: Record<Language, Record<string, string>> = { fr, en };
+const a11y = { fr: { faceDownCard: "Carte face cachée" }, en: { faceDownCard: "Face-down card" } };
 /** The icon-only controls' names, which the tables do not hold. */
 const names = {
-  fr: { close: "Fermer", home: "Accueil" },
-  en: { close: "Close", home: "Home" },
+  fr: { close: "Fermer", home: "Accueil", providers: "Fournisseurs" },
+  en: { close: "Close", home: "Home", providers: "Providers" },
 };
 
 interface Violation {
@@ -60,6 +61,87 @@ function smallTexts(page: Page): Promise<string[]> {
   });
 }
 
+/** Words drawn over two lines: a visible word of letters whose pieces sit on different lines. */
+function brokenWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const range = document.createRange();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? "";
+      const parent = node.parentElement;
+      if (text.trim().length < 2 || !parent?.checkVisibility({ visibilityProperty: true, opacityProperty: true })) {
+        continue;
+      }
+      for (const match of text.matchAll(/[\p{L}\p{M}]{2,}/gu)) {
+        const start = match.index ?? 0;
+        range.setStart(node, start);
+        range.setEnd(node, start + match[0].length);
+        const lines = new Set(
+          [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top + r.height / 2)),
+        );
+        if (lines.size > 1) found.push(`"${match[0]}" in "${text.trim().slice(0, 40)}"`);
+      }
+    }
+    return found;
+  });
+}
+
+/** The controls a finger aims at. */
+const CONTROLS =
+  "button, a[href], input:not([type='hidden']), select, textarea, [role='tab'], [role='button'], summary";
+
+/**
+ * Controls whose touch area is under 48 x 48 px. The area is what the browser hits (the control, its padding,
+ * a larger pseudo-element, its label), probed around the control's centre; a control drawn smaller keeps its
+ * look. A probe landing on another control is that control's business, not a gap.
+ */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((selector) => {
+    // A 46 px circle of probes: a box drawn at 48 px lands on fractions of a pixel, and its neighbours too.
+    const HALF = 23;
+    const found: string[] = [];
+    const describe = (el: Element) =>
+      `${el.tagName.toLowerCase()}.${[...el.classList].join(".")} "${(el.getAttribute("aria-label") ?? el.textContent ?? "").trim().slice(0, 30)}"`;
+    const own = (el: Element, at: Element | null) => {
+      if (!at) return false;
+      if (el.contains(at)) return true;
+      const label = at.closest("label");
+      return label !== null && label.control === el;
+    };
+    const inView = (x: number, y: number) => x >= 0 && y >= 0 && x < innerWidth && y < innerHeight;
+    const controls = [...document.querySelectorAll(selector)].filter((el) => {
+      if (el.closest("[inert], [aria-hidden='true']")) return false;
+      if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight) return false;
+      // Only what a tap at its centre reaches now: a control under a dialog is not a target.
+      const x = Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1);
+      const y = Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1);
+      return own(el, document.elementFromPoint(x, y));
+    });
+    const isControl = (at: Element) => controls.some((c) => own(c, at));
+    for (const el of controls) {
+      const r = el.getBoundingClientRect();
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      // A finger's round contact: the centre and sixteen points on a circle around it (a round icon
+      // button of 48 px passes; its square's corners are not hit, as its border-radius says).
+      const probes = [[0, 0]];
+      for (let i = 0; i < 16; i++)
+        probes.push([HALF * Math.cos((i * Math.PI) / 8), HALF * Math.sin((i * Math.PI) / 8)]);
+      const short = probes.some(([dx, dy]) => {
+        const [x, y] = [cx + dx, cy + dy];
+        if (!inView(x, y)) return false;
+        const at = document.elementFromPoint(x, y);
+        return at !== null && !own(el, at) && !isControl(at);
+      });
+      if (short) found.push(`${describe(el)}: under 48 x 48 (drawn ${Math.round(r.width)} x ${Math.round(r.height)})`);
+    }
+    return found;
+  }, CONTROLS);
+}
+
 class Tour {
   readonly found: Record<string, Violation[]> = {};
   constructor(
@@ -87,6 +169,11 @@ class Tour {
     const list = await violations(this.page);
     const small = await smallTexts(this.page);
     if (small.length > 0) list.push({ id: "font-size", impact: null, help: "Text below 12 px", nodes: small });
+    const broken = await brokenWords(this.page);
+    if (broken.length > 0)
+      list.push({ id: "word-break", impact: null, help: "A word broken over two lines", nodes: broken });
+    const targets = await smallTargets(this.page);
+    if (targets.length > 0) list.push({ id: "touch-target", impact: null, help: "Touch area", nodes: targets });
     if (list.length > 0) this.found[screen] = list;
   }
 
@@ -131,6 +218,12 @@ for (const language of ["fr", "en"] as const) {
       const tour = new Tour(page, language);
       await open(page, language);
       await tour.check("lobby-guest", page.locator(".games-grid"));
+      const strip = page.locator(".lobby .page-strip");
+      await strip.scrollIntoViewIfNeeded();
+      await tour.check("lobby-page-strip", strip);
+      await page.getByRole("tab", { name: tour.name("providers"), exact: true }).click();
+      await tour.check("lobby-providers", page.locator(".provider-chip").first());
+      await page.getByRole("tab", { name: "Promotion", exact: true }).evaluate((tab) => tab.scrollIntoView());
 
       await tour.openMenu();
       await tour.check("menu-guest", page.locator(".menu-layer-open .menu"));
@@ -171,6 +264,8 @@ for (const language of ["fr", "en"] as const) {
       await tour.check("promotions", promotions.locator(".promo-card").first());
       await promotions.locator(".promo-card").first().getByRole("button").click();
       await tour.check("promotion", tour.route("/single_promo").locator(".promo-title"));
+      await scrollInnerPageToEnd(tour);
+      await tour.check("promotion-end", tour.route("/single_promo").locator(".html-view a").last());
 
       await (await tour.openMenu()).getByRole("button", { name: tour.t("last-winners") }).click();
       await tour.check("winners", tour.route("/winners").locator(".winners-row").first());
@@ -241,6 +336,10 @@ for (const language of ["fr", "en"] as const) {
       await page.getByRole("tab", { name: tour.t("lucky-card"), exact: true }).click();
       const lucky = page.getByRole("dialog", { name: tour.t("lucky-card") });
       await tour.check("lucky-cards", lucky.locator(".lucky-card").first());
+      // After the draw every face shows its prize, the longest ones at their smallest size.
+      await lucky.locator(".lucky-card").nth(1).click();
+      await expect(lucky.getByRole("button", { name: a11y[language].faceDownCard })).toHaveCount(0);
+      await tour.check("lucky-cards-drawn", lucky.locator(".lucky-card-drawn"));
       await lucky.getByRole("button", { name: tour.name("close") }).click();
       await expect(lucky).toHaveCount(0);
 

@@ -1,5 +1,5 @@
-import type { Page } from "@playwright/test";
-import { type DemoFixture, expect, openSignedIn, test } from "./fixtures";
+import type { Locator, Page } from "@playwright/test";
+import { type DemoFixture, expect, openSignedIn, seedStorage, test } from "./fixtures";
 
 /** Names of the pages on the root navigator, bottom first. */
 const rootRoutes = (page: Page) =>
@@ -13,6 +13,15 @@ async function smsCode(demo: DemoFixture, phone: string): Promise<string> {
 }
 
 const top = (page: Page) => page.locator(".navigator-root > .route-top");
+
+/** Whether two things on screen share any pixel. */
+async function overlap(a: Locator, b: Locator): Promise<boolean> {
+  const [one, two] = [await a.boundingBox(), await b.boundingBox()];
+  if (!one || !two) throw new Error("not on screen");
+  return (
+    one.x < two.x + two.width && two.x < one.x + one.width && one.y < two.y + two.height && two.y < one.y + one.height
+  );
+}
 
 async function expectSignedInOnMainPage(page: Page) {
   await expect(page.locator(".main-header").getByText("Devuvori")).toBeVisible();
@@ -103,7 +112,7 @@ test.describe("account screens", () => {
     await page.getByLabel("Nouveau mot de passe").fill("fresh99");
     await page.getByLabel("Répétez le mot de passe").fill("fresh99");
     await page.getByRole("button", { name: "Enregistrer" }).click();
-    await expect(page.getByRole("status").filter({ hasText: "Password changed" })).toBeVisible();
+    await expect(page.getByRole("status").filter({ hasText: "Mot de passe modifié" })).toBeVisible();
     await expect(page.locator(".navigator-inner > .route-top")).toHaveAttribute("data-route", "/account");
 
     await page.getByRole("button", { name: "Autre" }).click();
@@ -128,6 +137,58 @@ test.describe("account screens", () => {
     await expect(password).toHaveAttribute("type", "text");
     await login.getByRole("button", { name: "Se connecter", exact: true }).click();
     await expectSignedInOnMainPage(page);
+  });
+
+  test("an English player reads the service's refusals in English", async ({ page }) => {
+    await seedStorage(page, { localeKey: "en" });
+    await page.goto("/");
+    const signIn = async (language: "en" | "fr") => {
+      const english = language === "en";
+      await page
+        .locator(".main-header")
+        .getByRole("button", { name: english ? "LOGIN" : "SE CONNECTER" })
+        .click();
+      const login = top(page);
+      await login.getByLabel(english ? "Phone number" : "Numéro de téléphone").fill("670000001");
+      await login.getByLabel(english ? "Password" : "Mot de passe", { exact: true }).fill("wrong-one");
+      await login.getByRole("button", { name: english ? "Login" : "Se connecter", exact: true }).click();
+    };
+    await signIn("en");
+    await expect(page.getByRole("alert").filter({ hasText: "Wrong phone number or password" })).toBeVisible();
+    await expect(page.getByText("Numéro de téléphone ou mot de passe incorrect")).toHaveCount(0);
+  });
+
+  test("an error notice leaves the links under the sign-in and registration forms free to tap", async ({ page }) => {
+    await page.goto("/");
+    await page.getByRole("button", { name: "SE CONNECTER", exact: true }).click();
+    const login = top(page);
+    await login.getByLabel("Numéro de téléphone").fill("670000001");
+    await login.getByLabel("Mot de passe", { exact: true }).fill("wrong-one");
+    await login.getByRole("button", { name: "Se connecter", exact: true }).click();
+    const notice = page.locator(".notice");
+    await expect(notice).toContainText("Numéro de téléphone ou mot de passe incorrect");
+    for (const link of [
+      login.getByRole("button", { name: "Mot de passe oublié" }),
+      login.getByRole("button", { name: "Registration" }),
+    ]) {
+      expect(await overlap(notice, link)).toBe(false);
+    }
+    // The link is tapped while the notice shows, and does its work.
+    await login.getByRole("button", { name: "Registration" }).click();
+    const register = top(page);
+    await expect(register.getByRole("heading", { name: "Create Account" })).toBeVisible();
+
+    await register.getByLabel("Numéro de téléphone").fill("670000001");
+    await register.getByLabel("Mot de passe", { exact: true }).fill("secret1");
+    await register.getByLabel("Retaper le mot de passe").fill("secret1");
+    await register.getByLabel("Accepter les conditions générales").check();
+    await register.getByRole("button", { name: "Suivant" }).click();
+    await expect(notice).toContainText("Ce numéro de téléphone est déjà utilisé");
+    const signIn = register.locator(".account-foot").getByRole("button");
+    await expect(signIn).toHaveCount(1);
+    expect(await overlap(notice, signIn)).toBe(false);
+    await expect(register.getByRole("button", { name: "Suivant" })).toBeInViewport();
+    expect(await overlap(notice, register.getByRole("button", { name: "Suivant" }))).toBe(false);
   });
 
   test("the account page copies the number without the plus", async ({ page, context, demo }) => {

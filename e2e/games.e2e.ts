@@ -97,6 +97,26 @@ test.describe("games", () => {
     expect(request.headers()["access-token"]).toBeTruthy();
   });
 
+  test("the favourites list follows a favourite removed in the preview, without tapping its tab again", async ({
+    page,
+    demo,
+  }) => {
+    await openSignedIn(page, demo, PLAYER.phone, PLAYER.password);
+    await page.getByRole("tab", { name: "Favoris" }).click();
+    const grid = page.locator(".games-grid");
+    const tile = grid.getByRole("button", { name: /^Sweet Fortune(, |$)/ });
+    await expect(tile).toBeVisible();
+    await openPreview(page, "Sweet Fortune");
+    const heart = preview(page).getByRole("button", { name: "Ajouter à mes jeux" });
+    await expect(heart).toHaveAttribute("aria-pressed", "true");
+    await heart.click();
+    await expect(heart).toHaveAttribute("aria-pressed", "false");
+    await preview(page).getByRole("button", { name: "Fermer" }).click();
+    await expect(preview(page)).toHaveCount(0);
+    await expect(tile).toHaveCount(0);
+    await expect(grid.getByRole("button", { name: /^Lion's Gold(, |$)/ })).toBeVisible();
+  });
+
   test("the live chat opened twice starts a new conversation each time", async ({ page }) => {
     await page.goto("/");
     const chatButton = page.getByRole("button", { name: "Soutien et Confiance" });

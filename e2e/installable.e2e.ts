@@ -121,6 +121,46 @@ test.describe("installable web build", () => {
     expect(kept.filter((u) => u.includes("/api/") && !u.includes("/api/v1/Media/"))).toEqual([]);
   });
 
+  test("a portal's page answered for a picture is never kept: the picture is asked again and kept once it comes", async ({
+    page,
+    context,
+    demo,
+  }) => {
+    await page.goto("/");
+    await workerActive(page);
+    const picture = "/api/v1/Media/41";
+    const asked = () => demo.service.requests.filter((r) => r.path === picture).length;
+    // Each load in a page of its own, under the worker: no page's own picture memory in between.
+    const load = async () => {
+      const tab = await start(context, "/");
+      expect(await tab.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      const loaded = await tab.evaluate(
+        (src) =>
+          new Promise<boolean>((done) => {
+            const img = new Image();
+            img.onload = () => done(true);
+            img.onerror = () => done(false);
+            img.src = src;
+          }),
+        picture,
+      );
+      await tab.close();
+      return loaded;
+    };
+    // A Wi-Fi portal answers every address with its own HTML page, status 200 (never recorded as a request).
+    demo.service.faults.set(picture, "wrong-type");
+    expect(await load()).toBe(false);
+    expect(demo.service.faults.injected.get("wrong-type")).toBe(1);
+    expect((await cachedUrls(page)).filter((u) => u.includes(picture))).toEqual([]);
+
+    demo.service.faults.set(picture, null);
+    expect(await load()).toBe(true);
+    expect(asked()).toBe(1);
+    await expect.poll(async () => (await cachedUrls(page)).some((u) => u.includes(picture))).toBe(true);
+    expect(await load()).toBe(true);
+    expect(asked()).toBe(1);
+  });
+
   test("without network, a start after an earlier visit opens the main page as a guest with the built-in categories", async ({
     context,
   }) => {

@@ -74,6 +74,29 @@ test.describe("lobby", () => {
     await expect(tab(page, "Machines à sous")).toHaveAttribute("aria-selected", "true");
   });
 
+  test("the category bar shows its first entry whole at start and brings each selected one into view whole", async ({
+    page,
+    demo,
+  }) => {
+    /** How much of the tab the bar hides, in pixels (0: whole). */
+    const hidden = (name: string) =>
+      tab(page, name).evaluate((element) => {
+        const bar = element.parentElement?.getBoundingClientRect();
+        const box = element.getBoundingClientRect();
+        if (!bar) return Number.NaN;
+        return Math.max(0, bar.left - box.left) + Math.max(0, box.right - bar.right);
+      });
+    await openSignedIn(page, demo, "237670000001", "demo123");
+    await expect(tiles(page)).toHaveCount(24);
+    await expect.poll(() => hidden("Cartes Chanceuses")).toBe(0);
+    await expect.poll(() => hidden("Machines à sous")).toBe(0);
+    for (const name of ["Favoris", "Nouveautés", "Fournisseurs", "Machines à sous"]) {
+      await tab(page, name).click();
+      await expect(tab(page, name)).toHaveAttribute("aria-selected", "true");
+      await expect.poll(() => hidden(name)).toBe(0);
+    }
+  });
+
   test("the banners move on by themselves", async ({ page }) => {
     await page.goto("/");
     const track = page.locator(".lobby-slider-track");

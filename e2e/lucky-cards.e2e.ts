@@ -43,6 +43,11 @@ test.describe("lucky cards", () => {
     expect(drawn).toBeGreaterThan(0);
     await expect(cards(page).nth(2)).toHaveText(shown(drawn));
     await expect(faceDown(page)).toHaveCount(0);
+    // Once all faces show a prize, the player's card is still told apart, and its prize said.
+    await expect(dialog(page).locator(".lucky-card[aria-current='true']")).toHaveCount(1);
+    await expect(cards(page).nth(2)).toHaveAttribute("aria-current", "true");
+    await expect(cards(page).nth(2)).toHaveClass(/lucky-card-drawn/);
+    await expect(dialog(page).getByRole("status")).toHaveText(`Votre carte : ${shown(drawn)}`);
     const expected = [1, 2, 3, 4, 5].map(shown);
     expected[2] = shown(drawn);
     await expect(cards(page)).toHaveText(expected);

@@ -86,13 +86,13 @@ const calls: MoneyCall[] = [
     async open(page, demo) {
       await openPayment(page, demo, "Retirer");
       await expect(paymentPage(page).getByText("Available withdraw amount - 1500 XAF")).toBeVisible();
-      await paymentPage(page).getByLabel("Montant").fill("1000");
+      // Half the balance: after the first has moved the money, the same amount is still available for the next.
+      await paymentPage(page).getByLabel("Montant").fill("500");
     },
     press: (page) => paymentPage(page).getByRole("button", { name: "RETIRER" }).click(),
-    unknown:
-      "Nous n'avons pas pu confirmer votre retrait de 1\u202f000 XAF. Vérifiez votre historique avant de réessayer.",
-    history: /Votre retrait de 1\u202f000 XAF est enregistré : en attente\./,
-    moved: "500.5",
+    unknown: "Nous n'avons pas pu confirmer votre retrait de 500 XAF. Vérifiez votre historique avant de réessayer.",
+    history: /Votre retrait de 500 XAF est enregistré : en attente\./,
+    moved: "1,000.5",
   },
   {
     name: "commission cash-out",

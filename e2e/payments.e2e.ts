@@ -48,6 +48,29 @@ test.describe("payment page", () => {
     await expect(balance(page)).toHaveText("3,500.5", { timeout: 15_000 });
   });
 
+  test("a deposit or withdrawal pressed with an empty field says beside it that the amount is missing, and sends nothing", async ({
+    page,
+    demo,
+  }) => {
+    await openPayment(page, demo);
+    await tile(page, "Orange Money").click();
+    const area = paymentPage(page);
+    // Quick amounts without a chosen one: a chip is lit, the field is empty.
+    await expect(area.locator(".amount-chip-selected")).toHaveText("500 ");
+    await expect(area.getByLabel("Montant")).toHaveValue("");
+    await area.getByRole("button", { name: "DÉPÔT" }).click();
+    await expect(area.locator("#deposit-amount-error")).toHaveText("Saisissez un montant en XAF.");
+    await expect(area.getByLabel("Montant")).toHaveAttribute("aria-invalid", "true");
+    await area.getByLabel("Montant").fill("1000");
+    await expect(area.locator("#deposit-amount-error")).toHaveCount(0);
+
+    await area.getByRole("tab", { name: "Retirer" }).click();
+    await expect(area.locator(".partner-select")).toBeVisible();
+    await area.getByRole("button", { name: "RETIRER" }).click();
+    await expect(area.locator("#withdraw-amount-error")).toHaveText("Saisissez un montant en XAF.");
+    expect([...wire(demo, "/api/v1/Payment/DepositOtp"), ...wire(demo, "/api/v1/Payment/Withdraw")]).toEqual([]);
+  });
+
   test("deposits with the code sent by SMS; a wrong code keeps the dialog open", async ({ page, demo }) => {
     await openPayment(page, demo);
     await tile(page, "Orange Money").click();

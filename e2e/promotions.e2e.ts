@@ -64,6 +64,23 @@ test.describe("promotions", () => {
     await expect(page.locator("[data-route='/login']")).toHaveCount(1);
   });
 
+  test("a picture on a line of its own in a promotion's text spans the card's text, whatever its width attribute", async ({
+    page,
+  }) => {
+    await page.goto("/");
+    await openList(page);
+    await card(page, "Bonus de bienvenue 100 %").getByRole("button", { name: "MORE" }).click();
+    const single = inner(page, "/single_promo");
+    const picture = single.locator(".html-view img");
+    await expect(picture).toHaveAttribute("width", "300");
+    await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).complete)).toBe(true);
+    const widths = await picture.evaluate((img) => {
+      const text = img.closest(".html-view")?.getBoundingClientRect();
+      return [Math.round(img.getBoundingClientRect().width), Math.round(text?.width ?? 0)];
+    });
+    expect(widths[0]).toBe(widths[1]);
+  });
+
   test("a promotion whose button has no text shows no button", async ({ page, demo }) => {
     await openSignedIn(page, demo, "237670000001", "demo123");
     await openList(page);

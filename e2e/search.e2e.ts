@@ -121,4 +121,48 @@ test.describe("search", () => {
     expect(request.headers()["access-token"]).toBeTruthy();
     await expect(favorite).toHaveAttribute("aria-pressed", "false");
   });
+
+  test("offline or failed, a search says so with Réessayer, never that nothing was found; a real empty answer does", async ({
+    page,
+    context,
+    demo,
+  }) => {
+    const nothingFound = searchPage(page).getByText("Nous n'avons rien trouvé avec ce terme. Veuillez réessayer.");
+    const failed = searchPage(page).getByRole("alert").filter({ hasText: "La recherche n'a pas abouti." });
+    const games = section(page, "Searched games");
+    await page.goto("/");
+    await openSearch(page);
+
+    // The browser's own offline switch: no request reaches anything.
+    await context.setOffline(true);
+    await field(page).pressSequentially("book", { delay: 50 });
+    await expect(failed).toBeVisible();
+    await expect(nothingFound).toHaveCount(0);
+    await context.setOffline(false);
+    await failed.getByRole("button", { name: "Réessayer" }).click();
+    await expect(games.getByRole("button", { name: "Book of Sands", exact: true })).toBeVisible();
+    await expect(failed).toHaveCount(0);
+
+    // The service answers, but not with a list: a failure too, and the earlier games are not kept on show.
+    for (const [fault, text] of [
+      ["500", "sahel"],
+      ["malformed", "savane"],
+    ] as const) {
+      demo.service.faults.set("/api/v1/Search", fault);
+      await field(page).fill(text);
+      await expect.poll(() => demo.service.faults.injected.get(fault)).toBe(1);
+      await expect(failed).toBeVisible();
+      await expect(games).toHaveCount(0);
+      await expect(nothingFound).toHaveCount(0);
+    }
+    demo.service.faults.set("/api/v1/Search", null);
+    await failed.getByRole("button", { name: "Réessayer" }).click();
+    await expect(failed).toHaveCount(0);
+
+    // A real empty answer keeps its own texts.
+    await field(page).fill("zzqqzz");
+    await expect(searchPage(page).getByText("No results found")).toBeVisible();
+    await expect(nothingFound).toBeVisible();
+    await expect(failed).toHaveCount(0);
+  });
 });

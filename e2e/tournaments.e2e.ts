@@ -37,6 +37,38 @@ test.describe("tournaments", () => {
     await expect(onGame.getByRole("img", { name: "up" })).toBeVisible();
   });
 
+  test("over the game in play the badge keeps clear of the reels, the spin button and the game's lobby link, and opens the dialog", async ({
+    page,
+    demo,
+  }) => {
+    await openSignedIn(page, demo, RANKED.phone, RANKED.password);
+    await openPreview(page, "Sweet Fortune");
+    await route(page, "/game_preview").getByRole("button", { name: "JOUER" }).click();
+    const game = page.frameLocator("[data-route='/game_page'] iframe");
+    const badge = badgeOn(page, "/game_page");
+    await expect(badge.locator("strong")).toHaveText("8th");
+    const box = await badge.boundingBox();
+    if (!box) throw new Error("no badge");
+    for (const part of [
+      game.getByLabel("Rouleaux"),
+      game.getByRole("button", { name: "Tourner" }),
+      game.getByRole("link", { name: "Retour au lobby" }),
+      game.getByRole("heading"),
+    ]) {
+      const other = await part.boundingBox();
+      if (!other) throw new Error("a part of the game is not on screen");
+      const apart =
+        box.x + box.width <= other.x ||
+        other.x + other.width <= box.x ||
+        box.y + box.height <= other.y ||
+        other.y + other.height <= box.y;
+      expect(apart).toBe(true);
+    }
+    expect(box.height).toBeGreaterThanOrEqual(48);
+    await badge.click();
+    await expect(page.getByRole("dialog").getByRole("tab", { name: "Winners" })).toBeVisible();
+  });
+
   test("the badge opens the dialog on Winners with the player's own row highlighted; the other tabs load", async ({
     page,
     demo,
@@ -50,6 +82,20 @@ test.describe("tournaments", () => {
     await expect(mine).toHaveText(/^8\.\s*237670000001\s*40\.0\s*1000\.0$/);
     await expect(mine).toBeInViewport();
     await expect(dialog.locator(".tournament-rows li").first()).toContainText("237650****33");
+    // Every row's columns stay apart, on the narrowest phones too: the number ends before the points begin.
+    await page.setViewportSize({ width: 320, height: 800 });
+    const apart = await dialog.locator(".tournament-row").evaluateAll((rows) =>
+      rows.map((row) => {
+        const cells = [...row.children].map((cell) => {
+          const range = document.createRange();
+          range.selectNodeContents(cell);
+          return range.getBoundingClientRect();
+        });
+        return cells.every((box, i) => i === 0 || cells[i - 1].right <= box.left);
+      }),
+    );
+    expect(apart.length).toBeGreaterThan(2);
+    expect(apart.every(Boolean)).toBe(true);
 
     // The current tournament's card, then the player's history.
     const cards = dialog.locator(".tournament-card");

@@ -25,6 +25,6 @@ export function register(router: Router, ctx: ServiceContext): void {
     if (newPassword !== confirmPassword) return errorReply(400, messages.passwordsDiffer);
     player.password = newPassword;
     // Success is a bare JSON string; a refusal is an object with "errMsg".
-    return json(200, "Password changed");
+    return json(200, "Mot de passe modifié");
   });
 }

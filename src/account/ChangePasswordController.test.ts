@@ -41,7 +41,7 @@ describe("password change", () => {
     await signIn(t.app, "237670000001", "demo123");
     fill(t.controller.form.controls, passwords);
     await t.controller.save();
-    expect(notice.peek()).toMatchObject({ kind: "success", title: "Succes", message: "Password changed" });
+    expect(notice.peek()).toMatchObject({ kind: "success", title: "Succes", message: "Mot de passe modifié" });
     expect(t.innerNames()).toEqual(["/account"]);
     expect((await t.app.session.login({ phone: "237670000001", password: "fresh99" })).kind).toBe("signedIn");
     expect((await t.app.session.login({ phone: "237670000001", password: "demo123" })).kind).toBe("refused");

@@ -14,7 +14,7 @@ function ForgotPasswordView({ controller }: { controller: ForgotPasswordControll
       <AccountForm onSubmit={() => controller.reset()} submitLabel={translate("reset")}>
         <PhoneField control={controller.form.controls.phone} inputMode="tel" />
       </AccountForm>
-      <footer class="account-foot">
+      <footer class="account-foot" data-notice-clear>
         <FootLink
           text={translate("no-acc")}
           label={translate("Create Account")}

@@ -23,7 +23,7 @@ function LoginView({ controller }: { controller: LoginController }) {
           obscure={controller.obscurePassword}
         />
       </AccountForm>
-      <footer class="account-foot">
+      <footer class="account-foot" data-notice-clear>
         <button type="button" class="btn-text" onClick={() => controller.forgotPassword()}>
           {translate("forgotpassword")}
         </button>

@@ -45,7 +45,7 @@ function RegisterView({ controller }: { controller: RegisterController }) {
           <span class="terms-text">{translate("agree-therms-cond")}</span>
         </label>
       </AccountForm>
-      <footer class="account-foot">
+      <footer class="account-foot" data-notice-clear>
         <FootLink text={translate("have-acc")} label={translate("login")} onClick={() => controller.login()} />
       </footer>
     </AccountScreen>

@@ -122,7 +122,7 @@ function VerificationView({ controller }: { controller: VerificationController }
       >
         <CodeField controller={controller} labelledBy={`${id}-subtitle ${id}-phone`} />
       </AccountForm>
-      <footer class="account-foot">
+      <footer class="account-foot" data-notice-clear>
         <FootLink
           text={translate("Didn't get the code?")}
           label={canResend ? translate("Resend") : controller.countdownText.value}

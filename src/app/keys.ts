@@ -22,8 +22,8 @@ export const SELECT_LOBBY_CATEGORY = registryKey<(app: App, category: GameCatego
 export interface GameTournament {
   /** Follows the player's live position in the tournament; the returned function stops following. */
   follow(tournamentId: number): () => void;
-  /** The floating badge over the game. */
-  readonly Badge: ComponentType;
+  /** The floating badge over the game; compact over a game in play. */
+  readonly Badge: ComponentType<{ compact?: boolean }>;
   dispose(): void;
 }
 export const GAME_TOURNAMENT = registryKey<(app: App) => GameTournament>("GameTournament");

@@ -17,15 +17,17 @@ export function CategoryBar({ app, controller, scroll }: LobbyPartProps) {
   // games pictures to be shown, so that the lobby's first frame is not held behind them.
   const iconsShown = app.catalogue.afterStart.value;
 
-  // Brings the underlined tab to the middle of the bar, as scrollable tab bars do.
+  // Brings the underlined tab into view whole, moving the bar no more than that takes; at the start the bar
+  // stays at its beginning whenever the tab is whole there, so that the first entry is never cut.
+  const started = useRef(false);
   useEffect(() => {
     const bar = list.current;
     const tab = bar?.children[selected] as HTMLElement | undefined;
     if (!bar || !tab) return;
-    bar.scrollTo({
-      left: tab.offsetLeft - (bar.clientWidth - tab.offsetWidth) / 2,
-      behavior: reducedMotion() ? "auto" : "smooth",
-    });
+    const target = tabInView(bar, tab, !started.current);
+    started.current = true;
+    if (Math.abs(target - bar.scrollLeft) < 1) return;
+    bar.scrollTo({ left: target, behavior: reducedMotion() ? "auto" : "smooth" });
   }, [selected, tabs]);
 
   const tap = (category: GameCategory, index: number) => {
@@ -60,6 +62,21 @@ export function CategoryBar({ app, controller, scroll }: LobbyPartProps) {
       ))}
     </div>
   );
+}
+
+/** Room shown past the tab being brought in, so that the bar shows it goes on. */
+const PEEK_PX = 24;
+
+/** Where the bar scrolls to so that `tab` is whole; from its beginning when that shows it whole. */
+function tabInView(bar: HTMLElement, tab: HTMLElement, atStart: boolean): number {
+  const left = tab.getBoundingClientRect().left - bar.getBoundingClientRect().left + bar.scrollLeft;
+  const right = left + tab.offsetWidth;
+  const width = bar.clientWidth;
+  const peek = Math.max(0, Math.min(PEEK_PX, (width - tab.offsetWidth) / 2));
+  if (atStart && right <= width) return 0;
+  if (left < bar.scrollLeft) return Math.max(0, left - peek);
+  if (right > bar.scrollLeft + width) return right - width + peek;
+  return bar.scrollLeft;
 }
 
 function CategoryTile({ app, category, iconShown }: { app: App; category: GameCategory; iconShown: boolean }) {

@@ -63,7 +63,7 @@ function GamePageView({ app, controller }: { app: App; controller: GamePageContr
           <div class="spinner" role="progressbar" aria-label={controller.preview?.game?.name ?? ""} />
         </div>
       )}
-      {preview && !preview.isPractice.value && preview.tournaments && <preview.tournaments.Badge />}
+      {preview && !preview.isPractice.value && preview.tournaments && <preview.tournaments.Badge compact />}
     </main>
   );
 }

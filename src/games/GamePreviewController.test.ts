@@ -10,6 +10,7 @@ import type { ScriptedAnswer } from "../testing/scriptedServer";
 import { testApp } from "../testing/testApp";
 import type { GamePageController } from "./GamePageController";
 import { GAME_PREVIEW_CONTROLLER, GamePreviewController } from "./GamePreviewController";
+import { GamesPageController } from "./GamesPageController";
 
 const PLAYER = { phone: "237670000001", password: "demo123" };
 
@@ -165,6 +166,26 @@ describe("against the demo service", () => {
       const body = { gameID: String(game.id) };
       expect(requestsTo("/api/v1/User/AddFavoriteGame")).toEqual([{ body, token }]);
       expect(requestsTo("/api/v1/User/DeleteFavoriteGame")).toEqual([{ body, token }]);
+    });
+
+    it("the lobby's favourites under the preview follow a removal and an addition", async () => {
+      const test = appAt(demo.url);
+      await signedIn(test);
+      await test.app.catalogue.reloadCatalogue();
+      const favourites = test.app.catalogue.categories.value.find((c) => c.key === "favorites");
+      if (!favourites) throw new Error("no favourites category");
+      const lobby = new GamesPageController(test.app, undefined);
+      await lobby.selectCategory(favourites);
+      const listed = () => lobby.result.value?.games.map((g) => g.key) ?? [];
+      const [first] = lobby.result.value?.games ?? [];
+      if (!first) throw new Error("the demo player has no favourites");
+      const preview = await openPreview(test.app, first);
+
+      expect(await preview.toggleFavorite()).toBe(true);
+      await vi.waitFor(() => expect(listed()).not.toContain(first.key));
+      expect(await preview.toggleFavorite()).toBe(true);
+      await vi.waitFor(() => expect(listed()).toContain(first.key));
+      lobby.dispose();
     });
 
     it("a refused call keeps the new value", async () => {

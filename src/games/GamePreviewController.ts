@@ -8,6 +8,7 @@ import type { Game } from "../catalogue/catalogue";
 import { Submission } from "../ui/Submission";
 import { FavoriteProvider } from "./FavoriteProvider";
 import { GameLaunchProvider } from "./GameLaunchProvider";
+import { GAMES_PAGE_CONTROLLER, type GamesPageController } from "./GamesPageController";
 
 export const GAME_PREVIEW_CONTROLLER = registryKey<GamePreviewController>("GamePreviewController");
 
@@ -68,7 +69,13 @@ export class GamePreviewController {
     }
     const favorite = !game.isFavorite.peek();
     game.isFavorite.value = favorite;
-    return favorite ? this.favorites.addFavorite(game) : this.favorites.deleteFavorite(game);
+    const recorded = favorite ? this.favorites.addFavorite(game) : this.favorites.deleteFavorite(game);
+    // The lobby under the preview may list the favourites: once the service has the change, its page
+    // is loaded again, so it is current when the preview closes.
+    void recorded.then((done) => {
+      if (done) void this.app.registry.find<GamesPageController>(GAMES_PAGE_CONTROLLER)?.loadPage();
+    });
+    return recorded;
   }
 
   /** The game belongs to a tournament: follow the player's live position in it. */

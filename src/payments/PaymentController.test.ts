@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PaymentType } from "../app/navigation/PaymentType";
 import type { SessionUser } from "../backend/SessionUser";
+import { ENGLISH, FRENCH, switchLocale } from "../i18n/translate";
 import { captureLog, useDemoService, useScriptedServer } from "../testing/hooks";
 import type { RecordedRequest, ScriptedAnswer } from "../testing/scriptedServer";
 import { signIn, startTestApp } from "../testing/testApp";
@@ -380,6 +381,37 @@ describe("depositing", () => {
   });
 });
 
+describe("a press with an empty field", () => {
+  afterEach(() => switchLocale(FRENCH));
+
+  it.each([
+    [FRENCH, "Saisissez un montant en XAF."],
+    [ENGLISH, "Enter an amount in XAF."],
+  ])(
+    "names the missing amount beside both fields in %o, sends nothing, and forgets it once typed",
+    async (locale, text) => {
+      // Quick amounts without a chosen one: the field starts empty.
+      scene.operators = [op(1, { DepositOptions: [500.0, 1000.0] })];
+      const { controller } = await open();
+      await controller.settled();
+      switchLocale(locale);
+      for (const [form, messages, press] of [
+        [controller.depositForm.value, controller.depositMessageTable.value, () => controller.deposit()],
+        [controller.withdrawForm.value, controller.withdrawMessages(), () => controller.withdraw()],
+      ] as const) {
+        const control = form?.control("money");
+        if (!control) throw new Error("no form");
+        expect(errorText(control, messages)).toBeNull();
+        await press();
+        expect(errorText(control, messages)).toBe(text);
+        control.setValue("700");
+        expect(errorText(control, messages)).toBeNull();
+      }
+      expect(paths().filter((p) => p.startsWith("/api/v1/Payment/"))).toEqual([]);
+    },
+  );
+});
+
 describe("amount texts", () => {
   const notWhole = "Saisissez un montant entier en XAF, en chiffres (par exemple 1000 ou 1 000).";
   const tooLarge = "Ce montant est trop grand pour être envoyé exactement.";
@@ -677,6 +709,34 @@ describe("withdraw limits and partners", () => {
     controller.withdrawForm.value?.control("money").setValue("100");
     await Promise.all([controller.withdraw(), controller.withdraw(), controller.withdraw()]);
     expect(sent("/api/v1/Payment/Withdraw")).toHaveLength(1);
+  });
+});
+
+describe("the available amount after a withdrawal", () => {
+  it.each<[string, ScriptedAnswer]>([
+    ["taken", { body: { msg: "ok" } }],
+    ["refused", { status: 400, body: { errMsg: "Solde insuffisant" } }],
+    ["lost", { contentType: "text/plain", text: "ok" }],
+  ])("is loaded again when the withdrawal is %s", async (_case, withdraw) => {
+    scene.withdraw = withdraw;
+    scene.available = { body: { amount: 3000.0 } };
+    // A token of this test's own: earlier tests' loads may still reach the same server.
+    const { controller } = await open(PaymentType.withdraw, { ...player, accessToken: "access-available" });
+    await controller.settled();
+    expect(controller.availableAmount()).toBe(3000);
+    scene.available = { body: { amount: 2900.0 } };
+    const control = controller.withdrawForm.value?.control("money");
+    control?.setValue("100");
+    await controller.withdraw();
+    await controller.settled();
+    expect(
+      sent("/api/v1/User/GetAvailableWithdraw").filter((r) => r.headers["access-token"] === "access-available"),
+    ).toHaveLength(2);
+    expect(controller.availableAmount()).toBe(2900);
+    // The new amount is the new limit.
+    if (!control) throw new Error("no form");
+    control.setValue("2950");
+    expect(errorText(control, controller.withdrawMessages())).toBe("max amount is 2900");
   });
 });
 

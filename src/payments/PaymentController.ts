@@ -6,7 +6,7 @@ import { moneyText } from "../backend/moneyText";
 import { translate } from "../i18n/translate";
 import { FormControl, FormGroup, type MessageTable, type Validator, Validators } from "../ui/form";
 import { showSuccess, showUnconfirmed } from "../ui/overlays";
-import { amountMessages, amountOfText, onAmount, wholeAmount } from "./amount";
+import { amountMessages, amountOfText, missingOnPress, onAmount, wholeAmount } from "./amount";
 import { openPaymentPage } from "./openPaymentPage";
 import { PaymentProvider } from "./PaymentProvider";
 import type { AvailableWithdraw, DepositAnswer, PaymentOperator, PaymentPartner } from "./payments";
@@ -35,8 +35,14 @@ export interface OtpDeposit {
 export const DIGITS = /^\d+$/;
 export const acceptsDigits = (text: string): boolean => text === "" || DIGITS.test(text);
 
+/** Each amount form's press: from then on an empty field says so. */
+const emptyPress = new WeakMap<MoneyForm, () => void>();
+
 function moneyForm(value: string, validators: Validator[]): MoneyForm {
-  return new FormGroup({ money: new FormControl(value, validators) });
+  const control = new FormControl(value, validators);
+  const form = new FormGroup({ money: control });
+  emptyPress.set(form, missingOnPress(control));
+  return form;
 }
 
 /** The field's text as a whole amount, or null when it is empty or not one we can send exactly. */
@@ -116,13 +122,7 @@ export class PaymentController {
     const isDeposit = argument !== PaymentType.withdraw;
     this.tab.value = isDeposit ? 0 : 1;
     this.selectDefaultOperator(isDeposit);
-    if (this.app.session.currentUser.peek()) {
-      this.inBackground(
-        this.provider.availableWithdraw().then((record) => {
-          if (record && !this.gone) this.setUpWithdrawForm(record);
-        }),
-      );
-    }
+    if (this.app.session.currentUser.peek()) this.reloadAvailableWithdraw();
     const header = await this.provider.depositHeader();
     if (!this.gone) this.depositHeader.value = header;
   }
@@ -218,8 +218,20 @@ export class PaymentController {
   private setUpWithdrawForm(record: AvailableWithdraw): void {
     batch(() => {
       this.availableWithdraw.value = record;
-      this.withdrawForm.value = moneyForm("", this.withdrawValidators(record));
+      const form = this.withdrawForm.peek();
+      // Loaded again after a withdrawal: the field keeps its text and takes the new limit.
+      if (form) form.control("money").setValidators(this.withdrawValidators(record));
+      else this.withdrawForm.value = moneyForm("", this.withdrawValidators(record));
     });
+  }
+
+  /** The withdrawable amount moves with every withdrawal, and one whose outcome is unknown may have moved it. */
+  private reloadAvailableWithdraw(): void {
+    this.inBackground(
+      this.provider.availableWithdraw().then((record) => {
+        if (record && !this.gone) this.setUpWithdrawForm(record);
+      }),
+    );
   }
 
   /** The minimum of the operator selected now, the maximum the service's available amount. */
@@ -285,6 +297,7 @@ export class PaymentController {
 
   /** The form's amount once the form is valid; every press marks the fields touched. */
   private checkedAmount(form: MoneyForm): number | null {
+    emptyPress.get(form)?.();
     form.markAllAsTouched();
     return form.valid ? amountOf(form) : null;
   }
@@ -347,10 +360,11 @@ export class PaymentController {
       amount,
       paymentPartner: this.selectedPartner.peek()?.id ?? null,
     });
-    await this.app.money.send(call, {
+    const outcome = await this.app.money.send(call, {
       alive: () => !this.gone,
       done: () => showSuccess(WITHDRAW_PROCESSING),
     });
+    if (outcome.kind !== "busy" && outcome.kind !== "kept" && !this.gone) this.reloadAvailableWithdraw();
   }
 
   dispose(): void {

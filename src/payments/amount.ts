@@ -1,11 +1,14 @@
 // Amounts as players type or paste them. XAF has no subunit: only a whole number the app can send exactly
 // is an amount; grouping ("1 000", "1.000", "1,000") is dropped, anything else is refused, never cut.
+
+import { computed, signal } from "@preact/signals-core";
 import { translate } from "../i18n/translate";
-import type { MessageTable, Validator } from "../ui/form";
+import type { FormControl, MessageTable, Validator } from "../ui/form";
 
 /** Error keys of the amount fields; their messages are translated. */
 export const NOT_WHOLE = "amount-not-whole";
 export const TOO_LARGE = "amount-too-large";
+export const MISSING = "amount-missing";
 
 export type AmountText =
   | { kind: "empty" }
@@ -61,7 +64,20 @@ export function onAmount(validator: Validator): Validator {
   };
 }
 
+/**
+ * An empty field is no error while the player fills in the page; once a press finds it empty, the field says
+ * that an amount is missing until one is typed. Returns the press.
+ */
+export function missingOnPress(control: FormControl): () => void {
+  const pressed = signal(false);
+  control.addRule(computed(() => (pressed.value && control.value.value.trim() === "" ? MISSING : null)));
+  return () => {
+    pressed.value = true;
+  };
+}
+
 export const amountMessages: MessageTable = {
   [NOT_WHOLE]: () => translate(NOT_WHOLE),
   [TOO_LARGE]: () => translate(TOO_LARGE),
+  [MISSING]: () => translate(MISSING),
 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isCachedPicture, NOT_THE_APP } from "./rules";
+import { isCachedPicture, isKeptPicture, NOT_THE_APP } from "./rules";
 
 const APP = "https://app.example";
 const SERVICE = "https://api.example";
@@ -30,5 +30,20 @@ describe("what the service worker keeps", () => {
     ["/appversion", true],
   ])("a navigation to %s is left to the network: %s", (path, network) => {
     expect(NOT_THE_APP.some((pattern) => pattern.test(path))).toBe(network);
+  });
+
+  it.each([
+    ["a webp picture", 200, false, "image/webp", true],
+    ["an SVG picture", 200, false, "image/svg+xml", true],
+    ["a picture typed in capitals", 200, false, "Image/PNG", true],
+    ["a portal's page answered 200", 200, false, "text/html; charset=utf-8", false],
+    ["a picture reached through a redirect", 200, true, "image/png", false],
+    ["an answer without a type", 200, false, null, false],
+    ["JSON", 200, false, "application/json", false],
+    ["a partial picture", 206, false, "image/png", false],
+    ["a missing picture", 404, false, "image/png", false],
+  ])("%s is kept: %s", (_what, status, redirected, type, kept) => {
+    const headers = { get: (name: string) => (name.toLowerCase() === "content-type" ? type : null) };
+    expect(isKeptPicture({ status, redirected, headers })).toBe(kept);
   });
 });

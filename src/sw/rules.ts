@@ -15,3 +15,19 @@ export function isCachedPicture(request: PictureRequest, url: URL, appOrigin: st
   if (url.origin !== appOrigin && url.origin !== serviceOrigin) return false;
   return !request.headers.has("Access-Token") && !request.headers.has("Refresh-Token");
 }
+
+interface PictureResponse {
+  status: number;
+  redirected: boolean;
+  headers: { get(name: string): string | null };
+}
+
+/**
+ * Only a picture that came straight from where it was asked is kept: a Wi-Fi portal or an operator's "no data
+ * left" page answers 200 with HTML, or redirects to one, and kept it would stand in for the picture for a month.
+ */
+export function isKeptPicture(response: PictureResponse): boolean {
+  if (response.status !== 200 || response.redirected) return false;
+  const type = (response.headers.get("content-type") ?? "").trim().toLowerCase();
+  return type.startsWith("image/");
+}

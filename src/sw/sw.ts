@@ -1,11 +1,10 @@
 // The web build's service worker: the app shell from the precache, pictures from a capped cache,
 // everything else (the service's JSON, tokens, hubs, game, chat and payment pages) from the network.
-import { CacheableResponsePlugin } from "workbox-cacheable-response";
 import { ExpirationPlugin } from "workbox-expiration";
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { CacheFirst } from "workbox-strategies";
-import { isCachedPicture, NOT_THE_APP } from "./rules";
+import { isCachedPicture, isKeptPicture, NOT_THE_APP } from "./rules";
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: { url: string; revision: string | null }[] };
 
@@ -29,7 +28,7 @@ registerRoute(
   new CacheFirst({
     cacheName: "pictures",
     plugins: [
-      new CacheableResponsePlugin({ statuses: [200] }),
+      { cacheWillUpdate: async ({ response }) => (isKeptPicture(response) ? response : null) },
       new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true }),
     ],
   }),

@@ -57,7 +57,7 @@ const calls: Call[] = [
       return game ? new GameLaunchProvider(api).realPlayUrl(game) : null;
     },
   },
-  { name: "search", empty: [], run: (api) => new SearchProvider(api).search("book") },
+  { name: "search", empty: null, run: (api) => new SearchProvider(api).search("book") },
   { name: "operators", empty: [], run: (api) => new PaymentProvider(api).operators() },
   { name: "partners", empty: [], run: (api) => new PaymentProvider(api).partners(1) },
   { name: "available withdrawal", empty: null, run: (api) => new PaymentProvider(api).availableWithdraw() },

@@ -1,10 +1,38 @@
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { closeNotice, dialogs, notice, type OpenDialog } from "./overlays";
+
+/** Room kept between a notice and the controls it moves above. */
+const NOTICE_GAP_PX = 8;
+
+/**
+ * The controls a page marks with `data-notice-clear` (the links under a form) stay free: a notice that would
+ * cover them rises above them.
+ */
+function keepClear(host: HTMLElement): void {
+  host.style.bottom = "";
+  const box = host.getBoundingClientRect();
+  let top = Number.POSITIVE_INFINITY;
+  for (const element of document.querySelectorAll<HTMLElement>("[data-notice-clear]")) {
+    const r = element.getBoundingClientRect();
+    if (r.height === 0 || element.closest("[inert], [aria-hidden='true'], [hidden]")) continue;
+    // Only what is on screen and on top (a page under the top one is covered anyway).
+    const x = r.left + r.width / 2;
+    const y = Math.min(r.top + r.height / 2, innerHeight - 1);
+    const at = document.elementsFromPoint(x, y).find((e) => !host.contains(e));
+    if (!at || !element.contains(at)) continue;
+    if (r.top < box.bottom + NOTICE_GAP_PX && r.bottom > box.top) top = Math.min(top, r.top);
+  }
+  if (top !== Number.POSITIVE_INFINITY) host.style.bottom = `${Math.max(innerHeight - top + NOTICE_GAP_PX, 0)}px`;
+}
 
 export function NoticeHost() {
   const current = notice.value;
+  const host = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (host.current) keepClear(host.current);
+  }, [current]);
   return (
-    <div class="notice-host" aria-live="polite">
+    <div class="notice-host" aria-live="polite" ref={host}>
       {current && (
         <div
           key={current.id}

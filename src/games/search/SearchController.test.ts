@@ -113,6 +113,7 @@ describe("typing and searching, against a scripted service", () => {
       games: ["acme-reels"],
       providers: ["Acme Gaming", "Acmeville"],
       noResults: false,
+      failed: false,
     },
     {
       name: "a failed call still matches providers",
@@ -121,6 +122,7 @@ describe("typing and searching, against a scripted service", () => {
       games: [],
       providers: ["Baobab Games"],
       noResults: false,
+      failed: true,
     },
     {
       name: "nothing anywhere",
@@ -129,6 +131,7 @@ describe("typing and searching, against a scripted service", () => {
       games: [],
       providers: [],
       noResults: true,
+      failed: false,
     },
     {
       name: "a broken answer is no games",
@@ -137,6 +140,7 @@ describe("typing and searching, against a scripted service", () => {
       games: [],
       providers: ["Baobab Games", "Acme Gaming"],
       noResults: false,
+      failed: true,
       logged: true,
     },
     {
@@ -146,15 +150,51 @@ describe("typing and searching, against a scripted service", () => {
       games: ["no-id"],
       providers: [],
       noResults: false,
+      failed: false,
     },
-  ])("$name", async ({ q, answer, games, providers, noResults, logged }) => {
+    {
+      name: "a failed call matching no provider is a failure, never nothing found",
+      q: "qq",
+      answer: { status: 503, text: "" },
+      games: [],
+      providers: [],
+      noResults: false,
+      failed: true,
+    },
+    {
+      name: "an answer that is not a list is a failure",
+      q: "html",
+      answer: { contentType: "text/html", text: "<p>Portal</p>" },
+      games: [],
+      providers: [],
+      noResults: false,
+      failed: true,
+      logged: true,
+    },
+  ])("$name", async ({ q, answer, games, providers, noResults, failed, logged }) => {
     answers.set(q, answer);
     const { controller } = controllerAt();
     await controller.search(q);
     expect(controller.foundGames.value.map((g) => g.key)).toEqual(games);
     expect(controller.foundProviders.value.map((p) => p.name)).toEqual(providers);
-    expect([controller.noResults.value, controller.searching.value]).toEqual([noResults, false]);
-    expect(lines.some((l) => l.startsWith("ERROR SearchGame"))).toBe(logged === true);
+    expect([controller.noResults.value, controller.failed.value, controller.searching.value]).toEqual([
+      noResults,
+      failed,
+      false,
+    ]);
+    expect(lines.some((l) => l.startsWith("ERROR Search"))).toBe(logged === true);
+  });
+
+  it("Retry searches the failed text again and shows what it finds", async () => {
+    answers.set("book", { status: 500, body: { errMsg: "boom" } });
+    const { controller } = controllerAt();
+    await controller.search("book");
+    expect(controller.failed.value).toBe(true);
+    answers.set("book", { body: [wire(game(5, "book-of-sands"))] });
+    await controller.retry();
+    expect(queries()).toEqual(["book", "book"]);
+    expect(controller.foundGames.value.map((g) => g.key)).toEqual(["book-of-sands"]);
+    expect([controller.failed.value, controller.noResults.value]).toEqual([false, false]);
   });
 
   it("a search that has not answered shows the progress in place of the old results", async () => {

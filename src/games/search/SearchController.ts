@@ -26,6 +26,8 @@ export class SearchController {
   readonly lastProviders = signal<Provider[]>([]);
   readonly searching = signal(false);
   readonly noResults = signal(true);
+  /** The last search could not reach or read the service: said as such, never as "nothing found". */
+  readonly failed = signal(false);
   /** The page's field, while it is shown. */
   field: FocusHandle | null = null;
 
@@ -33,6 +35,7 @@ export class SearchController {
   private readonly gamesHistory: SearchHistory<SearchGame>;
   private readonly providersHistory: SearchHistory<Provider>;
   private sequence = 0;
+  private lastText = "";
   private timer: ReturnType<typeof setTimeout> | undefined;
   private stopDebounce: (() => void) | null = null;
   private disposed = false;
@@ -64,8 +67,10 @@ export class SearchController {
   async search(text: string): Promise<void> {
     if (!searchable(text) || this.disposed) return;
     const sequence = ++this.sequence;
+    this.lastText = text;
     batch(() => {
       this.searching.value = true;
+      this.failed.value = false;
       this.foundGames.value = [];
       this.foundProviders.value = [];
     });
@@ -75,11 +80,18 @@ export class SearchController {
     const needle = text.toLowerCase();
     const providers = this.app.catalogue.providers.peek().filter((p) => p.name.toLowerCase().includes(needle));
     batch(() => {
-      if (games.length > 0) this.foundGames.value = games;
+      if (games && games.length > 0) this.foundGames.value = games;
+      // The providers are matched here, so they are found even without the service.
       this.foundProviders.value = providers;
-      this.noResults.value = games.length === 0 && providers.length === 0;
+      this.failed.value = games === null;
+      this.noResults.value = games !== null && games.length === 0 && providers.length === 0;
       this.searching.value = false;
     });
+  }
+
+  /** The failed search again, with its text. */
+  retry(): Promise<void> {
+    return this.search(this.lastText);
   }
 
   /** Remembers the game, then opens its preview when the service still has it. */

@@ -88,6 +88,17 @@ function Status({ controller }: { controller: SearchController }) {
       </div>
     );
   }
+  if (controller.failed.value) {
+    return (
+      <div class="search-status search-failed" role="alert">
+        <Icon name="assets/svg/globus.svg" size={30} />
+        <p class="search-empty-text">{translate("search-failed")}</p>
+        <button type="button" class="btn search-retry" onClick={() => void controller.retry()}>
+          {translate("retry")}
+        </button>
+      </div>
+    );
+  }
   if (!controller.noResults.value) return null;
   return (
     <div class="search-status search-empty" role="status">

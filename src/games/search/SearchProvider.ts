@@ -29,11 +29,11 @@ export function readSearchGame(json: unknown): SearchGame {
 export class SearchProvider {
   constructor(private readonly api: ApiClient) {}
 
-  /** The service's games for `text` as typed; [] on any failure. */
-  search(text: string): Promise<SearchGame[]> {
-    return this.api.request("GET", "/api/v1/Search", {
+  /** The service's games for `text` as typed; null when the search failed (not the same as none found). */
+  search(text: string): Promise<SearchGame[] | null> {
+    return this.api.request<SearchGame[] | null>("GET", "/api/v1/Search", {
       query: { q: text },
-      empty: [],
+      empty: null,
       reader: (body) => readList(body, readSearchGame, "Search"),
     });
   }

@@ -30,7 +30,7 @@ function BalanceView({ controller }: Props) {
       >
         {upper("cashOut")}
       </button>
-      <button type="button" class="commission-link" onClick={() => void controller.openRecords()}>
+      <button type="button" class="commission-link touch-area" onClick={() => void controller.openRecords()}>
         {translate("player")}
       </button>
       <p class="commission-pitch">

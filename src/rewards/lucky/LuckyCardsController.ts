@@ -37,6 +37,8 @@ export class LuckyCardsController {
   readonly loaded = signal(false);
   readonly canPlay = signal(false);
   readonly countdownText = signal("");
+  /** The card the player tapped and what the service drew for it, once a draw has happened. */
+  readonly drawn = signal<{ cardId: number; prize: string } | null>(null);
   private countdown: ReturnType<typeof setInterval> | null = null;
   private allCardsTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly provider: LuckyWheelProvider;
@@ -79,6 +81,7 @@ export class LuckyCardsController {
       batch(() => {
         card.name.value = prize.name;
         card.turns.value += 1;
+        this.drawn.value = { cardId: card.id, prize: prize.name };
       });
     }
     if (this.allCardsTimer) clearTimeout(this.allCardsTimer);

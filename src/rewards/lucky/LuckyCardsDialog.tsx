@@ -32,6 +32,7 @@ function LuckyCards({ controller, close }: { controller: LuckyCardsController; c
   const loaded = controller.loaded.value;
   const cards = controller.cards.value;
   const countdown = controller.countdownText.value;
+  const drawn = controller.drawn.value;
   return (
     <div class="lucky">
       <button type="button" class="icon-btn dialog-close" aria-label={a11yLabel("close")} onClick={close}>
@@ -40,8 +41,19 @@ function LuckyCards({ controller, close }: { controller: LuckyCardsController; c
       <h2 class="lucky-title">{translate("lucky-card")}</h2>
       <p class="lucky-subtitle">{translate("your-luck-everyday")}</p>
       <div class={controller.canPlay.value ? "lucky-cards" : "lucky-cards lucky-cards-grey"}>
-        {loaded && cards.map((card) => <CardView key={card.id} card={card} onTap={() => void controller.draw(card)} />)}
+        {loaded &&
+          cards.map((card) => (
+            <CardView
+              key={card.id}
+              card={card}
+              mine={drawn?.cardId === card.id}
+              onTap={() => void controller.draw(card)}
+            />
+          ))}
       </div>
+      <p class="lucky-result" role="status">
+        {drawn ? withPrize(translate("lucky-your-prize"), drawn.prize) : ""}
+      </p>
       {loaded && countdown !== "" && (
         <p class="lucky-countdown" role="timer">
           {`${translate("available-in")} ${countdown}`}
@@ -51,7 +63,9 @@ function LuckyCards({ controller, close }: { controller: LuckyCardsController; c
   );
 }
 
-function CardView({ card, onTap }: { card: LuckyCard; onTap: () => void }) {
+const withPrize = (text: string, prize: string) => text.split("{prize}").join(prize);
+
+function CardView({ card, mine, onTap }: { card: LuckyCard; mine: boolean; onTap: () => void }) {
   const turn = useRef<HTMLSpanElement>(null);
   const turns = card.turns.value;
   const faceUp = turns > 0;
@@ -66,8 +80,10 @@ function CardView({ card, onTap }: { card: LuckyCard; onTap: () => void }) {
   return (
     <button
       type="button"
-      class="lucky-card"
+      class={mine ? "lucky-card lucky-card-drawn" : "lucky-card"}
       aria-label={faceUp ? undefined : a11yLabel("faceDownCard")}
+      aria-current={mine ? "true" : undefined}
+      data-mine={mine ? translate("lucky-your-card") : undefined}
       onClick={onTap}
     >
       <span ref={turn} class="lucky-card-turn" style={{ transform: faceUp ? FACE_UP : FACE_DOWN }}>

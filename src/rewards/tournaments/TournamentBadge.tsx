@@ -9,7 +9,14 @@ import "./tournaments.css";
 
 const count = (value: number | null) => (value === null ? "" : String(value));
 
-export function TournamentBadge({ app, controller }: { app: App; controller: TournamentController }) {
+interface Props {
+  app: App;
+  controller: TournamentController;
+  /** Over a game in play: a small strip at the top centre, within the height of a game's own top bar. */
+  compact?: boolean;
+}
+
+export function TournamentBadge({ app, controller, compact = false }: Props) {
   const hub = app.registry.get(TOURNAMENT_HUB);
   const position = hub.currentPosition.value;
   if (!position) return null;
@@ -18,6 +25,26 @@ export function TournamentBadge({ app, controller }: { app: App; controller: Tou
   const movement = hub.movement.value;
   const open = () =>
     void import("./TournamentDialog").then((m) => m.openTournamentDialog(controller, hub.currentPosition));
+  const arrow =
+    movement === true ? (
+      <Picture name="assets/img/tournament_up.png" height={compact ? 20 : 30} label="up" />
+    ) : movement === false ? (
+      <Picture name="assets/img/tournament_down.png" height={compact ? 20 : 30} label="down" />
+    ) : null;
+  if (compact) {
+    return (
+      <button type="button" class="tournament-badge tournament-badge-compact" data-stage={stage} onClick={open}>
+        <Picture name="assets/img/cup.webp" height={18} />
+        <span class="sr-only">{position.title ?? "Tournament"}</span>
+        {stage === TouranmentPositionType.qualification && (
+          <span>{`${count(position.spinCount)}/${count(position.minSpinCount)}`}</span>
+        )}
+        {stage === TouranmentPositionType.starting && <span>Spin to join</span>}
+        {ranked && <strong>{position.rank === null ? "" : ordinal(position.rank)}</strong>}
+        {ranked && arrow}
+      </button>
+    );
+  }
   return (
     <button
       type="button"
@@ -40,8 +67,7 @@ export function TournamentBadge({ app, controller }: { app: App; controller: Tou
       {ranked && (
         <span class="tournament-badge-rank">
           <strong>{position.rank === null ? "" : ordinal(position.rank)}</strong>
-          {movement === true && <Picture name="assets/img/tournament_up.png" height={30} label="up" />}
-          {movement === false && <Picture name="assets/img/tournament_down.png" height={30} label="down" />}
+          {arrow}
         </span>
       )}
     </button>

@@ -148,7 +148,7 @@ export function TournamentDialog({ controller, position, close }: TournamentDial
   const selected = controller.selectedTab.value;
   return (
     <div class="tournament-dialog">
-      <button type="button" class="dialog-close" aria-label={a11yLabel("close")} onClick={close}>
+      <button type="button" class="icon-btn dialog-close" aria-label={a11yLabel("close")} onClick={close}>
         <Icon name="assets/svg/close.svg" size={24} />
       </button>
       <Cards controller={controller} position={position} />

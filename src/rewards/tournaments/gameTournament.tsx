@@ -14,7 +14,7 @@ export function createGameTournament(app: App): GameTournament {
       controller.tournamentId = tournamentId;
       return app.registry.get(TOURNAMENT_HUB).follow(tournamentId);
     },
-    Badge: () => <TournamentBadge app={app} controller={controller} />,
+    Badge: ({ compact }) => <TournamentBadge app={app} controller={controller} compact={compact} />,
     dispose: () => app.registry.remove(TOURNAMENT_CONTROLLER, controller),
   };
 }

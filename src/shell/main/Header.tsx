@@ -20,7 +20,7 @@ export function Header({ controller }: { controller: MainPageController }) {
         {signedIn ? (
           <>
             <BalanceBlock />
-            <button type="button" class="btn header-btn" onClick={() => controller.deposit()}>
+            <button type="button" class="btn header-btn touch-area" onClick={() => controller.deposit()}>
               {translate("deposit").toUpperCase()}
             </button>
           </>
@@ -28,12 +28,16 @@ export function Header({ controller }: { controller: MainPageController }) {
           <>
             <button
               type="button"
-              class="btn-outline header-btn"
+              class="btn-outline header-btn touch-area"
               onClick={() => navigation.openRoute(RouteName.register)}
             >
               {translate("register").toUpperCase()}
             </button>
-            <button type="button" class="btn header-btn" onClick={() => navigation.openRoute(RouteName.login)}>
+            <button
+              type="button"
+              class="btn header-btn touch-area"
+              onClick={() => navigation.openRoute(RouteName.login)}
+            >
               {translate("login").toUpperCase()}
             </button>
           </>
