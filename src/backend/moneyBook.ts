@@ -232,13 +232,10 @@ export class MoneyBook {
     // A tab that goes without a word (killed, crashed) is taken over once it has been silent long enough.
     if (elsewhere.length > 0 && this.recheck === null) {
       const due = Math.min(...elsewhere.map((e) => e.beat)) + STALE_MS - this.ports.now();
-      this.recheck = setTimeout(
-        () => {
-          this.recheck = null;
-          if (this.current === id) void this.takeOver(id);
-        },
-        Math.max(0, due) + 100,
-      );
+      this.recheck = setTimeout(() => {
+        this.recheck = null;
+        if (this.current === id) void this.takeOver(id);
+      }, Math.max(0, due) + 100);
     }
     for (const [e, before] of toTell) this.tellEntry(e, before);
     for (const e of journal.entries) if (this.isMine(e) && following(e)) this.schedule(e);
