@@ -40,6 +40,8 @@ const REPEAT_BYTES_BUDGET_KB = 20;
 const RETURNING_RATIO = 0.5;
 const FIRST_VISIT_RATIO = 0.9;
 const RETURNING_SESSION_KB = 40;
+/** How long the first session may take to keep its lobby before the second start goes ahead without it. */
+const KEPT_WAIT_MS = Number(process.env.BENCH_KEPT_WAIT_MS ?? 30_000);
 /** Event Timing's interaction duration, as INP counts it, for each tap of the scripted session. */
 const INTERACTION_BUDGET_MS = 100;
 const SESSION_CATEGORIES = ["Nouveautés", "Casino en direct", "Jeux de table"];
@@ -329,12 +331,12 @@ async function returningSession(
     const firstKb = first.bytes.total / 1024;
     // The lobby the next start shows is the start category's: back to it, and kept.
     await first.page.getByRole("tab", { name: "Machines à sous", exact: true }).click();
-    // (A build without a kept lobby, measured for comparison, writes none: it is not waited for long.)
+    // A build without a kept lobby, measured for comparison, writes none: BENCH_KEPT_WAIT_MS=5000 then.
     await first.page
       .waitForFunction(
         () => Object.keys(localStorage).some((k) => k.startsWith("keptLobby.") && localStorage[k].includes('"page":{')),
         undefined,
-        { timeout: 5_000 },
+        { timeout: KEPT_WAIT_MS },
       )
       .catch(() => {});
     await first.page.waitForTimeout(500);
