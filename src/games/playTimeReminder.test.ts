@@ -3,6 +3,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { PLAY_TIME } from "../app/keys";
 import type { RouteEntry } from "../app/navigation/Navigator";
+import { loadPlayTime } from "../app/playTime/loadPlayTime";
 import { reminderKey } from "../app/playTime/reminderSetting";
 import { CatalogueProvider } from "../catalogue/CatalogueProvider";
 import { useDemoService } from "../testing/hooks";
@@ -31,6 +32,7 @@ describe("the game page and the play-time clock", () => {
     const app = testApp(demo.url, { overlays: options.overlays });
     app.navigation.root.resetTo("/main_page");
     const user = await signIn(app, "237670000001", "demo123");
+    await loadPlayTime(app, { hidden: () => false, onChange: () => () => {} });
     const playTime = app.registry.get(PLAY_TIME);
     await playTime.ready();
     await playTime.choose(30);

@@ -2,9 +2,8 @@
 
 import type { App } from "../app/app";
 import { ConnectivityController } from "../app/ConnectivityController";
-import { PLAY_TIME } from "../app/keys";
 import { Navigation } from "../app/navigation/Navigation";
-import { PlayTimeController } from "../app/playTime/PlayTimeController";
+import { loadPlayTime } from "../app/playTime/loadPlayTime";
 import { AppStore } from "../backend/AppStore";
 import { MoneyDesk } from "../backend/money";
 import { Registry } from "../backend/registry";
@@ -52,10 +51,7 @@ export function createApp(config: AppConfig, platform: Platform, device: DeviceV
   registry.put(WINNERS_FEED, winners);
   registry.put(JACKPOT, jackpot);
   registry.put(TOURNAMENT_HUB, tournamentHub);
-  registry.put(
-    PLAY_TIME,
-    new PlayTimeController({ store: platform.store, visibility: pageVisibility }, session.currentUser),
-  );
+
   let app: App | null = null;
   const navigation = new Navigation(
     rootGenerator(() => app as App, pages),
@@ -80,7 +76,11 @@ export function createApp(config: AppConfig, platform: Platform, device: DeviceV
     registry,
   };
   const built = app;
-  built.registry.put(LOBBY_START_CHECK, () => void checkVersion(built));
+  built.registry.put(LOBBY_START_CHECK, () => {
+    void checkVersion(built);
+    // Nothing of the play-time clock is needed before a game opens: it loads with the start's checks.
+    void loadPlayTime(built, pageVisibility);
+  });
   fillSlots(built);
   return built;
 }
