@@ -17,6 +17,7 @@ import { WINNERS_FEED, WinnersController } from "../games/winners/WinnersControl
 import { FRENCH, languageCode, switchLocale } from "../i18n/translate";
 import type { Platform } from "../platform/types";
 import { TOURNAMENT_HUB, TournamentHubController } from "../rewards/tournaments/TournamentHubController";
+import { loadMenu } from "./main/Menu";
 import { moneyPorts } from "./money/moneyPorts";
 import { rootGenerator, type StartPathPages } from "./navigation/routes";
 import { fillSlots } from "./slots";
@@ -78,8 +79,10 @@ export function createApp(config: AppConfig, platform: Platform, device: DeviceV
   const built = app;
   built.registry.put(LOBBY_START_CHECK, () => {
     void checkVersion(built);
-    // Nothing of the play-time clock is needed before a game opens: it loads with the start's checks.
+    // Nothing of the play-time clock is needed before a game opens, nor of the menu before it opens: both
+    // load with the start's checks.
     void loadPlayTime(built, pageVisibility);
+    void loadMenu().catch(() => {});
   });
   fillSlots(built);
   return built;
