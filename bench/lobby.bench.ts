@@ -108,6 +108,19 @@ const firstPaint = new Function(
 
 const isGamePicture = (url: string) => new URL(url).pathname.startsWith("/demo/games/");
 
+/** A phone of 360 x 800 whose paints are watched. */
+async function phoneContext(browser: Browser, permissions: string[]) {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 800 },
+    isMobile: true,
+    hasTouch: true,
+    locale: "fr-FR",
+    permissions,
+  });
+  await context.addInitScript(PAINT_WATCH);
+  return context;
+}
+
 async function coldStart(
   browser: Browser,
   url: string,
@@ -115,15 +128,8 @@ async function coldStart(
   trace: string | null,
   link: typeof WEAK_LINK | null = null,
 ): Promise<Start> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 800 },
-    isMobile: true,
-    hasTouch: true,
-    locale: "fr-FR",
-    // A returning player answered the notification question on an earlier start; a first visit did not.
-    permissions: kind === "return" ? ["notifications"] : [],
-  });
-  await context.addInitScript(PAINT_WATCH);
+  // A returning player answered the notification question on an earlier start; a first visit did not.
+  const context = await phoneContext(browser, kind === "return" ? ["notifications"] : []);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -194,14 +200,7 @@ async function coldStart(
  * the service (the app itself should come from the worker's cache).
  */
 async function repeatStart(browser: Browser, url: string): Promise<Start> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 800 },
-    isMobile: true,
-    hasTouch: true,
-    locale: "fr-FR",
-    permissions: ["notifications"],
-  });
-  await context.addInitScript(PAINT_WATCH);
+  const context = await phoneContext(browser, ["notifications"]);
   try {
     const earlier = await context.newPage();
     await earlier.goto(url);
@@ -295,14 +294,7 @@ async function returningSession(
     trace?: string | null;
   },
 ): Promise<Returning> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 800 },
-    isMobile: true,
-    hasTouch: true,
-    locale: "fr-FR",
-    permissions: ["notifications"],
-  });
-  await context.addInitScript(PAINT_WATCH);
+  const context = await phoneContext(browser, ["notifications"]);
   await context.addInitScript(INTERACTION_WATCH);
   if (options.tokens)
     await context.addInitScript((pair) => {
