@@ -17,6 +17,7 @@ import { WINNERS_FEED, WinnersController } from "../games/winners/WinnersControl
 import { FRENCH, languageCode, switchLocale } from "../i18n/translate";
 import type { Platform } from "../platform/types";
 import { TOURNAMENT_HUB, TournamentHubController } from "../rewards/tournaments/TournamentHubController";
+import { loadMoreIcons } from "../ui/Icon";
 import { loadMenu } from "./main/Menu";
 import { moneyPorts } from "./money/moneyPorts";
 import { rootGenerator, type StartPathPages } from "./navigation/routes";
@@ -83,6 +84,7 @@ export function createApp(config: AppConfig, platform: Platform, device: DeviceV
     // load with the start's checks.
     void loadPlayTime(built, pageVisibility);
     void loadMenu().catch(() => {});
+    void loadMoreIcons();
   });
   fillSlots(built);
   return built;

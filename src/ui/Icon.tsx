@@ -1,5 +1,45 @@
 // The app's own icons, drawn inline: an <img> of an SVG file costs the browser a separate SVG document each.
-const sources = import.meta.glob<string>("/assets/svg/*.svg", { eager: true, query: "?raw", import: "default" });
+// The first screen's icons come with the start script; the rest (iconsMore.ts) with the start's later work,
+// or at their first use.
+import { signal } from "@preact/signals-core";
+
+// The same list, negated, is in iconsMore.ts: a glob takes only literal patterns.
+const sources: Record<string, string> = import.meta.glob<string>(
+  [
+    "/assets/svg/close.svg",
+    "/assets/svg/arrow-left.svg",
+    "/assets/svg/arrow-right.svg",
+    "/assets/svg/casino-logo.svg",
+    "/assets/svg/promotions.svg",
+    "/assets/svg/search.svg",
+    "/assets/svg/gift.svg",
+    "/assets/svg/more.svg",
+    "/assets/svg/chat.svg",
+    "/assets/svg/expand.svg",
+    "/assets/svg/lucky-card-logo-small.svg",
+    "/assets/svg/collapse.svg",
+  ],
+  { eager: true, query: "?raw", import: "default" },
+);
+/** Bumped when the rest of the icons have come: the icons drawn empty meanwhile draw again. */
+const moreIcons = signal(false);
+let moreLoad: Promise<void> | null = null;
+
+/** The icons that the first screen does not show. */
+export function loadMoreIcons(): Promise<void> {
+  moreLoad ??= import("./iconsMore").then(
+    (m) => {
+      Object.assign(sources, m.moreSources);
+      markup.clear();
+      moreIcons.value = true;
+    },
+    () => {
+      // Tried again at the next icon that needs them.
+      moreLoad = null;
+    },
+  );
+  return moreLoad;
+}
 
 export interface IconProps {
   /** Packaged picture name, e.g. "assets/svg/close.svg". */
@@ -36,7 +76,10 @@ export function Icon({ name, size, height = size, label, class: className }: Ico
     display: "inline-block",
     lineHeight: 0,
   };
+  // Read so that an icon drawn before the rest came draws again.
+  moreIcons.value;
   const svg = iconMarkup(name);
+  if (!svg && !moreIcons.peek()) void loadMoreIcons();
   const classes = className ? `icon ${className}` : "icon";
   // An unknown name keeps its place in the layout rather than showing a broken picture.
   if (!svg) return <span class={classes} style={style} aria-hidden="true" />;
