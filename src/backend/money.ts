@@ -194,6 +194,7 @@ export class MoneyDesk {
       if (this.bookLoad) return void (await (await this.bookLoad).playerChanged(id));
       // Nothing kept for this player: the journal's code is not loaded (it stays off the start path).
       if (id === null || !this.options.store) return;
+      // journalKey's text, written here so that the journal's module stays off the start path.
       if ((await this.options.store.getString(`moneyJournal.${id}`).catch(() => null)) === null) return;
       // At start the lobby's first pictures go first.
       if (atStart) await new Promise((done) => setTimeout(done, 1500));

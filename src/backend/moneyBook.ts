@@ -8,7 +8,7 @@ import { log, logError } from "./log";
 import type { MoneyKind, MoneyOperation } from "./money";
 import { ASK_AGAIN_MS, REPEAT_ASKS_MS } from "./money";
 import { attemptRows, type HistoryRow, historyKindOf, LOOK_GAPS_MS, type MoneyHistory } from "./moneyHistory";
-import { type Journal, type JournalEntry, JournalStore, sameOperation, stateOf } from "./moneyJournal";
+import { type Journal, type JournalEntry, JournalStore, journalKey, sameOperation, stateOf } from "./moneyJournal";
 import { moneyText } from "./moneyText";
 
 /** Whether the app is on screen; looks at the history wait while it is not. */
@@ -165,8 +165,7 @@ export class MoneyBook {
       for (const key of due) void this.look(key);
     });
     ports.watch?.((key) => {
-      if (this.current !== null && (key === null || key === `moneyJournal.${this.current}`))
-        void this.takeOver(this.current);
+      if (this.current !== null && (key === null || key === journalKey(this.current))) void this.takeOver(this.current);
     });
     if (ports.shared && typeof addEventListener === "function") {
       // A reload or a closed tab leaves its presses to the next tab at once.
