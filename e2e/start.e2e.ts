@@ -53,6 +53,8 @@ test.describe("start", () => {
       if (path === "/api/v1/SlotHub/negotiate") events.push("hub");
       if (/^\/assets\/SliderMotion-.*\.js$/.test(path)) events.push("slider");
       if (path.startsWith("/demo/icons/")) events.push("icon");
+      // The first screen's own icons come with the start script: the others' file is later work.
+      if (/^\/assets\/iconsMore-.*\.js$/.test(path)) events.push("more icons");
       if (path === "/appversion") events.push("version");
       if (path === "/api/v1/fr/Offer") events.push("offer");
     });
@@ -75,8 +77,10 @@ test.describe("start", () => {
       .poll(() => icons.evaluateAll((all) => all.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length))
       .toBe(7);
     expect(events.slice(0, 10).sort()).toEqual(["banner", ...Array(9).fill("picture")]);
-    await expect.poll(() => events.includes("version") && events.includes("offer")).toBe(true);
-    for (const later of ["hub", "slider", "icon", "version", "offer"]) {
+    await expect
+      .poll(() => events.includes("version") && events.includes("offer") && events.includes("more icons"))
+      .toBe(true);
+    for (const later of ["hub", "slider", "icon", "more icons", "version", "offer"]) {
       expect(events.indexOf(later), later).toBeGreaterThanOrEqual(10);
     }
   });

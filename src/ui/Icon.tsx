@@ -18,6 +18,7 @@ const sources: Record<string, string> = import.meta.glob<string>(
     "/assets/svg/expand.svg",
     "/assets/svg/lucky-card-logo-small.svg",
     "/assets/svg/collapse.svg",
+    "/assets/svg/home.svg",
   ],
   { eager: true, query: "?raw", import: "default" },
 );

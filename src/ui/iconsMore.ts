@@ -14,6 +14,7 @@ export const moreSources: Record<string, string> = import.meta.glob<string>(
     "!/assets/svg/expand.svg",
     "!/assets/svg/lucky-card-logo-small.svg",
     "!/assets/svg/collapse.svg",
+    "!/assets/svg/home.svg",
   ],
   { eager: true, query: "?raw", import: "default" },
 );
