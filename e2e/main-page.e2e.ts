@@ -62,6 +62,27 @@ test.describe("main page", () => {
     await expect(page.getByRole("button", { name: "LOGIN" })).toBeVisible();
   });
 
+  test("English's table comes only when chosen; when it cannot come, the menu says so and stays French", async ({
+    page,
+  }) => {
+    const tables: string[] = [];
+    page.on("request", (r) => {
+      if (/\/assets\/en_US-.*\.js$/.test(new URL(r.url()).pathname)) tables.push(r.url());
+    });
+    await page.route(/\/assets\/en_US-.*\.js$/, (route) => route.abort("internetdisconnected"));
+    await page.goto("/");
+    await expect(page.locator(".games-grid .game-tile").first()).toBeVisible();
+    expect(tables).toEqual([]);
+    await menuButton(page).click();
+    await page.getByRole("button", { name: /Langue/ }).click();
+    await page.getByRole("option", { name: "en" }).click();
+    await expect(page.getByText("Pas de connexion")).toBeVisible();
+    expect(tables.length).toBeGreaterThan(0);
+    await expect(page.getByRole("button", { name: "Derniers gagnants" })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem("localeKey"))).toBeNull();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("fr");
+  });
+
   test("signing out after confirming shows the guest header and removes the tokens", async ({ page, demo }) => {
     await openSignedIn(page, demo, "237670000001", "demo123");
     await expect(page.getByRole("banner").getByText("Devuvori")).toBeVisible();

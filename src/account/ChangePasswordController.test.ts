@@ -98,7 +98,7 @@ describe("password change", () => {
   });
 
   it("an old password of four characters shows its message before anything is sent", async () => {
-    switchLocale(ENGLISH);
+    await switchLocale(ENGLISH);
     const { controller } = openChange(server.url, player);
     fill(controller.form.controls, { ...passwords, oldPassword: "abcd" });
     await controller.save();

@@ -91,7 +91,7 @@ describe("sign-in against the demo service", () => {
   });
 
   it("sends nothing while the form is invalid, and shows every field's message", async () => {
-    switchLocale(ENGLISH);
+    await switchLocale(ENGLISH);
     const { controller } = openLogin(demo.url);
     fill(controller.form.controls, { phone: "0123", password: "abcd" });
     await controller.login();

@@ -49,8 +49,8 @@ describe("set-up from the arguments", () => {
       PinControllerType.register,
       null,
     ],
-  ])("%s", (_name, args, length, title, type, token) => {
-    switchLocale(ENGLISH);
+  ])("%s", async (_name, args, length, title, type, token) => {
+    await switchLocale(ENGLISH);
     const controller = new VerificationController(app, args);
     expect([controller.codeLength, translate(controller.title), controller.type, controller.token]).toEqual([
       length,

@@ -74,8 +74,8 @@ describe("field messages", () => {
       ENGLISH,
       "Password not matched",
     ],
-  ])("%s %s %j in %o", (form, field, values, locale, expected) => {
-    switchLocale(locale);
+  ])("%s %s %j in %o", async (form, field, values, locale, expected) => {
+    await switchLocale(locale);
     const group: FormGroup = forms[form]();
     for (const [name, value] of Object.entries(values)) group.controls[name].setValue(value);
     const control = group.controls[field];

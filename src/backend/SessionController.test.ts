@@ -270,7 +270,7 @@ describe("expired and refused tokens", () => {
       refreshAnswers.set("dead-refresh", { status });
       goodAccess.add("old-access");
       const { app: a, secrets } = app({ accessToken: "old-access", refreshToken: "dead-refresh" });
-      switchLocale(ENGLISH);
+      await switchLocale(ENGLISH);
       await a.session.restoreSession();
       goodAccess.delete("old-access");
       server.requests.length = 0;

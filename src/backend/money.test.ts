@@ -205,7 +205,7 @@ describe("the money desk", () => {
     "an unknown outcome is said in %s, naming the amount; the balance is fetched at once and 5 s later",
     async (language, message) => {
       const { desk, api } = openDesk();
-      switchLocale(language === "en" ? ENGLISH : FRENCH);
+      await switchLocale(language === "en" ? ENGLISH : FRENCH);
       money = { status: 502, text: "Bad gateway", contentType: "text/html" };
       vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
       const outcome = await desk.send(call(api, "status"), here);

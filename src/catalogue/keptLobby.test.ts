@@ -146,7 +146,7 @@ describe("the catalogue with its kept copy", () => {
 
     // Another language's copy is not shown.
     const english = testApp(demo.url, { values, secrets });
-    switchLocale(ENGLISH);
+    await switchLocale(ENGLISH);
     try {
       expect(await english.catalogue.standIn(null)).toBe(false);
     } finally {

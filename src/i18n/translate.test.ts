@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   currentLocale,
   ENGLISH,
@@ -40,8 +40,8 @@ describe("translate", () => {
       "This operator takes no deposits. Choose another operator to deposit.",
       "Cet opérateur n'accepte pas les dépôts. Choisissez un autre opérateur pour déposer.",
     ],
-  ])("%s", (key, english, french) => {
-    switchLocale(ENGLISH);
+  ])("%s", async (key, english, french) => {
+    await switchLocale(ENGLISH);
     expect(translate(key)).toBe(english);
     switchLocale(FRENCH);
     expect(translate(key)).toBe(french);
@@ -54,13 +54,13 @@ describe("translate", () => {
     expect(translate("login")).toBe("login");
   });
 
-  it("translating a display text again returns it unchanged", () => {
-    switchLocale(ENGLISH);
+  it("translating a display text again returns it unchanged", async () => {
+    await switchLocale(ENGLISH);
     expect(translate(translate("logOutText"))).toBe("Are you sure you want to sign out ?");
   });
 
-  it("replaces the password length", () => {
-    switchLocale(ENGLISH);
+  it("replaces the password length", async () => {
+    await switchLocale(ENGLISH);
     expect(withPasswordLength(translate("passwordError"), 5)).toBe("Password must be at least 5 symbols");
   });
 
@@ -71,5 +71,46 @@ describe("translate", () => {
     [null, null],
   ])("the stored code %s gives its locale", (code, locale) => {
     expect(localeForCode(code)).toEqual(locale);
+  });
+
+  describe("the English table, loaded at its first switch", () => {
+    type Module = typeof import("./translate");
+    const fresh = async (): Promise<Module> => {
+      vi.resetModules();
+      return import("./translate");
+    };
+    afterEach(() => {
+      vi.doUnmock("./en_US.json");
+      vi.resetModules();
+    });
+
+    it("switches once it is in; a choice made meanwhile stands", async () => {
+      const t = await fresh();
+      const english = t.switchLocale(t.ENGLISH);
+      // Still French until the table is in: never the keys.
+      expect(t.translate("login")).toBe("Se connecter");
+      await english;
+      expect(t.translate("login")).toBe("Login");
+
+      const again = await fresh();
+      const late = again.switchLocale(again.ENGLISH);
+      void again.switchLocale(again.FRENCH);
+      await late;
+      expect(again.currentLocale.value).toEqual(again.FRENCH);
+      expect(again.translate("login")).toBe("Se connecter");
+    });
+
+    it("a table that does not come leaves the language as it was, and is asked for again", async () => {
+      vi.doMock("./en_US.json", () => {
+        throw new Error("offline");
+      });
+      const t = await fresh();
+      await expect(t.switchLocale(t.ENGLISH)).rejects.toThrow();
+      expect(t.currentLocale.value).toEqual(t.FRENCH);
+      expect(t.translate("login")).toBe("Se connecter");
+      vi.doUnmock("./en_US.json");
+      await t.switchLocale(t.ENGLISH);
+      expect(t.translate("login")).toBe("Login");
+    });
   });
 });

@@ -1,6 +1,5 @@
 // The translation lookup: current table, then a table of the same language, then the key itself.
 import { signal } from "@preact/signals-core";
-import en_US from "./en_US.json";
 import fr_FR from "./fr_FR.json";
 
 export interface Locale {
@@ -13,7 +12,17 @@ export const FRENCH: Locale = { languageCode: "fr", countryCode: "FR" };
 /** In the order the stored language is matched against. */
 export const SUPPORTED_LOCALES: readonly Locale[] = [ENGLISH, FRENCH];
 
-const tables: Record<string, Record<string, string>> = { en_US, fr_FR };
+type Table = Record<string, string>;
+
+const tables: Record<string, Table> = { fr_FR };
+// English loads when it is chosen: a first start is French, and a later one has it from the package or the
+// worker's cache.
+const laterTables: Record<string, () => Promise<[string, Table]>> = {
+  en: () => import("./en_US.json").then((m) => ["en_US", m.default]),
+};
+const loading: Record<string, Promise<void>> = {};
+/** Bumped by every switch: a table that arrives after a later choice does not undo it. */
+let switches = 0;
 
 /** Reading it inside a view subscribes the view, so a switch redraws every text. */
 export const currentLocale = signal<Locale | null>(FRENCH);
@@ -29,7 +38,37 @@ export function translate(key: string): string {
   return key;
 }
 
-export function switchLocale(locale: Locale): void {
+/** Switches once the language's table is in (at once when it is); a table that cannot load leaves the language as it was. */
+export function switchLocale(locale: Locale): Promise<void> {
+  const switch_ = ++switches;
+  const table = tableOf(locale.languageCode);
+  if (!table) {
+    apply(locale);
+    return Promise.resolve();
+  }
+  return table.then(() => {
+    if (switch_ === switches) apply(locale);
+  });
+}
+
+function tableOf(languageCode: string): Promise<void> | null {
+  const load = laterTables[languageCode];
+  if (!load) return null;
+  loading[languageCode] ??= load().then(
+    ([name, table]) => {
+      tables[name] = table;
+      delete laterTables[languageCode];
+    },
+    (error: unknown) => {
+      // Asked again at the next switch.
+      delete loading[languageCode];
+      throw error;
+    },
+  );
+  return loading[languageCode];
+}
+
+function apply(locale: Locale): void {
   currentLocale.value = locale;
   if (typeof document !== "undefined") document.documentElement.lang = locale.languageCode;
 }

@@ -394,7 +394,7 @@ describe("a press with an empty field", () => {
       scene.operators = [op(1, { DepositOptions: [500.0, 1000.0] })];
       const { controller } = await open();
       await controller.settled();
-      switchLocale(locale);
+      await switchLocale(locale);
       for (const [form, messages, press] of [
         [controller.depositForm.value, controller.depositMessageTable.value, () => controller.deposit()],
         [controller.withdrawForm.value, controller.withdrawMessages(), () => controller.withdraw()],

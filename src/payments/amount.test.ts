@@ -73,7 +73,7 @@ describe("amount texts", () => {
     expect(isUnfinished(text)).toBe(unfinished);
   });
 
-  it("limits judge the amount a grouped text stands for; a refused text shows why in both languages", () => {
+  it("limits judge the amount a grouped text stands for; a refused text shows why in both languages", async () => {
     const control = new FormControl("", [wholeAmount, onAmount(Validators.min(5000)), onAmount(Validators.max(9000))]);
     const messages = { ...amountMessages, min: () => "min", max: () => "max" };
     const shown = (text: string) => {
@@ -81,7 +81,7 @@ describe("amount texts", () => {
       return errorText(control, messages);
     };
     expect(["1 000", "5.000", "9,500", "6 000", ""].map(shown)).toEqual(["min", null, "max", null, null]);
-    switchLocale(ENGLISH);
+    await switchLocale(ENGLISH);
     expect(shown("1000,50")).toBe("Enter a whole amount in XAF, in digits (for example 1000 or 1 000).");
     expect(shown("12345678901234567")).toBe("This amount is too large to be sent exactly.");
     switchLocale(FRENCH);

@@ -6,7 +6,8 @@ import type { PaymentTypeName } from "../app/navigation/PaymentType";
 import { RouteName } from "../app/navigation/routeNames";
 import { logError } from "../backend/log";
 import { lobbyHome } from "../games/lobby";
-import { type Locale, localeForCode, switchLocale } from "../i18n/translate";
+import { type Locale, localeForCode, switchLocale, translate } from "../i18n/translate";
+import { showError } from "../ui/overlays";
 import { innerGenerator, type PageModule } from "./navigation/routes";
 
 export interface BottomItem {
@@ -95,7 +96,14 @@ export class MainPageController {
   async chooseLanguage(code: string): Promise<void> {
     const locale: Locale | null = localeForCode(code);
     if (!locale) return;
-    switchLocale(locale);
+    try {
+      await switchLocale(locale);
+    } catch (error) {
+      // The language's table did not come (offline in a browser without the worker's cache).
+      logError(error);
+      showError(translate("no-connection"));
+      return;
+    }
     try {
       await this.app.store.saveLocale(locale.languageCode);
     } catch (error) {

@@ -31,7 +31,8 @@ export interface DeviceValues {
 }
 
 export function createApp(config: AppConfig, platform: Platform, device: DeviceValues, pages: StartPathPages): App {
-  switchLocale(FRENCH);
+  // French is always in: the switch is done on return.
+  void switchLocale(FRENCH);
   const store = new AppStore(platform.store, platform.secureStore);
   const session = new SessionController(
     {

@@ -2,6 +2,7 @@
 
 import type { App } from "../app/app";
 import { MAIN_PAGE } from "../app/navigation/Navigation";
+import { logError } from "../backend/log";
 import { localeForCode, switchLocale } from "../i18n/translate";
 import type { Notifications } from "../platform/types";
 
@@ -16,7 +17,8 @@ export async function runStartupFlow(app: App, hooks: StartHooks = {}): Promise<
   const answered = notifications.askAtStart ? askPermission(notifications) : null;
   const stored = await app.store.locale();
   const locale = localeForCode(stored);
-  if (locale) switchLocale(locale);
+  // A table that cannot load (a browser offline without the worker's cache) leaves the start in French.
+  if (locale) await switchLocale(locale).catch(logError);
   if (app.connectivity.online.peek() === true) hooks.startWinnersFeed?.();
   // The phone's copy of the last lobby opens the main page at once; the start's calls follow as ever, and
   // their answers replace it.

@@ -75,7 +75,7 @@ describe("tournament calls against the demo service", () => {
     { language: "en", words: "Every real-money spin" },
   ])("reads the rules in the current language ($language)", async ({ language, words }) => {
     const controller = await controllerFor(false);
-    if (language === "en") switchLocale(ENGLISH);
+    if (language === "en") await switchLocale(ENGLISH);
     try {
       await controller.loadRules();
     } finally {
