@@ -16,7 +16,6 @@ import { JACKPOT, JackpotController } from "../games/winners/JackpotController";
 import { WINNERS_FEED, WinnersController } from "../games/winners/WinnersController";
 import { FRENCH, languageCode, switchLocale } from "../i18n/translate";
 import type { Platform } from "../platform/types";
-import { TOURNAMENT_HUB, TournamentHubController } from "../rewards/tournaments/TournamentHubController";
 import { loadMoreIcons } from "../ui/Icon";
 import { loadMenu } from "./main/Menu";
 import { moneyPorts } from "./money/moneyPorts";
@@ -49,11 +48,9 @@ export function createApp(config: AppConfig, platform: Platform, device: DeviceV
   const connectivity = new ConnectivityController(platform.connectivity);
   const winners = new WinnersController(config.baseUrl);
   const jackpot = new JackpotController();
-  const tournamentHub = new TournamentHubController(config.baseUrl, session, connectivity.online);
   const registry = new Registry();
   registry.put(WINNERS_FEED, winners);
   registry.put(JACKPOT, jackpot);
-  registry.put(TOURNAMENT_HUB, tournamentHub);
 
   let app: App | null = null;
   const navigation = new Navigation(

@@ -3,7 +3,7 @@ import "@preact/signals";
 import type { App } from "../../app/app";
 import { Picture } from "./Picture";
 import type { TournamentController } from "./TournamentController";
-import { TOURNAMENT_HUB } from "./TournamentHubController";
+import { tournamentHubOf } from "./TournamentHubController";
 import { ordinal, TouranmentPositionType } from "./tournamentPosition";
 import "./tournaments.css";
 
@@ -17,7 +17,7 @@ interface Props {
 }
 
 export function TournamentBadge({ app, controller, compact = false }: Props) {
-  const hub = app.registry.get(TOURNAMENT_HUB);
+  const hub = tournamentHubOf(app);
   const position = hub.currentPosition.value;
   if (!position) return null;
   const { stage } = position;

@@ -2,14 +2,14 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { HubConnection } from "../../../demo-service/hub/HubServer";
 import { captureLog, useDemoService } from "../../testing/hooks";
 import { signIn, type TestPlatformApp, testApp } from "../../testing/testApp";
-import { TOURNAMENT_HUB } from "./TournamentHubController";
+import { tournamentHubOf } from "./TournamentHubController";
 import { ordinal, TouranmentPositionType, type TournamentPosition } from "./tournamentPosition";
 
 /** Generous: hub messages cross a real socket on a shared machine. */
 const eventually = <T>(check: () => T | Promise<T>) => vi.waitFor(check, { timeout: 10_000, interval: 20 });
 
-/** The app-wide hub the root put at start. */
-const hubOf = (app: TestPlatformApp) => app.registry.get(TOURNAMENT_HUB);
+/** The app-wide hub, as a game page makes it. */
+const hubOf = (app: TestPlatformApp) => tournamentHubOf(app);
 
 const service = useDemoService({ winnersFeedMs: 0 });
 const lines = captureLog();

@@ -1,22 +1,32 @@
 // The player's live position in the tournament of the open game, over the TournamentHub.
 import type { HubConnection } from "@microsoft/signalr";
 import { type ReadonlySignal, signal } from "@preact/signals-core";
+import type { App } from "../../app/app";
 import type { TokenSession } from "../../backend/ApiClient";
 import { describeError, log } from "../../backend/log";
 import { registryKey } from "../../backend/registry";
 import { realText } from "../../ui/numberText";
-import type { Movement, TournamentPosition } from "./tournamentPosition";
+import { type Movement, movementAfter, readTournamentPosition, type TournamentPosition } from "./tournamentPosition";
 
 export const TOURNAMENT_HUB_PATH = "/api/v1/TournamentHub";
 
 type HubsModule = typeof import("../../backend/hubs");
-type PositionModule = typeof import("./tournamentPosition");
 
-const loadModules = (): Promise<[HubsModule, PositionModule]> =>
-  Promise.all([import("../../backend/hubs"), import("./tournamentPosition")]);
+// The SignalR client loads with the first connection.
+const loadHubs = (): Promise<HubsModule> => import("../../backend/hubs");
 
-/** The app-wide tournament hub, put by the root at start. */
 export const TOURNAMENT_HUB = registryKey<TournamentHubController>("TournamentHub");
+
+/** The app-wide tournament hub: made by the first game page that follows a tournament, so not at start. */
+export function tournamentHubOf(app: Pick<App, "registry" | "config" | "session" | "connectivity">) {
+  return (
+    app.registry.find(TOURNAMENT_HUB) ??
+    app.registry.put(
+      TOURNAMENT_HUB,
+      new TournamentHubController(app.config.baseUrl, app.session, app.connectivity.online),
+    )
+  );
+}
 
 export class TournamentHubController {
   /** The latest valid position; the badge shows while there is one. */
@@ -24,7 +34,7 @@ export class TournamentHubController {
   /** Direction of the last rank change: up (true), down (false) or none. */
   readonly movement = signal<Movement>(null);
   private connection: HubConnection | null = null;
-  private modules: [HubsModule, PositionModule] | null = null;
+  private hubs: HubsModule | null = null;
   /** Bumped by every connect and close: a connect overtaken by a later one gives up. */
   private generation = 0;
 
@@ -32,7 +42,7 @@ export class TournamentHubController {
     private readonly baseUrl: string,
     private readonly session: TokenSession,
     private readonly online: ReadonlySignal<boolean | null>,
-    private readonly load: () => Promise<[HubsModule, PositionModule]> = loadModules,
+    private readonly load: () => Promise<HubsModule> = loadHubs,
   ) {}
 
   /** A new connection for the tournament; the previous one stops first, so only one feeds the badge. */
@@ -44,10 +54,9 @@ export class TournamentHubController {
     this.connection = null;
     try {
       if (previous) await previous.stop();
-      const modules = await this.load();
+      const hubs = await this.load();
       if (generation !== this.generation) return;
-      this.modules = modules;
-      const [hubs] = modules;
+      this.hubs = hubs;
       const connection = hubs.buildHub(this.hubUrl(tournamentId));
       this.connection = connection;
       await hubs.startHub(connection, { messages: { GetPosition: (args) => this.receive(connection, args) } });
@@ -60,8 +69,8 @@ export class TournamentHubController {
   async close(): Promise<void> {
     this.generation++;
     const connection = this.connection;
-    if (!connection || !this.modules) return;
-    const [hubs] = this.modules;
+    const hubs = this.hubs;
+    if (!connection || !hubs) return;
     if (connection.state === hubs.HubConnectionState.Reconnecting) return;
     try {
       log("hubConnection closeConnection");
@@ -99,13 +108,12 @@ export class TournamentHubController {
 
   private receive(connection: HubConnection, args: unknown[]): void {
     // A connection that has been replaced says nothing more.
-    if (connection !== this.connection || args.length === 0 || !this.modules) return;
-    const [, positions] = this.modules;
+    if (connection !== this.connection || args.length === 0) return;
     let position: TournamentPosition;
     try {
       const decoded: unknown = JSON.parse(String(args[0]));
       log(`Tournament hub result :: ${JSON.stringify(decoded)}`);
-      position = positions.readTournamentPosition(decoded);
+      position = readTournamentPosition(decoded);
     } catch (error) {
       log(`Socket error :  Tournament hub error ${describeError(error)}`);
       return;
@@ -115,7 +123,7 @@ export class TournamentHubController {
       return;
     }
     log(`TournamentHub : newPosition: ${position.rank === null ? "null" : realText(position.rank)}`);
-    const movement = positions.movementAfter(this.currentPosition.peek(), position);
+    const movement = movementAfter(this.currentPosition.peek(), position);
     if (movement !== undefined) this.movement.value = movement;
     this.currentPosition.value = position;
   }

@@ -3,7 +3,7 @@ import type { App } from "../../app/app";
 import type { GameTournament } from "../../app/keys";
 import { TournamentBadge } from "./TournamentBadge";
 import { TOURNAMENT_CONTROLLER, TournamentController } from "./TournamentController";
-import { TOURNAMENT_HUB } from "./TournamentHubController";
+import { tournamentHubOf } from "./TournamentHubController";
 
 export function createGameTournament(app: App): GameTournament {
   const controller =
@@ -12,7 +12,7 @@ export function createGameTournament(app: App): GameTournament {
   return {
     follow(tournamentId) {
       controller.tournamentId = tournamentId;
-      return app.registry.get(TOURNAMENT_HUB).follow(tournamentId);
+      return tournamentHubOf(app).follow(tournamentId);
     },
     Badge: ({ compact }) => <TournamentBadge app={app} controller={controller} compact={compact} />,
     dispose: () => app.registry.remove(TOURNAMENT_CONTROLLER, controller),
