@@ -6,7 +6,7 @@ import { buildNumberFile } from "./scripts/buildNumber.ts";
 import { oldEngineCss } from "./scripts/oldEngineCss.ts";
 import { OLDEST_ENGINE, oldEnginePolyfills, oldestEngineSyntax } from "./scripts/oldestEngine.ts";
 import { securityPolicy } from "./scripts/securityPolicy.ts";
-import { startPath } from "./scripts/startPath.ts";
+import { minifiedInlineScripts, startPath } from "./scripts/startPath.ts";
 
 // Chunks that only the Capacitor shell loads (the device adapters, Capacitor and its plugins): kept in a
 // folder of their own so that the browser's precache leaves them out.
@@ -79,6 +79,7 @@ export default defineConfig(({ mode }) => ({
       devOptions: { enabled: false },
     }),
     buildNumberFile(),
+    minifiedInlineScripts(OLDEST_ENGINE),
     oldestEngineSyntax(),
     // Last, so the policy hashes the page as the other plugins leave it.
     securityPolicy(loadEnv(mode, process.cwd(), "VITE_").VITE_BASE_URL ?? ""),

@@ -1,6 +1,7 @@
 // The page's own start path, in the build and the dev server: the service's base URL for the inline script
 // that sends the first calls, and the stylesheets moved below the splash, which then paints without them.
-import type { Plugin } from "vite";
+// The build also minifies the page's inline scripts: they are the first bytes of every start.
+import { minifySync, type Plugin } from "vite";
 
 const BASE_URL_SLOT = '"%SERVICE_BASE_URL%"';
 const STYLESHEET = /[ \t]*<link\b[^>]*\brel="stylesheet"[^>]*>\n?/gi;
@@ -29,6 +30,36 @@ export function startPath(baseUrl: string): Plugin {
     transformIndexHtml: {
       order: "post",
       handler: (html, context) => (context.path === "/index.html" ? withStartPath(html, baseUrl) : html),
+    },
+  };
+}
+
+const CLASSIC_INLINE_SCRIPT = /(<script>)([\s\S]*?)(<\/script>)/gi;
+
+/** The page with each inline classic script minified for `target`; what the minifier cannot read fails. */
+export function withMinifiedScripts(html: string, target: string): string {
+  return html.replace(CLASSIC_INLINE_SCRIPT, (_all, open: string, code: string, close: string) => {
+    const result = minifySync("inline.js", code, { compress: { target }, mangle: { toplevel: false } });
+    if (result.errors.length > 0) throw new Error(`inline script: ${result.errors[0].message}`);
+    const minified = result.code.trim();
+    // Either would end or change the script element around it.
+    if (/<\/script|<!--/i.test(minified)) throw new Error("a minified inline script holds </script or <!--");
+    return open + minified + close;
+  });
+}
+
+export function minifiedInlineScripts(target: string): Plugin {
+  return {
+    name: "zelvora:minified-inline-scripts",
+    apply: "build",
+    // Once the page is written, before the syntax check and the policy's hashes read it.
+    enforce: "post",
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== "asset" || file.fileName !== "index.html") continue;
+        const html = typeof file.source === "string" ? file.source : new TextDecoder().decode(file.source);
+        file.source = withMinifiedScripts(html, target);
+      }
     },
   };
 }
