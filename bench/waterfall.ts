@@ -1,4 +1,4 @@
-// One cold start's requests in order, with when each was sent and answered:
+// One cold start's requests in order, with when each was sent and answered and its bytes on the wire:
 // npx tsx bench/waterfall.ts [limit] [weak] (weak: the bench's weak 3G link instead of the service's delay)
 import { execFileSync } from "node:child_process";
 import { chromium } from "@playwright/test";
@@ -31,13 +31,18 @@ try {
     });
   }
   const t0 = Date.now();
-  const lines: string[] = [];
-  page.on("requestfinished", (request) => {
+  const finished: Array<{ start: number; end: number; kb: number; path: string }> = [];
+  page.on("requestfinished", async (request) => {
     const timing = request.timing();
     const path = new URL(request.url()).pathname + new URL(request.url()).search;
-    lines.push(
-      `${String(Math.round(timing.startTime - t0)).padStart(5)} → ${String(Math.round(timing.startTime + timing.responseEnd - t0)).padStart(5)}  ${path.slice(0, 90)}`,
-    );
+    // What came over the wire: headers and the body as sent (compressed).
+    const sizes = await request.sizes().catch(() => ({ responseHeadersSize: 0, responseBodySize: 0 }));
+    finished.push({
+      start: timing.startTime - t0,
+      end: timing.startTime + timing.responseEnd - t0,
+      kb: (sizes.responseHeadersSize + sizes.responseBodySize) / 1024,
+      path,
+    });
   });
   await page.goto(process.argv.includes("limit") ? `${demo.url}/demo/limit` : `${demo.url}/`);
   const painted = await page.waitForFunction(() => {
@@ -51,7 +56,17 @@ try {
   console.log(
     `time origin offset ${Math.round(origin - t0)} ms; first paint at ${Math.round(paint)} ms, nine tiles at ${Math.round(at)} ms after it`,
   );
-  console.log(lines.sort().join("\n"));
+  // The bench's row "bytes before the nine tiles" counts the lines marked *, game pictures aside.
+  const tilesAt = origin - t0 + at;
+  let before = 0;
+  for (const f of finished.sort((x, y) => x.start - y.start)) {
+    const early = f.end <= tilesAt;
+    if (early && !f.path.startsWith("/demo/games/")) before += f.kb;
+    console.log(
+      `${early ? "*" : " "} ${String(Math.round(f.start)).padStart(5)} → ${String(Math.round(f.end)).padStart(5)}  ${f.kb.toFixed(1).padStart(5)} KB  ${f.path.slice(0, 80)}`,
+    );
+  }
+  console.log(`before the nine tiles, game pictures aside: ${before.toFixed(1)} KB`);
 } finally {
   await browser.close();
   await demo.close();

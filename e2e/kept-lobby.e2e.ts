@@ -159,8 +159,22 @@ test.describe("the kept lobby", () => {
     await page.reload();
     await expect(tab(page, "Cartes Chanceuses")).toBeVisible();
     await expect(tiles(page).nth(8)).toBeVisible();
+    // The player is not shown the guest's sign-in buttons while the sign-in is restored.
+    const header = page.getByRole("banner");
+    await expect(header.getByRole("button")).toHaveCount(1);
+    await expect(header.locator(".header-end")).toHaveAttribute("aria-busy", "true");
     releaseUser();
-    await expect(page.getByRole("banner").getByText("1,500.5")).toBeVisible();
+    await expect(header.getByText("1,500.5")).toBeVisible();
+    await expect(header.getByRole("button", { name: "SE CONNECTER" })).toHaveCount(0);
+
+    // A restore that fails leaves the stored sign-in for the next start and shows the buttons meanwhile.
+    demo.service.faults.set("/api/v1/User/Get", "500");
+    await page.reload();
+    await expect(header.getByRole("button", { name: "SE CONNECTER" })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem("accessToken"))).toBe(pair.accessToken);
+    demo.service.faults.set("/api/v1/User/Get", null);
+    await page.reload();
+    await expect(header.getByText("1,500.5")).toBeVisible();
 
     const releaseCategories = demo.service.faults.hold("/api/v1/fr/Categories");
     await page.getByRole("navigation").getByRole("button", { name: "Autre" }).click();

@@ -18,6 +18,8 @@ export type LoginOutcome =
 
 export class SessionController implements TokenSession {
   readonly currentUser = signal<SessionUser | null>(null);
+  /** True while a stored sign-in is being restored: the player is neither a guest nor signed in yet. */
+  readonly restoreUnderWay = signal(false);
   /** The one API client of the app; every provider is given it. */
   readonly api: ApiClient;
   private readonly signOutSteps: SignOutStep[] = [];
@@ -97,11 +99,13 @@ export class SessionController implements TokenSession {
     const pending: TokenPair = { accessToken, refreshToken: refreshToken ?? "" };
     this.restoring = pending;
     this.restoreRefused = false;
+    this.restoreUnderWay.value = true;
     let user: SessionUser | null;
     try {
       user = await this.fetchUser(accessToken, pending);
     } finally {
       this.restoring = null;
+      this.restoreUnderWay.value = false;
     }
     if (this.restoreRefused && !this.currentUser.peek()) {
       // Only a refused refresh token ends the stored session; a failed call leaves it for the next start.

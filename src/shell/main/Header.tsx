@@ -11,13 +11,15 @@ import { BalanceBlock } from "./Balance";
 export function Header({ controller }: { controller: MainPageController }) {
   const { session, navigation } = useApp();
   const signedIn = session.currentUser.value !== null;
+  // A stored sign-in on its way back (the kept lobby shows meanwhile): no sign-in buttons to a player.
+  const restoring = !signedIn && session.restoreUnderWay.value;
   return (
     <header class="main-header">
       <button type="button" class="header-logo" aria-label={a11yLabel("home")} onClick={() => controller.home()}>
         <Icon name="assets/svg/casino-logo.svg" size={96} height={32} />
       </button>
-      <div class="header-end">
-        {signedIn ? (
+      <div class="header-end" aria-busy={restoring}>
+        {restoring ? null : signedIn ? (
           <>
             <BalanceBlock />
             <button type="button" class="btn header-btn touch-area" onClick={() => controller.deposit()}>
