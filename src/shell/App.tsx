@@ -1,4 +1,5 @@
-import { useEffect } from "preact/hooks";
+import type { VNode } from "preact";
+import { useEffect, useMemo } from "preact/hooks";
 import { type App, AppContext } from "../app/app";
 import type { Navigator, RouteEntry } from "../app/navigation/Navigator";
 import { DialogHost, NoticeHost } from "../ui/OverlayHost";
@@ -44,19 +45,37 @@ function RouteView({ app, navigator, kind, index, entry }: RouteProps) {
 /** Draws a navigator's stack: every entry stays mounted, the top one covers the rest. */
 export function NavigatorView({ app, navigator, kind }: { app: App; navigator: Navigator; kind: "root" | "inner" }) {
   const stack = navigator.stack.value;
+  // Each entry's page element, kept: a push or a pop draws the wrappers again, never the pages beneath (a
+  // lobby drawn again on the tap that opens a preview made that tap slow).
+  const views = useMemo(() => new WeakMap<RouteEntry, { index: number; view: VNode }>(), []);
+  const viewOf = (entry: RouteEntry, index: number): VNode => {
+    let kept = views.get(entry);
+    if (!kept || kept.index !== index) {
+      kept = {
+        index,
+        view: <RouteView app={app} navigator={navigator} kind={kind} index={index} entry={entry} />,
+      };
+      views.set(entry, kept);
+    }
+    return kept.view;
+  };
+  // A page beneath stays drawn (under the one above, which covers it) until a page above it is built:
+  // hiding a whole lobby is a style pass of all of it, which the tap that opens a page should not wait for.
+  const built = stack.map((entry) => entry.page.value !== null);
   return (
     <div class={`navigator navigator-${kind}`}>
       {stack.map((entry, index) => {
         const top = index === stack.length - 1;
+        const covered = !top && built.indexOf(true, index + 1) >= 0;
         return (
           <div
             key={entry.key}
-            class={`route${top ? " route-top" : " route-below"}${index > 0 ? " route-enter" : ""}`}
+            class={`route${top ? " route-top" : ""}${covered ? " route-below" : ""}${index > 0 ? " route-enter" : ""}`}
             data-route={entry.name}
             aria-hidden={top ? undefined : "true"}
-            inert={top ? undefined : true}
+            inert={covered ? true : undefined}
           >
-            <RouteView app={app} navigator={navigator} kind={kind} index={index} entry={entry} />
+            {viewOf(entry, index)}
           </div>
         );
       })}

@@ -19,7 +19,7 @@ import type { Platform } from "../platform/types";
 import { loadMoreIcons } from "../ui/Icon";
 import { loadMenu } from "./main/Menu";
 import { moneyPorts } from "./money/moneyPorts";
-import { rootGenerator, type StartPathPages } from "./navigation/routes";
+import { preloadGamePreview, rootGenerator, type StartPathPages } from "./navigation/routes";
 import { fillSlots } from "./slots";
 import { checkVersion } from "./version/checkVersion";
 import { pageVisibility } from "./visibility";
@@ -78,10 +78,11 @@ export function createApp(config: AppConfig, platform: Platform, device: DeviceV
   const built = app;
   built.registry.put(LOBBY_START_CHECK, () => {
     void checkVersion(built);
-    // Nothing of the play-time clock is needed before a game opens, nor of the menu before it opens: both
-    // load with the start's checks.
+    // Nothing of the play-time clock is needed before a game opens, nor of the menu or a game's preview
+    // before they open: they load with the start's checks, so that the first open does not wait.
     void loadPlayTime(built, pageVisibility);
     void loadMenu().catch(() => {});
+    void preloadGamePreview().catch(() => {});
     void loadMoreIcons();
   });
   fillSlots(built);

@@ -42,6 +42,23 @@ function failedPage(error: unknown): Page {
   };
 }
 
+/**
+ * After the frame that shows the new entry's place has been painted, or soon where no frame comes (a hidden
+ * page, Node): a page whose code is already in is then not built inside the tap that opened it.
+ */
+function afterThisFrame(): Promise<void> {
+  if (typeof requestAnimationFrame === "undefined") return Promise.resolve();
+  return new Promise((resolve) => {
+    const cap = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(cap);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
 function built(build: () => Page): Page {
   try {
     return build();
@@ -69,8 +86,8 @@ export class RouteEntry {
       this.page.value = built(() => source.build(argument, this));
       this.ready = Promise.resolve();
     } else {
-      this.ready = source.load().then(
-        (factory) => {
+      this.ready = Promise.all([source.load(), afterThisFrame()]).then(
+        ([factory]) => {
           if (!this.removed) this.page.value = built(() => factory(argument, this));
         },
         (error: unknown) => {
