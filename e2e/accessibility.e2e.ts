@@ -343,6 +343,8 @@ for (const language of ["fr", "en"] as const) {
       await tour.check("lobby-page-strip", strip);
       await page.getByRole("tab", { name: tour.name("providers"), exact: true }).click();
       await tour.check("lobby-providers", page.locator(".provider-chip").first());
+      await page.locator(".providers-toggle").click();
+      await tour.check("lobby-providers-open", page.locator(".providers-toggle[aria-expanded='true']"));
       await page.getByRole("tab", { name: "Promotion", exact: true }).evaluate((tab) => tab.scrollIntoView());
 
       await tour.openMenu();
