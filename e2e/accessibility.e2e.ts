@@ -199,9 +199,12 @@ function touchTargets(page: Page): Promise<{ small: string[]; crowded: string[] 
         Math.max(0, Math.max(a.left, b.left) - Math.min(a.right, b.right)),
         Math.max(0, Math.max(a.top, b.top) - Math.min(a.bottom, b.bottom)),
       );
+    // Rows of a list: as wide as each other and at least half the screen (a grid's tiles are not), each a
+    // finger high.
     const listRows = (a: Area, b: Area) =>
       Math.abs(a.left - b.left) <= 1 &&
       Math.abs(a.right - b.right) <= 1 &&
+      a.right - a.left >= innerWidth / 2 &&
       a.bottom - a.top >= FINGER - 1 &&
       b.bottom - b.top >= FINGER - 1;
     const scroller = (el: Element) => {
@@ -220,17 +223,23 @@ function touchTargets(page: Page): Promise<{ small: string[]; crowded: string[] 
     };
     const within = (a: DOMRect, b: DOMRect) =>
       a.left >= b.left - 1 && a.right <= b.right + 1 && a.top >= b.top - 1 && a.bottom <= b.bottom + 1;
-    // Part of it scrolled out of its scroller: it is measured once scrolled into view, not at the edge.
+    const meet = (a: DOMRect, b: DOMRect) =>
+      a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    // Part of it scrolled out of its scroller, or under a control floating over the scroller: it is measured
+    // once scrolled into view, not at the edge.
     const cut = (el: Element) => {
       const box = el.getBoundingClientRect();
-      const frame = scroller(el)?.getBoundingClientRect();
-      return (
-        frame !== undefined &&
-        (box.left < frame.left - 1 ||
-          box.right > frame.right + 1 ||
-          box.top < frame.top - 1 ||
-          box.bottom > frame.bottom + 1)
-      );
+      const frame = scroller(el);
+      if (frame === null) return false;
+      const edge = frame.getBoundingClientRect();
+      if (
+        box.left < edge.left - 1 ||
+        box.right > edge.right + 1 ||
+        box.top < edge.top - 1 ||
+        box.bottom > edge.bottom + 1
+      )
+        return true;
+      return controls.some((c) => !frame.contains(c) && meet(c.getBoundingClientRect(), box) && floatsOver(c, frame));
     };
     // Laid over another (a close button on its picture, an icon in its field), or floating over a scroller
     // whose content passes under it: the control beneath is covered there, not beside it.
