@@ -91,16 +91,37 @@ function brokenWords(page: Page): Promise<string[]> {
 const CONTROLS =
   "button, a[href], input:not([type='hidden']), select, textarea, [role='tab'], [role='button'], summary";
 
+/** A control's touch area (what the browser hits for it), found along the lines through its centre. */
+interface Area {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
 /**
- * Controls whose touch area is under 48 x 48 px. The area is what the browser hits (the control, its padding,
- * a larger pseudo-element, its label), probed around the control's centre; a control drawn smaller keeps its
- * look. A probe landing on another control is that control's business, not a gap.
+ * The touch areas of the screen's controls, measured as the browser hits them (the control, its padding, a
+ * larger pseudo-element, its label):
+ * - small: controls whose touch area is under 48 x 48 px, probed around the control's centre; a control drawn
+ *   smaller keeps its look. A probe landing on another control is that control's business, not a gap.
+ * - crowded: controls where a finger aimed at the centre (48 x 48 px) comes within 8 px of another control's
+ *   touch area: Android's 48 dp targets 8 dp apart, measured from where a player aims, so that a large tile
+ *   keeps its drawn gaps. A list's rows (touch areas of the same left and right edges, each at least 48 px
+ *   tall, one under the other) are the platform's own list and pass: each row is a whole finger high.
  */
-function smallTargets(page: Page): Promise<string[]> {
+function touchTargets(page: Page): Promise<{ small: string[]; crowded: string[] }> {
   return page.evaluate((selector) => {
+    // A win slid into the ticker since the screen settled is measured where it comes to rest.
+    for (const animation of document.getAnimations()) {
+      if (animation.playState === "running" && animation.effect?.getTiming().iterations !== Infinity)
+        animation.finish();
+    }
     // A 46 px circle of probes: a box drawn at 48 px lands on fractions of a pixel, and its neighbours too.
     const HALF = 23;
-    const found: string[] = [];
+    const SPACE = 8;
+    const FINGER = 48;
+    const small: string[] = [];
+    const crowded: string[] = [];
     const describe = (el: Element) =>
       `${el.tagName.toLowerCase()}.${[...el.classList].join(".")} "${(el.getAttribute("aria-label") ?? el.textContent ?? "").trim().slice(0, 30)}"`;
     const own = (el: Element, at: Element | null) => {
@@ -121,6 +142,13 @@ function smallTargets(page: Page): Promise<string[]> {
       return own(el, document.elementFromPoint(x, y));
     });
     const isControl = (at: Element) => controls.some((c) => own(c, at));
+    const centre = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return [
+        Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1),
+        Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1),
+      ];
+    };
     for (const el of controls) {
       const r = el.getBoundingClientRect();
       const cx = r.left + r.width / 2;
@@ -136,9 +164,107 @@ function smallTargets(page: Page): Promise<string[]> {
         const at = document.elementFromPoint(x, y);
         return at !== null && !own(el, at) && !isControl(at);
       });
-      if (short) found.push(`${describe(el)}: under 48 x 48 (drawn ${Math.round(r.width)} x ${Math.round(r.height)})`);
+      if (short) small.push(`${describe(el)}: under 48 x 48 (drawn ${Math.round(r.width)} x ${Math.round(r.height)})`);
     }
-    return found;
+    // From the centre outwards, pixel by pixel, to the last point that hits the control, then to an eighth
+    // of a pixel; the screen's edge ends an area too.
+    const reach = (el: Element, [x0, y0]: number[], [dx, dy]: number[]) => {
+      const hits = (d: number) => {
+        const [x, y] = [x0 + dx * d, y0 + dy * d];
+        return inView(x, y) && own(el, document.elementFromPoint(x, y));
+      };
+      let d = 0;
+      while (hits(d + 1)) d += 1;
+      let step = 0.5;
+      for (let i = 0; i < 3; i++, step /= 2) if (hits(d + step)) d += step;
+      return d + step;
+    };
+    const areas = controls.map((el): Area => {
+      const [x, y] = centre(el);
+      return {
+        left: x - reach(el, [x, y], [-1, 0]),
+        right: x + reach(el, [x, y], [1, 0]),
+        top: y - reach(el, [x, y], [0, -1]),
+        bottom: y + reach(el, [x, y], [0, 1]),
+      };
+    });
+    // The finger aimed at a control: 48 x 48 px at the centre of its touch area.
+    const finger = (a: Area): Area => {
+      const [x, y] = [(a.left + a.right) / 2, (a.top + a.bottom) / 2];
+      const [w, h] = [Math.min(FINGER, a.right - a.left) / 2, Math.min(FINGER, a.bottom - a.top) / 2];
+      return { left: x - w, right: x + w, top: y - h, bottom: y + h };
+    };
+    const distance = (a: Area, b: Area) =>
+      Math.hypot(
+        Math.max(0, Math.max(a.left, b.left) - Math.min(a.right, b.right)),
+        Math.max(0, Math.max(a.top, b.top) - Math.min(a.bottom, b.bottom)),
+      );
+    // Rows of a list: as wide as each other and at least half the screen (a grid's tiles are not), each a
+    // finger high.
+    const listRows = (a: Area, b: Area) =>
+      Math.abs(a.left - b.left) <= 1 &&
+      Math.abs(a.right - b.right) <= 1 &&
+      a.right - a.left >= innerWidth / 2 &&
+      a.bottom - a.top >= FINGER - 1 &&
+      b.bottom - b.top >= FINGER - 1;
+    const scroller = (el: Element) => {
+      for (let at = el.parentElement; at; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        if (/auto|scroll/.test(style.overflowX + style.overflowY)) return at;
+      }
+      return null;
+    };
+    // Drawn over part of the frame: where the two meet, a tap reaches the control, not what scrolls beneath.
+    const floatsOver = (el: Element, frame: Element) => {
+      const [a, b] = [el.getBoundingClientRect(), frame.getBoundingClientRect()];
+      const [left, right] = [Math.max(a.left, b.left, 0), Math.min(a.right, b.right, innerWidth)];
+      const [top, bottom] = [Math.max(a.top, b.top, 0), Math.min(a.bottom, b.bottom, innerHeight)];
+      return left < right && top < bottom && own(el, document.elementFromPoint((left + right) / 2, (top + bottom) / 2));
+    };
+    const within = (a: DOMRect, b: DOMRect) =>
+      a.left >= b.left - 1 && a.right <= b.right + 1 && a.top >= b.top - 1 && a.bottom <= b.bottom + 1;
+    const meet = (a: DOMRect, b: DOMRect) =>
+      a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    // Part of it scrolled out of its scroller, or under a control floating over the scroller: it is measured
+    // once scrolled into view, not at the edge.
+    const cut = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      const frame = scroller(el);
+      if (frame === null) return false;
+      const edge = frame.getBoundingClientRect();
+      if (
+        box.left < edge.left - 1 ||
+        box.right > edge.right + 1 ||
+        box.top < edge.top - 1 ||
+        box.bottom > edge.bottom + 1
+      )
+        return true;
+      return controls.some((c) => !frame.contains(c) && meet(c.getBoundingClientRect(), box) && floatsOver(c, frame));
+    };
+    // Laid over another (a close button on its picture, an icon in its field), or floating over a scroller
+    // whose content passes under it: the control beneath is covered there, not beside it.
+    const over = (one: Element, two: Element) => {
+      const [boxOne, boxTwo] = [one.getBoundingClientRect(), two.getBoundingClientRect()];
+      if (within(boxOne, boxTwo) || within(boxTwo, boxOne)) return true;
+      const [a, b] = [scroller(one), scroller(two)];
+      return (
+        (a !== null && !a.contains(two) && floatsOver(two, a)) || (b !== null && !b.contains(one) && floatsOver(one, b))
+      );
+    };
+    const seen = new Set<string>();
+    for (let i = 0; i < controls.length; i++) {
+      for (let j = 0; j < controls.length; j++) {
+        const [one, two] = [controls[i], controls[j]];
+        if (i === j || one.contains(two) || two.contains(one) || seen.has(`${j} ${i}`)) continue;
+        const [a, b] = [areas[i], areas[j]];
+        // The browser hits a fraction of a pixel beyond a drawn edge: half a pixel is the measure's grain.
+        const apart = distance(finger(a), b);
+        if (apart >= SPACE - 0.5 || listRows(a, b) || cut(one) || cut(two) || over(one, two)) continue;
+        seen.add(`${i} ${j}`);
+        crowded.push(`${describe(one)} near ${describe(two)}: ${apart.toFixed(1)} px`);
+      }
+    }
+    return { small, crowded };
   }, CONTROLS);
 }
 
@@ -172,8 +298,11 @@ class Tour {
     const broken = await brokenWords(this.page);
     if (broken.length > 0)
       list.push({ id: "word-break", impact: null, help: "A word broken over two lines", nodes: broken });
-    const targets = await smallTargets(this.page);
-    if (targets.length > 0) list.push({ id: "touch-target", impact: null, help: "Touch area", nodes: targets });
+    const targets = await touchTargets(this.page);
+    if (targets.small.length > 0)
+      list.push({ id: "touch-target", impact: null, help: "Touch area", nodes: targets.small });
+    if (targets.crowded.length > 0)
+      list.push({ id: "touch-spacing", impact: null, help: "Touch areas 8 px apart", nodes: targets.crowded });
     if (list.length > 0) this.found[screen] = list;
   }
 
@@ -223,6 +352,8 @@ for (const language of ["fr", "en"] as const) {
       await tour.check("lobby-page-strip", strip);
       await page.getByRole("tab", { name: tour.name("providers"), exact: true }).click();
       await tour.check("lobby-providers", page.locator(".provider-chip").first());
+      await page.locator(".providers-toggle").click();
+      await tour.check("lobby-providers-open", page.locator(".providers-toggle[aria-expanded='true']"));
       await page.getByRole("tab", { name: "Promotion", exact: true }).evaluate((tab) => tab.scrollIntoView());
 
       await tour.openMenu();

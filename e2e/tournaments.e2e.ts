@@ -82,20 +82,30 @@ test.describe("tournaments", () => {
     await expect(mine).toHaveText(/^8\.\s*237670000001\s*40\.0\s*1000\.0$/);
     await expect(mine).toBeInViewport();
     await expect(dialog.locator(".tournament-rows li").first()).toContainText("237650****33");
-    // Every row's columns stay apart, on the narrowest phones too: the number ends before the points begin.
-    await page.setViewportSize({ width: 320, height: 800 });
-    const apart = await dialog.locator(".tournament-row").evaluateAll((rows) =>
-      rows.map((row) => {
-        const cells = [...row.children].map((cell) => {
-          const range = document.createRange();
-          range.selectNodeContents(cell);
-          return range.getBoundingClientRect();
-        });
-        return cells.every((box, i) => i === 0 || cells[i - 1].right <= box.left);
-      }),
-    );
-    expect(apart.length).toBeGreaterThan(2);
-    expect(apart.every(Boolean)).toBe(true);
+    // Every row's columns read apart, at the suite's width and on the narrowest phones: the blank between one
+    // column's text and the next is at least half the row's font size, where a word space ("237650****33 420.0")
+    // is about a third.
+    const blanks = () =>
+      dialog.locator(".tournament-row").evaluateAll((rows) =>
+        rows.flatMap((row) => {
+          const half = Number.parseFloat(getComputedStyle(row).fontSize) / 2;
+          const texts = [...row.children].map((cell) => {
+            const range = document.createRange();
+            range.selectNodeContents(cell);
+            return { text: cell.textContent ?? "", box: range.getBoundingClientRect() };
+          });
+          return texts.flatMap(({ text, box }, i) => {
+            const before = texts[i - 1];
+            if (i === 0 || !text || !before.text || box.left - before.box.right >= half) return [];
+            return [`${before.text} ${text}: ${(box.left - before.box.right).toFixed(1)} px`];
+          });
+        }),
+      );
+    await expect(dialog.locator(".tournament-row")).toHaveCount(11);
+    for (const width of [360, 320]) {
+      await page.setViewportSize({ width, height: 800 });
+      expect(await blanks(), `at ${width} px`).toEqual([]);
+    }
 
     // The current tournament's card, then the player's history.
     const cards = dialog.locator(".tournament-card");
