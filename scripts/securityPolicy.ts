@@ -1,6 +1,6 @@
 // The web build's Content-Security-Policy, written into index.html as the last step of the build.
 import { createHash } from "node:crypto";
-import type { Plugin } from "vite";
+import type { Plugin, Rollup } from "vite";
 
 /** The service's origin and its hub's WebSocket origin; `'self'` when the page's own origin serves both. */
 function serviceSources(baseUrl: string): { service: string; hub: string | null } {
@@ -61,6 +61,19 @@ export function withSecurityPolicy(html: string, baseUrl: string): string {
   return `${html.slice(0, end)}\n    ${meta}${html.slice(end)}`;
 }
 
+/** Rewrites the built pages that `only` names (every page by default). */
+export function rewritePages(
+  bundle: Rollup.OutputBundle,
+  rewrite: (html: string) => string,
+  only: (fileName: string) => boolean = () => true,
+): void {
+  for (const file of Object.values(bundle)) {
+    if (file.type !== "asset" || !file.fileName.endsWith(".html") || !only(file.fileName)) continue;
+    const html = typeof file.source === "string" ? file.source : new TextDecoder().decode(file.source);
+    file.source = rewrite(html);
+  }
+}
+
 /** Runs after every other plugin has written into index.html, so what it hashes is what ships. */
 export function securityPolicy(baseUrl: string): Plugin {
   return {
@@ -68,11 +81,7 @@ export function securityPolicy(baseUrl: string): Plugin {
     apply: "build",
     enforce: "post",
     generateBundle(_options, bundle) {
-      for (const file of Object.values(bundle)) {
-        if (file.type !== "asset" || !file.fileName.endsWith(".html")) continue;
-        const html = typeof file.source === "string" ? file.source : new TextDecoder().decode(file.source);
-        file.source = withSecurityPolicy(html, baseUrl);
-      }
+      rewritePages(bundle, (html) => withSecurityPolicy(html, baseUrl));
     },
   };
 }

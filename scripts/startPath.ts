@@ -2,6 +2,7 @@
 // that sends the first calls, and the stylesheets moved below the splash, which then paints without them.
 // The build also minifies the page's inline scripts: they are the first bytes of every start.
 import { minifySync, type Plugin } from "vite";
+import { rewritePages } from "./securityPolicy";
 
 const BASE_URL_SLOT = '"%SERVICE_BASE_URL%"';
 const STYLESHEET = /[ \t]*<link\b[^>]*\brel="stylesheet"[^>]*>\n?/gi;
@@ -55,11 +56,11 @@ export function minifiedInlineScripts(target: string): Plugin {
     // Once the page is written, before the syntax check and the policy's hashes read it.
     enforce: "post",
     generateBundle(_options, bundle) {
-      for (const file of Object.values(bundle)) {
-        if (file.type !== "asset" || file.fileName !== "index.html") continue;
-        const html = typeof file.source === "string" ? file.source : new TextDecoder().decode(file.source);
-        file.source = withMinifiedScripts(html, target);
-      }
+      rewritePages(
+        bundle,
+        (html) => withMinifiedScripts(html, target),
+        (name) => name === "index.html",
+      );
     },
   };
 }
