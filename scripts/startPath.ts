@@ -2,7 +2,7 @@
 // that sends the first calls, and the stylesheets moved below the splash, which then paints without them.
 // The build also minifies the page's inline scripts: they are the first bytes of every start.
 import { minifySync, type Plugin } from "vite";
-import { rewritePages } from "./securityPolicy";
+import { rewritePages } from "./securityPolicy.ts";
 
 const BASE_URL_SLOT = '"%SERVICE_BASE_URL%"';
 const STYLESHEET = /[ \t]*<link\b[^>]*\brel="stylesheet"[^>]*>\n?/gi;
