@@ -95,7 +95,7 @@ describe("translate", () => {
       const again = await fresh();
       const late = again.switchLocale(again.ENGLISH);
       void again.switchLocale(again.FRENCH);
-      await late;
+      expect(await late).toBe(false);
       expect(again.currentLocale.value).toEqual(again.FRENCH);
       expect(again.translate("login")).toBe("Se connecter");
     });

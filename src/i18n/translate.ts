@@ -38,16 +38,21 @@ export function translate(key: string): string {
   return key;
 }
 
-/** Switches once the language's table is in (at once when it is); a table that cannot load leaves the language as it was. */
-export function switchLocale(locale: Locale): Promise<void> {
+/**
+ * Switches once the language's table is in (at once when it is): true, or false when a later switch came
+ * first. A table that cannot load leaves the language as it was.
+ */
+export function switchLocale(locale: Locale): Promise<boolean> {
   const switch_ = ++switches;
   const table = tableOf(locale.languageCode);
   if (!table) {
     apply(locale);
-    return Promise.resolve();
+    return Promise.resolve(true);
   }
   return table.then(() => {
-    if (switch_ === switches) apply(locale);
+    if (switch_ !== switches) return false;
+    apply(locale);
+    return true;
   });
 }
 

@@ -97,7 +97,8 @@ export class MainPageController {
     const locale: Locale | null = localeForCode(code);
     if (!locale) return;
     try {
-      await switchLocale(locale);
+      // A later choice made while this table came is the one kept and stored.
+      if (!(await switchLocale(locale))) return;
     } catch (error) {
       // The language's table did not come (offline in a browser without the worker's cache).
       logError(error);
