@@ -3,6 +3,7 @@
 import type { App } from "../app/app";
 import { ConnectivityController } from "../app/ConnectivityController";
 import { Navigation } from "../app/navigation/Navigation";
+import { RouteName } from "../app/navigation/routeNames";
 import { loadPlayTime } from "../app/playTime/loadPlayTime";
 import { AppStore } from "../backend/AppStore";
 import { MoneyDesk } from "../backend/money";
@@ -19,7 +20,7 @@ import type { Platform } from "../platform/types";
 import { loadMoreIcons } from "../ui/Icon";
 import { loadMenu } from "./main/Menu";
 import { moneyPorts } from "./money/moneyPorts";
-import { preloadGamePreview, rootGenerator, type StartPathPages } from "./navigation/routes";
+import { rootGenerator, type StartPathPages } from "./navigation/routes";
 import { fillSlots } from "./slots";
 import { checkVersion } from "./version/checkVersion";
 import { pageVisibility } from "./visibility";
@@ -79,10 +80,11 @@ export function createApp(config: AppConfig, platform: Platform, device: DeviceV
   built.registry.put(LOBBY_START_CHECK, () => {
     void checkVersion(built);
     // Nothing of the play-time clock is needed before a game opens, nor of the menu or a game's preview
-    // before they open: they load with the start's checks, so that the first open does not wait.
+    // before they open: they load with the start's checks, so that the first open does not wait (a tile is
+    // the lobby's most frequent tap; loading the preview's code inside it made that tap slow).
     void loadPlayTime(built, pageVisibility);
     void loadMenu().catch(() => {});
-    void preloadGamePreview().catch(() => {});
+    void built.navigation.root.preload(RouteName.gamePreview).catch(() => {});
     void loadMoreIcons();
   });
   fillSlots(built);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { captureLog } from "../../testing/hooks";
-import { type Page, type PageSource, RouteEntry } from "./Navigator";
+import { Navigator, type Page, type PageSource, RouteEntry } from "./Navigator";
 
 const broken = new Error("controller failed to start");
 const failing = (): Page => {
@@ -33,5 +33,34 @@ describe("a page that cannot be built", () => {
     await entry.ready;
     expect(entry.page.value).toBeNull();
     expect(log.some((line) => line.includes("controller failed to start"))).toBe(true);
+  });
+});
+
+describe("a page's code loaded ahead", () => {
+  it("is asked for without building a page or touching the stack; a built-at-once page asks for nothing", async () => {
+    const loads: string[] = [];
+    const built: string[] = [];
+    const page = (name: string): Page => {
+      built.push(name);
+      return { View: () => null };
+    };
+    const navigator = new Navigator((name) => ({
+      name,
+      argument: undefined,
+      source:
+        name === "/now"
+          ? { build: () => page(name) }
+          : {
+              load: async () => {
+                loads.push(name);
+                return () => page(name);
+              },
+            },
+    }));
+    await navigator.preload("/later");
+    await navigator.preload("/now");
+    expect(loads).toEqual(["/later"]);
+    expect(built).toEqual([]);
+    expect(navigator.stack.peek()).toEqual([]);
   });
 });

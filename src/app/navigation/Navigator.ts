@@ -120,6 +120,12 @@ export class Navigator {
     return stack[stack.length - 1] ?? null;
   }
 
+  /** Loads the code of a page opened later, so that opening it does not wait for it; nothing is built. */
+  preload(name: string): Promise<unknown> {
+    const source = this.generate(name, undefined)?.source;
+    return source && "load" in source ? source.load() : Promise.resolve();
+  }
+
   currentName(): string | null {
     return this.top?.name ?? null;
   }

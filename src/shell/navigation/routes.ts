@@ -35,14 +35,6 @@ export interface StartPathPages {
   main: PageModule;
 }
 
-/**
- * The game preview's code, asked for ahead with the start's later work: a tile is the lobby's most frequent
- * tap, and loading the code inside it (its module preloads, its evaluation) made that tap slow.
- */
-export function preloadGamePreview(): Promise<unknown> {
-  return Promise.all([import("../../games/GamePreviewPage"), import("../../rewards/tournaments/gameTournament")]);
-}
-
 export function rootTable(pages: StartPathPages): Record<string, SourceFor> {
   return {
     [RouteName.start]: eager(pages.start),
