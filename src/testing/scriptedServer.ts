@@ -1,5 +1,5 @@
 // A small HTTP server on 127.0.0.1 that answers from a script and records every request.
-import { createServer, type IncomingMessage, type Server } from "node:http";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 
 export interface RecordedRequest {
@@ -36,36 +36,61 @@ export interface ScriptedServer {
 
 export async function startScriptedServer(script: Script): Promise<ScriptedServer> {
   let current = script;
+  let closing = false;
   const requests: RecordedRequest[] = [];
+  // Answers still being made: close() waits for them, so that a script forwarding to another server never
+  // outlives the test that owns both.
+  const inFlight = new Set<Promise<void>>();
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on("data", (c: Buffer) => chunks.push(c));
-    req.on("end", async () => {
-      const url = new URL(req.url ?? "/", "http://127.0.0.1");
-      const recorded: RecordedRequest = {
-        method: req.method ?? "GET",
-        path: decodeURIComponent(url.pathname),
-        query: url.searchParams,
-        headers: req.headers,
-        body: Buffer.concat(chunks).toString("utf8"),
-      };
-      requests.push(recorded);
-      const answer = await current(recorded);
-      if (answer.stall) return;
-      if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
-      const contentType = answer.contentType === undefined ? "application/json; charset=utf-8" : answer.contentType;
-      const headers: Record<string, string> = contentType ? { "content-type": contentType } : {};
-      Object.assign(headers, answer.headers);
-      const text = answer.text ?? (answer.body === undefined ? "" : JSON.stringify(answer.body));
-      if (answer.stallBody) {
-        res.writeHead(answer.status ?? 200, { ...headers, "content-length": String(Buffer.byteLength(text) + 100) });
-        res.write(text);
-        return;
-      }
-      res.writeHead(answer.status ?? 200, headers);
-      res.end(text);
+    req.on("end", () => {
+      const answering = answer(req, res, Buffer.concat(chunks).toString("utf8"));
+      inFlight.add(answering);
+      void answering.finally(() => inFlight.delete(answering));
     });
   });
+
+  async function answer(req: IncomingMessage, res: ServerResponse, body: string): Promise<void> {
+    if (closing) {
+      // The test is over: whatever the app still sends in the background gets no scripted answer.
+      res.writeHead(503, { connection: "close" }).end();
+      return;
+    }
+    const url = new URL(req.url ?? "/", "http://127.0.0.1");
+    const recorded: RecordedRequest = {
+      method: req.method ?? "GET",
+      path: decodeURIComponent(url.pathname),
+      query: url.searchParams,
+      headers: req.headers,
+      body,
+    };
+    requests.push(recorded);
+    let scripted: ScriptedAnswer;
+    try {
+      scripted = await current(recorded);
+    } catch (error) {
+      // A failing script is the test's fault: said where the test can see it, answered as a 500.
+      if (!closing) console.error(`scripted server: the script failed on ${recorded.method} ${recorded.path}`, error);
+      res.writeHead(500, { "content-type": "text/plain" }).end("scripted server: the script failed");
+      return;
+    }
+    if (scripted.stall) return;
+    if (scripted.delayMs) await new Promise((r) => setTimeout(r, scripted.delayMs));
+    const contentType = scripted.contentType === undefined ? "application/json; charset=utf-8" : scripted.contentType;
+    const headers: Record<string, string> = contentType ? { "content-type": contentType } : {};
+    Object.assign(headers, scripted.headers);
+    const text = scripted.text ?? (scripted.body === undefined ? "" : JSON.stringify(scripted.body));
+    if (res.destroyed) return;
+    if (scripted.stallBody) {
+      res.writeHead(scripted.status ?? 200, { ...headers, "content-length": String(Buffer.byteLength(text) + 100) });
+      res.write(text);
+      return;
+    }
+    res.writeHead(scripted.status ?? 200, headers);
+    res.end(text);
+  }
+
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;
   return {
@@ -74,10 +99,13 @@ export async function startScriptedServer(script: Script): Promise<ScriptedServe
     setScript(next) {
       current = next;
     },
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: async () => {
+      closing = true;
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      // Bounded: a script that never returns must not hold the suite.
+      await Promise.race([Promise.allSettled([...inFlight]), new Promise((r) => setTimeout(r, 10_000))]);
+      server.closeAllConnections();
+      await closed;
+    },
   };
 }
