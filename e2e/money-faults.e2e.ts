@@ -59,7 +59,7 @@ const calls: MoneyCall[] = [
     press: (page) => paymentPage(page).getByRole("button", { name: "DÉPÔT" }).click(),
     unknown:
       "Nous n'avons pas pu confirmer votre dépôt de 2\u202f000 XAF. Vérifiez votre historique avant de réessayer.",
-    history: /Votre dépôt de 2\u202f000 XAF est enregistré : en attente\./,
+    history: /Un dépôt de 2\u202f000 XAF est enregistré dans votre historique : en attente\./,
     // A pushed deposit is credited later, not within this test.
     moved: "1,500.5",
   },
@@ -91,7 +91,7 @@ const calls: MoneyCall[] = [
     },
     press: (page) => paymentPage(page).getByRole("button", { name: "RETIRER" }).click(),
     unknown: "Nous n'avons pas pu confirmer votre retrait de 500 XAF. Vérifiez votre historique avant de réessayer.",
-    history: /Votre retrait de 500 XAF est enregistré : en attente\./,
+    history: /Un retrait de 500 XAF est enregistré dans votre historique : en attente\./,
     moved: "1,000.5",
   },
   {

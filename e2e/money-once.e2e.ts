@@ -67,9 +67,12 @@ test.describe("the browser's own re-send of a lost answer", () => {
     expect(keys()).toHaveLength(1);
     test.info().annotations.push({ type: "received", description: `${received().length} for 1 press` });
     expect(made()).toHaveLength(1);
-    await expect(notice(page)).toHaveText(/Votre retrait de 1\u202f000 XAF est enregistré : en attente\./, {
-      timeout: 15_000,
-    });
+    await expect(notice(page)).toHaveText(
+      /Un retrait de 1\u202f000 XAF est enregistré dans votre historique : en attente\./,
+      {
+        timeout: 15_000,
+      },
+    );
     await expect(balance(page)).toHaveText("24,000");
   });
 
@@ -146,9 +149,12 @@ test("a reload during a slow request: said unknown at the next start, followed u
   await expect
     .poll(() => shown(page), { timeout: 15_000 })
     .toContain("Nous n'avons pas pu confirmer votre retrait de 1\u202f000 XAF");
-  await expect(notice(page)).toHaveText(/Votre retrait de 1\u202f000 XAF est enregistré : en attente\./, {
-    timeout: 15_000,
-  });
+  await expect(notice(page)).toHaveText(
+    /Un retrait de 1\u202f000 XAF est enregistré dans votre historique : en attente\./,
+    {
+      timeout: 15_000,
+    },
+  );
   expect(ledger(demo).made()).toHaveLength(1);
 });
 

@@ -148,7 +148,7 @@ test.describe("amount texts", () => {
         // The same deposit again within 10 s of a done one asks first.
         if (before > 0) {
           const again = page.getByRole("dialog", { name: "Encore ?" });
-          await expect(again).toContainText("Vous venez de déposer 1\u202f000 XAF. Encore ?");
+          await expect(again).toContainText("Vous venez de demander un dépôt de 1\u202f000 XAF. Encore ?");
           await again.getByRole("button", { name: "Oui, envoyer" }).click();
         }
         await expect.poll(() => deposits().length).toBe(before + 1);

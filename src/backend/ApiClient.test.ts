@@ -232,6 +232,51 @@ describe("token refresh on 401", () => {
   });
 });
 
+describe("a 401 belongs to the session the request left under", () => {
+  const playerA = { accessToken: "a-access", refreshToken: "a-refresh" };
+  const playerB = { accessToken: "b-access", refreshToken: "b-refresh" };
+
+  it.each<[string, TokenPair | null]>([
+    ["another player signed in", playerB],
+    ["the player signed out", null],
+  ])("is neither repaired nor sent again once %s", async (_, after) => {
+    tokens = { ...playerA };
+    let release: () => void = () => {};
+    const answered = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.setScript(async (r) => {
+      if (r.path === "/api/v1/Auth/GetToken") return { body: { accessToken: "fresh", refreshToken: "fresh-r" } };
+      await answered;
+      return { status: 401 };
+    });
+    const api = client();
+    const pending = api.post("/api/v1/Payment/Withdraw", { amount: 1000 }, api.authorized());
+    await vi.waitFor(() => expect(seen()).toHaveLength(1));
+    tokens = after;
+    release();
+    const response = await pending;
+    expect(response.status).toBeNull();
+    expect(seen().map((r) => [r.path, r.headers["access-token"]])).toEqual([["/api/v1/Payment/Withdraw", "a-access"]]);
+    expect(refreshed).toEqual([]);
+  });
+
+  it("goes again with the pair its own session renewed meanwhile, without a second refresh", async () => {
+    tokens = { ...playerA };
+    server.setScript((r) => {
+      if (r.path === "/api/v1/Auth/GetToken") return { body: { accessToken: "a2", refreshToken: "a2-r" } };
+      if (r.path === "/slow")
+        return r.headers["access-token"] === "a2" ? { body: { ok: true } } : { status: 401, delayMs: 100 };
+      return r.headers["access-token"] === "a2" ? { body: {} } : { status: 401 };
+    });
+    const api = client();
+    const slow = api.get("/slow", api.authorized());
+    await api.get("/fast", api.authorized());
+    expect((await slow).body).toEqual({ ok: true });
+    expect(seen().filter((r) => r.path === "/api/v1/Auth/GetToken")).toHaveLength(1);
+  });
+});
+
 describe("addresses", () => {
   it.each(["//evil.example/x", "https://evil.example/x", "@evil.example/x", "relative/path", "/\\evil.example"])(
     "refuses %s without a request",

@@ -67,13 +67,35 @@ const TOKEN_PATH = "/api/v1/Auth/GetToken";
 const TIMED_OUT = "time-out waiting for the response";
 /** The end of the status text of a call whose 401 could not be repaired: the service did not act on it. */
 export const REFRESH_FAILED = "token refresh failed";
+/** The end of the status text of a call whose 401 came after its player's session ended: not sent again. */
+export const SESSION_ENDED = "its session has ended";
 const REDIRECTS = [301, 302, 303, 307, 308];
 const MAX_REDIRECTS = 5;
 
-const refreshesInFlight = new Map<string, Promise<TokenPair | "failed">>();
+const refreshesInFlight = new Map<string, Promise<TokenPair | "failed" | "ended">>();
 /** The pair each refresh gave, by the access token it replaced: a 401 that comes back late reuses it. */
 const renewedFrom = new Map<string, TokenPair>();
 const RENEWED_KEPT = 16;
+
+/** Whether refreshes of one session led from the access token `from` to `to`. */
+function renewedInto(from: string, to: string): boolean {
+  let current = from;
+  for (let step = 0; step < RENEWED_KEPT; step++) {
+    const next = renewedFrom.get(current)?.accessToken;
+    if (next === undefined) return false;
+    if (next === to) return true;
+    current = next;
+  }
+  return false;
+}
+
+/** A 401 that was not repaired: the service did not act on the request, and it was not sent again. */
+export function notActedOn(response: ApiResponse): boolean {
+  return (
+    response.status === null &&
+    (response.statusText.endsWith(REFRESH_FAILED) || response.statusText.endsWith(SESSION_ENDED))
+  );
+}
 
 export function isSuccess(response: ApiResponse): boolean {
   return response.status !== null && response.status >= 200 && response.status <= 299;
@@ -191,6 +213,8 @@ export class ApiClient {
     if (this.settings.sendUserAgent) headers["user-agent"] = `ferrowind-mobile/${this.settings.buildNumber}`;
     Object.assign(headers, callerHeaders ?? {});
     const first: Prepared = { method, url: url.toString(), headers: this.withDeviceHeaders(headers), body };
+    // The session the request leaves under: a 401 is repaired with its pair, and only for it.
+    const owner = tokens ?? this.settings.session.currentTokens();
 
     // One limit for the whole call: the first attempt, a token refresh and the one re-send share it.
     const abort = new AbortController();
@@ -203,7 +227,7 @@ export class ApiClient {
       }, this.settings.timeoutMs ?? DEFAULT_TIMEOUT_MS);
     });
     try {
-      return await Promise.race([this.attempts(first, mayRefresh, tokens, abort.signal), timeout]);
+      return await Promise.race([this.attempts(first, mayRefresh, owner, tokens !== undefined, abort.signal), timeout]);
     } finally {
       clearTimeout(timer);
     }
@@ -212,7 +236,8 @@ export class ApiClient {
   private async attempts(
     first: Prepared,
     mayRefresh: boolean,
-    tokens: TokenPair | undefined,
+    owner: TokenPair | null,
+    given: boolean,
     signal: AbortSignal,
   ): Promise<ApiResponse> {
     const response = await this.follow(first, signal);
@@ -220,37 +245,44 @@ export class ApiClient {
 
     // One retry, carrying every header of the first attempt.
     const retry: Prepared = { ...first, headers: { ...first.headers } };
-    const refreshed = await this.refreshTokens(tokens, first.headers["Access-Token"]);
+    const refreshed = await this.refreshTokens(owner, given);
+    if (refreshed === "ended") return failedResponse(SESSION_ENDED);
     if (refreshed === "failed") return failedResponse(REFRESH_FAILED);
     if (signal.aborted) return failedResponse(TIMED_OUT);
     if (refreshed) retry.headers["Access-Token"] = refreshed.accessToken;
     return this.follow(retry, signal);
   }
 
-  /** null: no player (the request goes again unchanged); "failed": the refresh did not give a pair. */
-  private refreshTokens(
-    given: TokenPair | undefined,
-    sentAccess: string | undefined,
-  ): Promise<TokenPair | null | "failed"> {
-    const tokens = given ?? this.settings.session.currentTokens();
-    if (!tokens) return Promise.resolve(null);
-    // A 401 for a call sent before a shared refresh ended: its pair is already spent, so the call
-    // goes again with the pair that refresh gave instead of spending the new refresh token too.
-    if (sentAccess !== undefined && renewedFrom.get(sentAccess)?.accessToken === tokens.accessToken) {
-      return Promise.resolve(tokens);
+  /**
+   * The pair to send again with: null for a guest's request (it goes again unchanged); "ended" when the
+   * player it was sent for is no longer the one signed in; "failed" when the refresh gave no pair.
+   */
+  private refreshTokens(owner: TokenPair | null, given: boolean): Promise<TokenPair | null | "failed" | "ended"> {
+    if (!owner) return Promise.resolve(null);
+    if (!given) {
+      const now = this.settings.session.currentTokens();
+      // Renewed since it left, by a refresh of its own session: it goes again with the pair that refresh
+      // gave instead of spending the new refresh token too. Any other pair is another session's.
+      if (now && now.accessToken !== owner.accessToken && renewedInto(owner.accessToken, now.accessToken)) {
+        return Promise.resolve(now);
+      }
+      if (!now || now.accessToken !== owner.accessToken) {
+        log("401 after its session ended; not sent again");
+        return Promise.resolve("ended");
+      }
     }
     // Requests that meet 401 together share one refresh: a second call with the same refresh
     // token would be refused by a service that rotates them.
-    const key = tokens.refreshToken;
+    const key = owner.refreshToken;
     let running = refreshesInFlight.get(key);
     if (!running) {
-      running = this.requestTokens(tokens).finally(() => refreshesInFlight.delete(key));
+      running = this.requestTokens(owner).finally(() => refreshesInFlight.delete(key));
       refreshesInFlight.set(key, running);
     }
     return running;
   }
 
-  private async requestTokens(tokens: TokenPair): Promise<TokenPair | "failed"> {
+  private async requestTokens(tokens: TokenPair): Promise<TokenPair | "failed" | "ended"> {
     const answer = await this.send(
       "GET",
       TOKEN_PATH,
@@ -280,7 +312,7 @@ export class ApiClient {
     // Signed out (or another player signed in) meanwhile: the call is not sent again for a session that has ended.
     if (!this.settings.session.tokensRefreshed(pair, tokens.refreshToken)) {
       log("token refresh answered after its session ended");
-      return "failed";
+      return "ended";
     }
     if (renewedFrom.size >= RENEWED_KEPT) renewedFrom.clear();
     renewedFrom.set(tokens.accessToken, pair);

@@ -153,7 +153,7 @@ describe("what the service said", () => {
     expect(judge(await lost.send(newKey()), lost).kind).toBe("unknown");
   });
 
-  it("a 401 goes again once with the new token; a refresh that fails is a refusal, not unknown", async () => {
+  it("a 401 goes again once with the new token; a refresh that fails is known as not sent, not unknown", async () => {
     const { api } = openDesk();
     money = (request) =>
       request.headers["access-token"] === "access-8" ? { body: { msg: "ok" } } : { status: 401, body: {} };
@@ -165,7 +165,7 @@ describe("what the service said", () => {
     money = { status: 401, body: {} };
     token = { status: 500, body: {} };
     const refused = call(openDesk().api, "status");
-    expect(judge(await refused.send(newKey()), refused)).toEqual({ kind: "refused", text: null });
+    expect(judge(await refused.send(newKey()), refused)).toEqual({ kind: "notSent" });
     // The service turned both attempts away before acting: nothing was re-sent after an answer it acted on.
     expect(sent(MONEY)).toHaveLength(1);
   });

@@ -6,6 +6,7 @@
 import { computed, type ReadonlySignal, signal } from "@preact/signals-core";
 import { translate } from "../i18n/translate";
 import type { KeyValueStore } from "../platform/types";
+import { lastTap, trackTaps } from "../ui/lastTap";
 import { showError, showSuccess, showUnconfirmed } from "../ui/overlays";
 import type { ApiResponse } from "./ApiClient";
 import { describeError, log } from "./log";
@@ -29,7 +30,9 @@ export type MoneyVerdict<T> =
   /** The service said no; `text` is its explanation, when it gave one. */
   | { kind: "refused"; text: string | null }
   /** No answer the app can trust: the money may or may not have moved. */
-  | { kind: "unknown"; reason: string };
+  | { kind: "unknown"; reason: string }
+  /** Known not to have reached the service (a 401 that was not repaired, or no connection): nothing moved. */
+  | { kind: "notSent" };
 
 export type MoneyOutcome<T> =
   | MoneyVerdict<T>
@@ -88,7 +91,11 @@ export const REPEAT_ASKS_MS = 10_000;
 /** The header of the IETF HTTP API draft, as payment services honour it. */
 export const IDEMPOTENCY_HEADER = "Idempotency-Key";
 
-const askInDialog: Asker = (question) => import("../ui/ChoiceDialog").then((m) => m.askChoice(question));
+/** A money question takes no tap in its first moments, and opens away from the finger that pressed. */
+export const QUESTION_HOLD_MS = 600;
+
+const askInDialog: Asker = (question) =>
+  import("../ui/ChoiceDialog").then((m) => m.askChoice({ ...question, holdMs: QUESTION_HOLD_MS, opener: lastTap() }));
 
 /** The part of the session the desk uses. */
 export interface MoneySession {
@@ -109,6 +116,8 @@ export interface MoneyDeskOptions {
   watch?: MoneyBookPorts["watch"];
   /** Shows a press found several times in the history, with the way to the history and the live chat. */
   reportMany?: (title: string, text: string) => void;
+  /** False when the phone knows it has no connection: a request would never leave. */
+  online?: () => boolean;
 }
 
 type Book = import("./moneyBook").MoneyBook;
@@ -132,10 +141,14 @@ export class MoneyDesk {
   private bookLoad: Promise<Book> | null = null;
   private pressing: typeof import("./moneyPress") | null = null;
 
+  /** False when the phone knows it has no connection. */
+  readonly online: () => boolean;
+
   constructor(
     readonly session: MoneySession,
     private readonly options: MoneyDeskOptions = {},
   ) {
+    this.online = options.online ?? (() => true);
     this.ask = options.ask ?? askInDialog;
     this.now = options.now ?? Date.now;
     for (const kind of MONEY_KINDS) {
@@ -205,13 +218,25 @@ export class MoneyDesk {
     }
   }
 
-  /** Loads the code of a press before the player presses (a money page opens). */
-  prepare(): void {
+  /**
+   * Loads the code of a press before the player presses (a money page opens), and reads page 1 of the
+   * history of the kinds the page moves, so that a press's own row can later be told from older ones.
+   */
+  prepare(kinds: readonly ("deposit" | "withdraw")[] = []): Promise<void> {
+    trackTaps();
     void import("./moneyPress").catch(() => {});
-    void this.book().catch(() => {});
+    return this.book()
+      .then(async (book) => {
+        const player = this.session.currentUser.peek()?.id ?? null;
+        if (player === null) return;
+        if (book.player !== player) await book.playerChanged(player);
+        await Promise.all(kinds.map((kind) => (book.hasBaseline(kind) ? null : book.readBaseline(kind))));
+      })
+      .catch((error: unknown) => log(`ERROR ${describeError(error)}`));
   }
 
   async send<T>(call: MoneyCall<T>, screen: MoneyScreen<T>): Promise<MoneyOutcome<T>> {
+    trackTaps();
     const player = this.session.currentUser.peek()?.id ?? null;
     const place = slot(player, call.operation.kind);
     const running = this.onTheWay.peek().get(place);

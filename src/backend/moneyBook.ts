@@ -7,7 +7,15 @@ import type { KeyValueStore } from "../platform/types";
 import { log, logError } from "./log";
 import type { MoneyKind, MoneyOperation } from "./money";
 import { ASK_AGAIN_MS, REPEAT_ASKS_MS } from "./money";
-import { attemptRows, type HistoryRow, historyKindOf, LOOK_GAPS_MS, type MoneyHistory } from "./moneyHistory";
+import {
+  type HistoryKind,
+  type HistoryRow,
+  historyKindOf,
+  LOOK_GAPS_MS,
+  MAX_READS,
+  type MoneyHistory,
+  matchRows,
+} from "./moneyHistory";
 import { type Journal, type JournalEntry, JournalStore, journalKey, sameOperation, stateOf } from "./moneyJournal";
 import { moneyText } from "./moneyText";
 
@@ -48,7 +56,11 @@ const following = (e: JournalEntry): boolean =>
   historyKindOf(e.kind) !== null &&
   (e.history === "looking" || e.history === "pending") &&
   e.looks < LOOK_GAPS_MS.length &&
+  e.reads < MAX_READS &&
   (e.outcome === "unknown" || e.outcome === "done");
+
+/** How long a baseline read before a press may take before the press goes without one. */
+const BASELINE_WAIT_MS = 10_000;
 
 function randomId(): string {
   const bytes = new Uint8Array(8);
@@ -66,6 +78,8 @@ export function messageFor(entry: JournalEntry, toldBefore: string | null): Mone
     text: moneyText(`money-settled-${entry.kind}-${result}`, operation),
   });
   switch (state) {
+    case "notSent":
+      return { tone: "error", title: "Error", text: moneyText("money-not-sent-op", operation) };
     case "done":
       return { tone: "success", title: "Succes", text: moneyText("money-done", operation) };
     case "refused":
@@ -106,36 +120,23 @@ export function messageFor(entry: JournalEntry, toldBefore: string | null): Mone
         title: translate("money-unconfirmed"),
         text: moneyText("money-not-found", operation),
       };
+    case "found-unreadable":
+      return {
+        tone: "unconfirmed",
+        title: translate("money-unconfirmed"),
+        text: moneyText(`money-unreadable-${entry.kind}`, operation),
+      };
     default:
       return null;
   }
 }
 
-/** The rows other presses of the journal have taken. */
-function takenBy(journal: Journal, except: JournalEntry): Set<number> {
-  const taken = new Set<number>();
-  for (const e of journal.entries) if (e.key !== except.key) for (const id of e.rows) taken.add(id);
-  return taken;
-}
+/** Findings that leave an unknown outcome unknown: the same operation asks before it goes again. */
+const UNRESOLVED: readonly string[] = ["none", "looking", "many", "notFound", "unreadable"];
 
-/** What one look at the history says of a press. */
-export function applyLook(entry: JournalEntry, rows: readonly HistoryRow[], taken: ReadonlySet<number>): void {
-  const mine = entry.rows.length === 1 ? rows.find((r) => r.id === entry.rows[0]) : undefined;
-  if (mine) {
-    entry.history = mine.state;
-    return;
-  }
-  if (entry.rows.length > 0) return;
-  const found = attemptRows(entry, rows, taken);
-  if (found.length === 0) return;
-  if (entry.outcome === "done" || found.length === 1) {
-    // A press that the service answered made one row: the oldest one not taken.
-    entry.rows = [found[0].id];
-    entry.history = found[0].state;
-  } else {
-    entry.rows = found.map((r) => r.id);
-    entry.history = "many";
-  }
+function addSeen(journal: Journal, kind: HistoryKind, rows: readonly HistoryRow[]): void {
+  const seen = journal.seen[kind];
+  for (const row of rows) if (row.kind === kind && !seen.includes(row.id)) seen.push(row.id);
 }
 
 export class MoneyBook {
@@ -153,11 +154,20 @@ export class MoneyBook {
   private leaving = false;
   private readonly told: MoneyMessage[] = [];
   private telling: ReturnType<typeof setTimeout> | null = null;
+  /** The journal's count of presses when page 1 of a kind was last read in this page's life, by kind. */
+  private readonly baselines = new Map<HistoryKind, number>();
+  private readonly baselineReads = new Map<HistoryKind, Promise<void>>();
+  private storageRefusalTold = false;
   /** Kinds another tab has on its way for the current player. */
   onForeignSending: (kinds: readonly MoneyKind[]) => void = () => {};
 
   constructor(private readonly ports: MoneyBookPorts) {
-    this.journals = new JournalStore(ports.store, ports.now);
+    this.journals = new JournalStore(ports.store, ports.now, () => {
+      // Said once: the journal goes on in memory, and the press goes on.
+      if (this.storageRefusalTold) return;
+      this.storageRefusalTold = true;
+      ports.tell({ tone: "error", title: "Error", text: translate("money-storage-full") });
+    });
     ports.visibility.onChange(() => {
       if (ports.visibility.hidden()) return;
       const due = [...this.due];
@@ -187,6 +197,8 @@ export class MoneyBook {
     this.due.clear();
     this.told.length = 0;
     this.stopBeating();
+    this.baselines.clear();
+    this.baselineReads.clear();
     this.current = id;
     this.onForeignSending([]);
     if (id !== null) await this.takeOver(id);
@@ -197,7 +209,9 @@ export class MoneyBook {
   }
 
   private aliveElsewhere(e: JournalEntry): boolean {
-    return e.owner !== null && !this.isMine(e) && this.ports.shared && this.ports.now() - e.beat < STALE_MS;
+    // A beat dated later than now was not written by a live tab's clock.
+    const age = this.ports.now() - e.beat;
+    return e.owner !== null && !this.isMine(e) && this.ports.shared && age >= 0 && age < STALE_MS;
   }
 
   /** Takes up what no live tab is looking after: a request whose tab went away is unknown now. */
@@ -224,6 +238,7 @@ export class MoneyBook {
         if (untold) {
           toTell.push([{ ...e }, e.told]);
           e.told = stateOf(e);
+          e.toldAt = now;
         }
       }
     });
@@ -256,24 +271,73 @@ export class MoneyBook {
     const foreign =
       journal.entries.find((e) => e.kind === operation.kind && e.outcome === "sending" && this.aliveElsewhere(e)) ??
       null;
+    // Asked about for as long as the service keeps the key: its outcome may still be anything.
     const unknown =
       same.find(
         (e) =>
           e.outcome === "unknown" &&
-          (e.history === "none" || e.history === "looking" || e.history === "many" || e.history === "notFound") &&
+          UNRESOLVED.includes(e.history) &&
           now - Math.max(e.outcomeAt ?? 0, e.lastLookAt ?? 0) < ASK_AGAIN_MS,
       ) ?? null;
+    // A press found in the history is done from the moment the player heard of it.
     const recent =
-      same.find((e) => e.outcome === "done" && e.outcomeAt !== null && now - e.outcomeAt < REPEAT_ASKS_MS) ?? null;
+      same.find(
+        (e) =>
+          (e.outcome === "done" && e.outcomeAt !== null && now - e.outcomeAt < REPEAT_ASKS_MS) ||
+          (e.outcome === "unknown" &&
+            (e.history === "pending" || e.history === "successful") &&
+            e.told === stateOf(e) &&
+            e.toldAt !== null &&
+            now - e.toldAt < REPEAT_ASKS_MS),
+      ) ?? null;
     return { foreign, unknown, recent };
+  }
+
+  /** Whether page 1 of the kind's history was read in this page's life, so a press can be told apart. */
+  hasBaseline(kind: HistoryKind): boolean {
+    return this.baselines.has(kind);
+  }
+
+  /**
+   * Reads page 1 of the kind's history before a press, so that the rows already there are never taken for
+   * it. Bounded: a press never waits long for it.
+   */
+  async readBaseline(kind: HistoryKind): Promise<void> {
+    const id = this.current;
+    const history = this.ports.history;
+    if (id === null || !history) return;
+    let reading = this.baselineReads.get(kind);
+    if (!reading) {
+      reading = history
+        .latest(kind)
+        .catch((error: unknown) => {
+          logError(error);
+          return null;
+        })
+        .then(async (rows) => {
+          if (rows && this.current === id) await this.noteRows(id, kind, rows);
+        })
+        .finally(() => this.baselineReads.delete(kind));
+      this.baselineReads.set(kind, reading);
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([reading, new Promise((done) => (timer = setTimeout(done, BASELINE_WAIT_MS)))]);
+    clearTimeout(timer);
+  }
+
+  /** Rows read from page 1: seen from now on, and the page a later press is told apart against. */
+  private async noteRows(id: number, kind: HistoryKind, rows: readonly HistoryRow[]): Promise<void> {
+    const journal = await this.journals.update(id, (j) => addSeen(j, kind, rows));
+    if (this.current === id) this.baselines.set(kind, journal.count);
   }
 
   /** A request is about to leave with `key`: written down first, so that a reload finds it. */
   async pressed(id: number, operation: MoneyOperation, key: string, fingerprint: string): Promise<void> {
     this.inFlight.add(key);
     const now = this.ports.now();
+    const kind = historyKindOf(operation.kind);
+    const baselineFrom = kind ? this.baselines.get(kind) : undefined;
     const journal = await this.journals.update(id, (j) => {
-      const kind = historyKindOf(operation.kind);
       const known = kind ? [...j.seen[kind]] : [];
       const again = j.entries.find((e) => e.key === key);
       if (again) {
@@ -283,12 +347,15 @@ export class MoneyBook {
           outcomeAt: null,
           sentAt: now,
           looks: 0,
+          reads: 0,
+          lastReadFailed: false,
           owner: this.tab,
           beat: now,
         });
         if (again.history !== "many") again.history = "none";
         return;
       }
+      j.count += 1;
       j.entries.push({
         key,
         kind: operation.kind,
@@ -302,9 +369,15 @@ export class MoneyBook {
         history: "none",
         rows: [],
         known,
+        baseline: baselineFrom !== undefined,
+        baselineFrom: baselineFrom ?? 0,
+        n: j.count,
         looks: 0,
+        reads: 0,
+        lastReadFailed: false,
         lastLookAt: null,
         told: null,
+        toldAt: null,
         owner: this.tab,
         beat: now,
       });
@@ -321,7 +394,12 @@ export class MoneyBook {
    * The service's answer (or its absence). `told`: the desk has told the player (they are still the
    * one signed in); otherwise the journal keeps it for their next sign-in.
    */
-  async answered(id: number, key: string, outcome: "done" | "refused" | "unknown", told: boolean): Promise<void> {
+  async answered(
+    id: number,
+    key: string,
+    outcome: "done" | "refused" | "unknown" | "notSent",
+    told: boolean,
+  ): Promise<void> {
     this.inFlight.delete(key);
     let updated: JournalEntry | null = null;
     await this.journals.update(id, (j) => {
@@ -329,8 +407,12 @@ export class MoneyBook {
       if (!e) return;
       e.outcome = outcome;
       e.outcomeAt = this.ports.now();
-      if (historyKindOf(e.kind) && outcome !== "refused") e.history = "looking";
-      if (told && !this.leaving) e.told = stateOf(e);
+      // A done press is followed to tell how it settled, which needs its row told apart from older ones.
+      if (historyKindOf(e.kind) && (outcome === "unknown" || (outcome === "done" && e.baseline))) e.history = "looking";
+      if (told && !this.leaving) {
+        e.told = stateOf(e);
+        e.toldAt = e.outcomeAt;
+      }
       updated = { ...e };
     });
     const entry = updated as JournalEntry | null;
@@ -338,8 +420,9 @@ export class MoneyBook {
   }
 
   private schedule(entry: JournalEntry): void {
-    const gap = LOOK_GAPS_MS[entry.looks];
-    if (gap === undefined || this.timers.has(entry.key)) return;
+    // A read that failed is tried again after the next gap, up to the last one.
+    const gap = LOOK_GAPS_MS[Math.min(entry.reads, LOOK_GAPS_MS.length - 1)];
+    if (!following(entry) || this.timers.has(entry.key)) return;
     const since = entry.lastLookAt ?? entry.outcomeAt ?? this.ports.now();
     const wait = Math.max(0, since + gap - this.ports.now());
     this.timers.set(
@@ -370,27 +453,35 @@ export class MoneyBook {
     if (this.current !== id) return;
     let told: [JournalEntry, string | null] | null = null;
     let after: JournalEntry | null = null;
-    await this.journals.update(id, (j) => {
+    const journal = await this.journals.update(id, (j) => {
       const e = j.entries.find((k) => k.key === key);
       if (!e || !this.isMine(e)) return;
-      e.looks += 1;
-      e.lastLookAt = this.ports.now();
+      const now = this.ports.now();
+      const followed = new Set(j.entries.filter((x) => this.isMine(x) && following(x)).map((x) => x.key));
+      // A read that failed proves nothing: it is no look.
+      e.reads += 1;
+      e.lastReadFailed = rows === null;
+      e.lastLookAt = now;
       if (rows) {
-        applyLook(e, rows, takenBy(j, e));
-        const seen = j.seen[kind];
-        for (const row of rows) if (row.kind === kind && !seen.includes(row.id)) seen.push(row.id);
+        e.looks += 1;
+        matchRows(j, kind, rows, (other) => followed.has(other.key));
+        addSeen(j, kind, rows);
       }
-      if (e.looks >= LOOK_GAPS_MS.length && e.outcome === "unknown" && e.history === "looking") e.history = "notFound";
+      if (!following(e) && e.outcome === "unknown" && e.history === "looking") {
+        e.history = e.lastReadFailed || !e.baseline ? "unreadable" : "notFound";
+      }
       if (e.told !== stateOf(e)) {
         told = [{ ...e }, e.told];
         e.told = stateOf(e);
+        e.toldAt = now;
       }
       after = { ...e };
     });
+    if (rows && this.current === id) this.baselines.set(kind, journal.count);
     const change = told as [JournalEntry, string | null] | null;
     if (change) {
       this.tellEntry(change[0], change[1]);
-      if (change[0].history !== "notFound") this.ports.refreshBalance();
+      if (change[0].history !== "notFound" && change[0].history !== "unreadable") this.ports.refreshBalance();
     }
     const latest = after as JournalEntry | null;
     if (latest && following(latest)) this.schedule(latest);

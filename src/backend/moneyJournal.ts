@@ -5,8 +5,12 @@ import type { KeyValueStore } from "../platform/types";
 import { logError } from "./log";
 import type { MoneyKind, MoneyOperation } from "./money";
 
-/** What the history showed of a press: not looked yet, being looked for, or what was found. */
-export type HistoryFinding = "none" | "looking" | "pending" | "successful" | "failure" | "many" | "notFound";
+/**
+ * What the history showed of a press: not looked yet, being looked for, what was found, or, after the
+ * last look, that it could not be read (or could not tell this press's row from older ones).
+ */
+export type HistoryFinding =
+  "none" | "looking" | "pending" | "successful" | "failure" | "many" | "notFound" | "unreadable";
 
 export interface JournalEntry {
   /** The press's `Idempotency-Key`. */
@@ -19,18 +23,33 @@ export interface JournalEntry {
   pressedAt: number;
   /** When the request last left. */
   sentAt: number;
-  outcome: "sending" | "done" | "refused" | "unknown";
+  outcome: "sending" | "done" | "refused" | "unknown" | "notSent";
   outcomeAt: number | null;
   history: HistoryFinding;
   /** History rows taken for this press. */
   rows: number[];
   /** History rows the app had seen before the press: never this press's. */
   known: number[];
-  /** History requests made for this press. */
+  /**
+   * `known` holds page 1 of the history as read before the press: any other row of the kind is newer.
+   * Without it, a row of the same kind and amount cannot be told from an older one.
+   */
+  baseline: boolean;
+  /** This journal's count of presses when that page was read: presses numbered from it are newer. */
+  baselineFrom: number;
+  /** The press's number in this journal, counted from 1. */
+  n: number;
+  /** History reads that gave a page. */
   looks: number;
+  /** History reads tried, failed ones included. */
+  reads: number;
+  /** Whether the last read tried failed. */
+  lastReadFailed: boolean;
   lastLookAt: number | null;
   /** The last state the player was told of (see `stateOf`); null: nothing yet. */
   told: string | null;
+  /** When that was told. */
+  toldAt: number | null;
   /** The tab that sends or follows it; null once that tab has gone. */
   owner: string | null;
   /** When the owner last said it is still there. */
@@ -41,6 +60,8 @@ export interface Journal {
   entries: JournalEntry[];
   /** History rows seen, per history kind, newest last. */
   seen: { deposit: number[]; withdraw: number[] };
+  /** Presses made in this journal. */
+  count: number;
 }
 
 const VERSION = 1;
@@ -50,7 +71,7 @@ const SEEN_KEPT = 60;
 
 export const journalKey = (playerId: number): string => `moneyJournal.${playerId}`;
 
-export const emptyJournal = (): Journal => ({ entries: [], seen: { deposit: [], withdraw: [] } });
+export const emptyJournal = (): Journal => ({ entries: [], seen: { deposit: [], withdraw: [] }, count: 0 });
 
 export function sameOperation(entry: JournalEntry, operation: MoneyOperation): boolean {
   return (
@@ -61,6 +82,7 @@ export function sameOperation(entry: JournalEntry, operation: MoneyOperation): b
 /** The state the player should know of: changes are told. */
 export function stateOf(entry: JournalEntry): string {
   if (entry.outcome === "sending") return "sending";
+  if (entry.outcome === "notSent") return "notSent";
   if (entry.outcome === "unknown")
     return entry.history === "none" || entry.history === "looking" ? "unknown" : `found-${entry.history}`;
   if (entry.outcome === "done" && (entry.history === "successful" || entry.history === "failure"))
@@ -68,54 +90,108 @@ export function stateOf(entry: JournalEntry): string {
   return entry.outcome;
 }
 
-// A spoiled or foreign value is dropped whole, never half read.
+// A spoiled or foreign value is dropped, never half read nor told: the journal speaks for the service.
 const KINDS: readonly string[] = ["deposit", "authorize", "withdraw", "cashOut"];
-const OUTCOMES: readonly string[] = ["sending", "done", "refused", "unknown"];
-const FINDINGS: readonly string[] = ["none", "looking", "pending", "successful", "failure", "many", "notFound"];
-const isNumber = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
-const isNumberOrNull = (v: unknown): boolean => v === null || isNumber(v);
-const isIds = (v: unknown): v is number[] => Array.isArray(v) && v.length <= 200 && v.every(isNumber);
-const isTextOrNull = (v: unknown): boolean => v === null || typeof v === "string";
+const OUTCOMES: readonly string[] = ["sending", "done", "refused", "unknown", "notSent"];
+const FINDINGS: readonly string[] = [
+  "none",
+  "looking",
+  "pending",
+  "successful",
+  "failure",
+  "many",
+  "notFound",
+  "unreadable",
+];
+const STATES: readonly string[] = [
+  "sending",
+  "notSent",
+  "done",
+  "refused",
+  "unknown",
+  "settled-successful",
+  "settled-failure",
+  ...FINDINGS.map((f) => `found-${f}`),
+];
+/** No press of the app moves more than this; a larger amount is a spoiled entry. */
+export const MAX_AMOUNT = 1_000_000_000;
+const MAX_COUNT = 1_000_000_000;
+/** A time later than this after now was not written by this phone's clock. */
+const FUTURE_SLACK_MS = 24 * 60 * 60 * 1000;
+const KEY = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-function isEntry(v: unknown): v is JournalEntry {
-  if (typeof v !== "object" || v === null) return false;
+const isCount = (v: unknown, max = MAX_COUNT): v is number =>
+  Number.isSafeInteger(v) && (v as number) >= 0 && (v as number) <= max;
+const isIds = (v: unknown): v is number[] =>
+  Array.isArray(v) && v.length <= 200 && v.every((id) => isCount(id, Number.MAX_SAFE_INTEGER));
+const isTextOrNull = (v: unknown, max: number): boolean => v === null || (typeof v === "string" && v.length <= max);
+const isAmount = (v: unknown): boolean =>
+  v === null || (typeof v === "number" && Number.isFinite(v) && v > 0 && v <= MAX_AMOUNT);
+
+/** The entry when every field is of its type and within its bounds; null when it is spoiled. */
+function readEntry(v: unknown, now: number): JournalEntry | null {
+  if (typeof v !== "object" || v === null) return null;
   const e = v as Record<string, unknown>;
-  return (
+  const isTime = (t: unknown): t is number =>
+    typeof t === "number" && Number.isFinite(t) && t >= 0 && t <= now + FUTURE_SLACK_MS;
+  const isTimeOrNull = (t: unknown): boolean => t === null || isTime(t);
+  const valid =
     typeof e.key === "string" &&
+    KEY.test(e.key) &&
     KINDS.includes(e.kind as string) &&
-    isNumberOrNull(e.operatorId) &&
-    isNumberOrNull(e.amount) &&
+    (e.operatorId === null || isCount(e.operatorId, Number.MAX_SAFE_INTEGER)) &&
+    isAmount(e.amount) &&
     typeof e.fingerprint === "string" &&
-    isNumber(e.pressedAt) &&
-    isNumber(e.sentAt) &&
+    e.fingerprint.length <= 2000 &&
+    isTime(e.pressedAt) &&
+    isTime(e.sentAt) &&
     OUTCOMES.includes(e.outcome as string) &&
-    isNumberOrNull(e.outcomeAt) &&
+    isTimeOrNull(e.outcomeAt) &&
     FINDINGS.includes(e.history as string) &&
     isIds(e.rows) &&
     isIds(e.known) &&
-    isNumber(e.looks) &&
-    isNumberOrNull(e.lastLookAt) &&
-    isTextOrNull(e.told) &&
-    isTextOrNull(e.owner) &&
-    isNumber(e.beat)
-  );
+    isCount(e.looks, 1000) &&
+    isTimeOrNull(e.lastLookAt) &&
+    (e.told === null || STATES.includes(e.told as string)) &&
+    isTextOrNull(e.owner, 64) &&
+    typeof e.beat === "number" &&
+    Number.isFinite(e.beat) &&
+    // Written by a newer journal than the first; absent from an older one.
+    (e.baseline === undefined || typeof e.baseline === "boolean") &&
+    (e.baselineFrom === undefined || isCount(e.baselineFrom)) &&
+    (e.n === undefined || isCount(e.n)) &&
+    (e.reads === undefined || isCount(e.reads, 1000)) &&
+    (e.lastReadFailed === undefined || typeof e.lastReadFailed === "boolean") &&
+    (e.toldAt === undefined || isTimeOrNull(e.toldAt));
+  if (!valid) return null;
+  const entry = e as unknown as JournalEntry;
+  return {
+    ...entry,
+    baseline: entry.baseline ?? false,
+    baselineFrom: entry.baselineFrom ?? 0,
+    n: entry.n ?? 0,
+    reads: entry.reads ?? entry.looks,
+    lastReadFailed: entry.lastReadFailed ?? false,
+    toldAt: entry.toldAt ?? null,
+  };
 }
 
-export function parseJournal(text: string | null): Journal {
+export function parseJournal(text: string | null, now: number = Date.now()): Journal {
   if (text === null) return emptyJournal();
   try {
     const value = JSON.parse(text) as Record<string, unknown> | null;
     const seen = value?.seen as Record<string, unknown> | undefined;
-    if (
-      value?.v !== VERSION ||
-      !Array.isArray(value.entries) ||
-      !value.entries.every(isEntry) ||
-      !isIds(seen?.deposit) ||
-      !isIds(seen?.withdraw)
-    ) {
+    if (value?.v !== VERSION || !Array.isArray(value.entries) || !isIds(seen?.deposit) || !isIds(seen?.withdraw)) {
       throw new Error("money journal: not a journal of this version; dropped");
     }
-    return { entries: value.entries, seen: { deposit: seen.deposit, withdraw: seen.withdraw } };
+    const entries: JournalEntry[] = [];
+    for (const raw of value.entries.slice(-KEPT_ENTRIES)) {
+      const entry = readEntry(raw, now);
+      if (entry) entries.push(entry);
+      else logError(new Error("money journal: a spoiled entry; dropped"));
+    }
+    const count = isCount(value.count) ? value.count : Math.max(0, ...entries.map((e) => e.n));
+    return { entries, seen: { deposit: seen.deposit, withdraw: seen.withdraw }, count };
   } catch (error) {
     logError(error);
     return emptyJournal();
@@ -128,36 +204,65 @@ export function trimmed(journal: Journal, now: number): Journal {
   return {
     entries: recent.slice(Math.max(0, recent.length - KEPT_ENTRIES)),
     seen: { deposit: journal.seen.deposit.slice(-SEEN_KEPT), withdraw: journal.seen.withdraw.slice(-SEEN_KEPT) },
+    count: journal.count,
   };
 }
 
 export const serialise = (journal: Journal): string =>
-  JSON.stringify({ v: VERSION, entries: journal.entries, seen: journal.seen });
+  JSON.stringify({ v: VERSION, entries: journal.entries, seen: journal.seen, count: journal.count });
 
-/** One player's journal in the key-value store; every change is read, applied and written at once. */
+/**
+ * One player's journal in the key-value store, and in memory as well: within a page's life the desk's
+ * questions hold whatever the storage does. Every change is read, applied and written at once.
+ */
 export class JournalStore {
+  /** The last text read or written, by player. */
+  private readonly memory = new Map<number, string>();
+  /** Players whose last write the storage refused: their journal is the one in memory. */
+  private readonly unsaved = new Set<number>();
+
   constructor(
     private readonly store: KeyValueStore,
     private readonly now: () => number,
+    /** The storage refused a write (full, or not allowed). */
+    private readonly refused: () => void = () => {},
   ) {}
 
   async read(playerId: number): Promise<Journal> {
-    return parseJournal(await this.stored(playerId));
+    return parseJournal(await this.stored(playerId), this.now());
   }
 
-  private stored(playerId: number): Promise<string | null> {
-    return this.store.getString(journalKey(playerId)).catch(() => null);
+  private async stored(playerId: number): Promise<string | null> {
+    const kept = this.memory.get(playerId) ?? null;
+    if (this.unsaved.has(playerId)) return kept;
+    try {
+      const text = await this.store.getString(journalKey(playerId));
+      if (text !== null) this.memory.set(playerId, text);
+      return text;
+    } catch {
+      return kept;
+    }
   }
 
   /** Applies `change` to the journal as stored now (another tab may have written it) and stores it. */
   async update(playerId: number, change: (journal: Journal) => void): Promise<Journal> {
     const before = await this.stored(playerId);
-    const journal = parseJournal(before);
+    const journal = parseJournal(before, this.now());
     change(journal);
     const kept = trimmed(journal, this.now());
     const text = serialise(kept);
     // Unchanged, nothing is written: every write wakes the other tabs.
-    if (text !== before) await this.store.setString(journalKey(playerId), text).catch(logError);
+    if (text !== before) {
+      this.memory.set(playerId, text);
+      try {
+        await this.store.setString(journalKey(playerId), text);
+        this.unsaved.delete(playerId);
+      } catch (error) {
+        logError(error);
+        this.unsaved.add(playerId);
+        this.refused();
+      }
+    }
     return kept;
   }
 }

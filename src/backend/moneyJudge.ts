@@ -1,5 +1,5 @@
 // What the service said of a money request, read from its answer: done, refused or unknown.
-import { type ApiResponse, REFRESH_FAILED } from "./ApiClient";
+import { type ApiResponse, notActedOn } from "./ApiClient";
 import { log } from "./log";
 import type { MoneyCall, MoneyVerdict } from "./money";
 import { isObject } from "./records";
@@ -8,8 +8,8 @@ import { isObject } from "./records";
 export function judge<T>(response: ApiResponse, call: MoneyCall<T>): MoneyVerdict<T> {
   const { status } = response;
   if (status === null) {
-    // A 401 whose token could not be renewed: the service refused the request without acting on it.
-    if (response.statusText.endsWith(REFRESH_FAILED)) return { kind: "refused", text: null };
+    // A 401 that was not repaired (no pair, or its player's session has ended): the service did not act.
+    if (notActedOn(response)) return { kind: "notSent" };
     return { kind: "unknown", reason: response.statusText };
   }
   const body = isObject(response.body) ? response.body : null;

@@ -5,6 +5,7 @@ import { closeNotice, notice, showError, showUnconfirmed } from "../ui/overlays"
 import { describeError, log } from "./log";
 import type { MoneyCall, MoneyDesk, MoneyKind, MoneyOperation, MoneyOutcome, MoneyScreen, MoneyVerdict } from "./money";
 import { REFRESH_DELAY_MS } from "./money";
+import { historyKindOf } from "./moneyHistory";
 import { judge } from "./moneyJudge";
 import { moneyText } from "./moneyText";
 
@@ -35,6 +36,12 @@ export async function press<T>(
   const { kind } = operation;
   let key: string;
   let book: Awaited<ReturnType<MoneyDesk["book"]>> | null = null;
+  if (!desk.online()) {
+    // Known before anything leaves: nothing to ask about later.
+    desk.setDeciding(place, false);
+    showError(moneyText("money-offline", { ...operation, amount: null }));
+    return { kind: "notSent" };
+  }
   try {
     book = await desk.book();
     if (player !== null && book.player !== player) await book.playerChanged(player);
@@ -66,6 +73,9 @@ export async function press<T>(
       });
       if (!again) return { kind: "kept" };
     }
+    const history = historyKindOf(kind);
+    // The rows already in the history are read first, so that none is ever taken for this press.
+    if (player !== null && history && !book.hasBaseline(history)) await book.readBaseline(history);
     desk.setOnTheWay(place, operation);
     if (player !== null) await book.pressed(player, operation, key, call.fingerprint);
   } catch (error) {
@@ -117,6 +127,7 @@ async function exchange<T>(desk: MoneyDesk, call: MoneyCall<T>, key: string, pla
  * fetches it at once, and a deposit, code or withdrawal 5 s later, whatever the service said.
  */
 function refreshBalance<T>(desk: MoneyDesk, kind: MoneyKind, verdict: MoneyVerdict<T>): void {
+  if (verdict.kind === "notSent") return;
   const unknown = verdict.kind === "unknown";
   if (unknown || (kind === "cashOut" && verdict.kind === "done")) void desk.session.refreshUser();
   if (unknown || kind !== "cashOut") setTimeout(() => void desk.session.refreshUser(), REFRESH_DELAY_MS);
@@ -130,6 +141,8 @@ async function show<T>(operation: MoneyOperation, verdict: MoneyVerdict<T>, scre
     );
   } else if (verdict.kind === "refused") {
     showError(verdict.text || moneyText("money-refused", operation));
+  } else if (verdict.kind === "notSent") {
+    showError(moneyText("money-not-sent-op", operation));
   } else if (screen.alive()) {
     await screen.done(verdict.answer);
   } else {

@@ -20,8 +20,16 @@ function fill(text: string, values: Record<string, string>): string {
 
 const capitalised = (text: string): string => text.charAt(0).toUpperCase() + text.slice(1);
 
+/** "a withdrawal of 2,000 XAF": what a history row can say, which names no operator and no phone. */
+function rowName(operation: MoneyOperation): string {
+  return fill(translate(`money-a-${operation.kind}`), {
+    amount: operation.amount === null ? "" : xaf(operation.amount),
+  });
+}
+
 export function moneyText(key: string, operation: MoneyOperation): string {
   const what = operationName(operation);
   const amount = operation.amount === null ? "" : xaf(operation.amount);
-  return fill(translate(key), { what, What: capitalised(what), amount });
+  const a = rowName(operation);
+  return fill(translate(key), { what, What: capitalised(what), amount, a, A: capitalised(a) });
 }

@@ -328,7 +328,7 @@ describe("depositing", () => {
       return true;
     };
     await controller.deposit();
-    expect(asked).toEqual(["Vous venez de déposer 1\u202f000 XAF. Encore ?"]);
+    expect(asked).toEqual(["Vous venez de demander un dépôt de 1\u202f000 XAF. Encore ?"]);
     const keys = sent("/api/v1/Payment/Deposit").map((r) => r.headers["idempotency-key"]);
     expect(keys).toHaveLength(2);
     expect(new Set(keys).size).toBe(2);

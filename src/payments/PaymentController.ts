@@ -105,7 +105,7 @@ export class PaymentController {
   ) {
     this.provider = new PaymentProvider(app.api);
     // The press's code is loaded before the press, not by it.
-    app.money.prepare();
+    app.money.prepare(["deposit", "withdraw"]);
     this.depositing = { busy: app.money.busy("deposit") };
     this.authorizing = { busy: app.money.busy("authorize") };
     this.withdrawing = { busy: app.money.busy("withdraw") };

@@ -65,7 +65,12 @@ async function phone(
   const told: Notice[] = [];
   stops.push(notice.subscribe((n) => n && told.push(n)));
   stops.push(() => void t.app.session.signOut());
-  if (who) t.app.session.currentUser.value = await signIn(t.app, who.phone, who.password);
+  if (who) {
+    t.app.session.currentUser.value = await signIn(t.app, who.phone, who.password);
+    // As the payment page does when it opens: the history as it stands before any press.
+    await t.app.money.prepare(["deposit", "withdraw"]);
+    service.requests.splice(0);
+  }
   return { ...t, asked, answer, told } as Phone;
 }
 
@@ -153,7 +158,9 @@ describe("the history looked at by itself", () => {
     await wait(3_500);
     expect(received(HISTORY).map((r) => r.query)).toEqual(["?page=1&ViewCount=10&type=2"]);
     expect(received(HISTORY)[0].headers["access-token"]).toBe(p.app.session.currentUser.value?.accessToken);
-    expect(notice.value?.message).toBe("Votre retrait de 1\u202f000 XAF est enregistré : en attente.");
+    expect(notice.value?.message).toBe(
+      "Un retrait de 1\u202f000 XAF est enregistré dans votre historique : en attente.",
+    );
     // Known now: the same press goes without the question.
     p.asked.length = 0;
     await wait(30_000);
@@ -175,7 +182,9 @@ describe("the history looked at by itself", () => {
     service.state.cashier.withdraw(id, 1000);
     await until(() => expect(dialogs.value.map((d) => d.options.label)).toEqual(["Vérifiez votre historique"]));
     expect(dialogs.value.length).toBe(1);
-    expect(messages(p)).not.toContain("Votre retrait de 1\u202f000 XAF est enregistré : en attente.");
+    expect(messages(p)).not.toContain(
+      "Un retrait de 1\u202f000 XAF est enregistré dans votre historique : en attente.",
+    );
     p.answer.yes = false;
     expect((await p.app.money.send(withdrawal(p), here)).kind).toBe("kept");
   });
@@ -260,7 +269,9 @@ describe("the journal on the phone", () => {
       ),
     );
     await until(() =>
-      expect(messages(after)).toContain("Votre retrait de 1\u202f000 XAF est enregistré : en attente."),
+      expect(messages(after)).toContain(
+        "Un retrait de 1\u202f000 XAF est enregistré dans votre historique : en attente.",
+      ),
     );
     expect(service.state.cashier.madeFor(sentKeys[0])).toHaveLength(1);
   });

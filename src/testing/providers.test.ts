@@ -208,7 +208,7 @@ describe("money calls against spoiled answers", () => {
             for (const value of Object.values(verdict.answer ?? {})) expect(textOrNone(value)).toBe(true);
           } else if (verdict.kind === "refused") {
             expect(textOrNone(verdict.text)).toBe(true);
-          } else {
+          } else if (verdict.kind === "unknown") {
             expect(typeof verdict.reason).toBe("string");
           }
         }),

@@ -85,8 +85,13 @@ function DialogFrame({ dialog }: { dialog: OpenDialog }) {
     };
   }, []);
   const { options } = dialog;
+  const side = options.awayFrom
+    ? options.awayFrom.y > window.innerHeight / 2
+      ? " dialog-at-top"
+      : " dialog-at-bottom"
+    : "";
   return (
-    <div class={`dialog-barrier dialog-${options.style ?? "sheet"}`}>
+    <div class={`dialog-barrier dialog-${options.style ?? "sheet"}${side}`}>
       <button
         type="button"
         class="dialog-scrim"
@@ -94,7 +99,9 @@ function DialogFrame({ dialog }: { dialog: OpenDialog }) {
         aria-label={options.label}
         onClick={() => {
           // The lifted finger of the long press that opened it lands here too: not a dismissal.
-          if (options.dismissible && performance.now() - opened > GHOST_CLICK_MS) dialog.close();
+          if (options.dismissible && performance.now() - opened > Math.max(GHOST_CLICK_MS, options.holdMs ?? 0)) {
+            dialog.close();
+          }
         }}
       />
       <div

@@ -57,6 +57,10 @@ export interface DialogOptions {
   style?: "sheet" | "rewards";
   /** Extra class of the dialog box, for a dialog with its own frame. */
   class?: string;
+  /** Taps on the dialog and its barrier in its first milliseconds are dropped (a finger still tapping). */
+  holdMs?: number;
+  /** Placed on the half of the screen away from this point (where the finger that opened it came down). */
+  awayFrom?: { y: number } | null;
 }
 
 export interface OpenDialog {

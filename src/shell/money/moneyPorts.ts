@@ -28,6 +28,8 @@ export function moneyPorts(
           window.addEventListener("storage", changed);
           return () => window.removeEventListener("storage", changed);
         },
+    // Unknown (null) until the platform has answered: then the request is let go.
+    online: () => app().connectivity.online.peek() !== false,
     reportMany: (title, text) => void import("./MoneyReport").then((m) => m.showMoneyReport(app(), title, text)),
   };
 }
