@@ -1,5 +1,5 @@
 // Each worker runs its own demo service; every test starts from the seed.
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect, type Locator, type Page } from "@playwright/test";
 import { type DemoService, startDemoService } from "../demo-service/server";
 
 export interface DemoFixture {
@@ -167,4 +167,14 @@ export async function openSignedIn(page: Page, demo: DemoFixture, phone: string,
   const pair = await demo.login(phone, password);
   await seedStorage(page, pair);
   await page.goto("/");
+}
+
+/** How long a money question takes no tap after it opens (the app's own figure, with room). */
+export const QUESTION_HOLD_MS = 600;
+
+/** Answers a money question as a player who read it: once it has been open past its hold. */
+export async function answerQuestion(question: Locator, answer: string): Promise<void> {
+  await expect(question).toBeVisible();
+  await question.page().waitForTimeout(QUESTION_HOLD_MS + 200);
+  await question.getByRole("button", { name: answer }).click();
 }

@@ -2,9 +2,9 @@
 // that comes only after the client's 30-second limit, a 500 and a cut body. The player is told the
 // outcome is unknown (never a bare "Error"), the press went once, the balance was fetched again, and
 // the same press again asks first, unless the history has since shown what the service made.
-import type { Locator, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import type { FaultKind } from "../demo-service/faults";
-import { type DemoFixture, expect, openSignedIn, test } from "./fixtures";
+import { answerQuestion, type DemoFixture, expect, openSignedIn, test } from "./fixtures";
 
 // The players' phones keep Douala's time, as the service writes it in the history.
 test.use({ timezoneId: "Africa/Douala" });
@@ -125,10 +125,10 @@ async function expectUnknown(page: Page, text: string) {
   await expect(shown.locator(".notice-message")).toHaveText(text);
 }
 
-/** The questions's button, once the dialog names the amount. */
-async function againButton(page: Page, amount: string, answer: "Oui, envoyer" | "Non"): Promise<Locator> {
+/** Answers the question, once the dialog names the amount. */
+async function answerAgain(page: Page, amount: string, answer: "Oui, envoyer" | "Non"): Promise<void> {
   await expect(again(page)).toContainText(amount);
-  return again(page).getByRole("button", { name: answer });
+  await answerQuestion(again(page), answer);
 }
 
 for (const call of calls) {
@@ -169,7 +169,11 @@ for (const call of calls) {
           // The history shows what the service made: the player is told, and the question is over.
           const shown = () => page.evaluate(() => (window.__shownTexts ?? []).join("\n"));
           await expect.poll(shown, { timeout: 15_000 }).toMatch(call.history);
+          // Found in the history: done from the moment the player is told, so a press soon after asks as a
+          // second tap would, and a yes sends it.
           await call.press(page);
+          const repeat = page.getByRole("dialog", { name: "Encore ?" });
+          await answerQuestion(repeat, "Oui, envoyer");
           await expect.poll(() => wire.count(call.path)).toBe(2);
           await expect(again(page)).toHaveCount(0);
           return;
@@ -178,14 +182,14 @@ for (const call of calls) {
         // The same press again asks first, naming the amount; no sends nothing.
         const amount = call.unknown.match(/\d[\d\u202f]* XAF/)?.[0] ?? "";
         await call.press(page);
-        await (await againButton(page, amount, "Non")).click();
+        await answerAgain(page, amount, "Non");
         await expect(again(page)).toHaveCount(0);
         expect(wire.count(call.path)).toBe(1);
 
         // Only a yes sends, once.
         demo.service.faults.clear();
         await call.press(page);
-        await (await againButton(page, amount, "Oui, envoyer")).click();
+        await answerAgain(page, amount, "Oui, envoyer");
         await expect.poll(() => wire.count(call.path)).toBe(2);
         await expect.poll(acted).toBeGreaterThan(actedBefore);
         await expect(page.locator(".notice-unconfirmed")).toHaveCount(0);

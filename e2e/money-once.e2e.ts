@@ -2,7 +2,7 @@
 // without asking. Counted where it happens: what the service received and what it made, not only what the
 // page sent.
 import type { Page } from "@playwright/test";
-import { type DemoFixture, expect, holdRequests, openSignedIn, test } from "./fixtures";
+import { answerQuestion, type DemoFixture, expect, holdRequests, openSignedIn, test } from "./fixtures";
 
 // The players' phones keep Douala's time, as the service writes it in the history.
 test.use({ timezoneId: "Africa/Douala" });
@@ -89,7 +89,7 @@ test.describe("the browser's own re-send of a lost answer", () => {
     expect(received().length).toBeGreaterThanOrEqual(2);
     expect(made()).toHaveLength(received().length);
     await expect(report).toContainText(
-      `Votre retrait de 1\u202f000 XAF apparaît ${made().length} fois dans votre historique.`,
+      `Un retrait de 1\u202f000 XAF apparaît ${made().length} fois dans votre historique.`,
     );
     // The way to the history.
     await report.getByRole("button", { name: "Voir l'historique" }).click();
@@ -118,7 +118,10 @@ test("an unknown outcome the service did not act on: looked for, not found, and 
   await withdrawButton(page).click();
   await expect(notice(page)).toContainText("Nous n'avons pas pu confirmer votre retrait de 1\u202f000 XAF");
   demo.service.faults.clear();
-  const looks = () => demo.service.requests.filter((r) => r.path === "/api/v1/DepositWithdraw").length;
+  // The page read the history when it opened, before the press; the looks come after the answer.
+  const read = () => demo.service.requests.filter((r) => r.path === "/api/v1/DepositWithdraw").length;
+  const before = read();
+  const looks = () => read() - before;
   for (let step = 0; step < 12 && looks() < 6; step++) {
     await page.clock.fastForward(30_000);
     await page.waitForTimeout(300);
@@ -130,7 +133,7 @@ test("an unknown outcome the service did not act on: looked for, not found, and 
   await withdrawButton(page).click();
   const again = page.getByRole("dialog", { name: "Envoyer à nouveau ?" });
   await expect(again).toContainText("1\u202f000 XAF");
-  await again.getByRole("button", { name: "Non" }).click();
+  await answerQuestion(again, "Non");
   expect(ledger(demo).made()).toHaveLength(0);
 });
 
@@ -171,7 +174,7 @@ test("a double tap on a fast network asks before the second withdrawal", async (
   await withdrawButton(page).click();
   const again = page.getByRole("dialog", { name: "Encore ?" });
   await expect(again).toContainText("Vous venez de retirer 1\u202f000 XAF. Encore ?");
-  await again.getByRole("button", { name: "Non" }).click();
+  await answerQuestion(again, "Non");
   expect(ledger(demo).made()).toHaveLength(1);
   expect(ledger(demo).received()).toHaveLength(1);
 });

@@ -2,7 +2,7 @@
 // popup blocker meeting a payment page that comes with a slow answer.
 import type { Page } from "@playwright/test";
 import config from "../playwright.config";
-import { type DemoFixture, expect, holdRequests, openSignedIn, test } from "./fixtures";
+import { answerQuestion, type DemoFixture, expect, holdRequests, openSignedIn, test } from "./fixtures";
 
 // Playwright turns the popup blocker off by default; these tests keep it on, as a phone's browser does.
 test.use({
@@ -107,7 +107,7 @@ test.describe("with the browser's popup blocker on", () => {
     );
     expect(popups).toBe(0);
     const popup = page.waitForEvent("popup");
-    await dialog.getByRole("button", { name: "Ouvrir la page" }).click();
+    await answerQuestion(dialog, "Ouvrir la page");
     const payment = await popup;
     await expect(dialog).toHaveCount(0);
     await payment.getByRole("button", { name: "Payer 2 000 XAF" }).click();

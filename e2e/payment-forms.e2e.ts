@@ -1,7 +1,7 @@
 // The payment forms as a player fills them: the partner and limits of the operator chosen now, and the
 // amounts a player types or pastes.
 import type { Page } from "@playwright/test";
-import { type DemoFixture, expect, openSignedIn, test } from "./fixtures";
+import { answerQuestion, type DemoFixture, expect, openSignedIn, test } from "./fixtures";
 
 const balance = (page: Page) => page.locator(".main-header .balance-number");
 const paymentPage = (page: Page) => page.locator("[data-route='/payment']");
@@ -149,7 +149,7 @@ test.describe("amount texts", () => {
         if (before > 0) {
           const again = page.getByRole("dialog", { name: "Encore ?" });
           await expect(again).toContainText("Vous venez de demander un dépôt de 1\u202f000 XAF. Encore ?");
-          await again.getByRole("button", { name: "Oui, envoyer" }).click();
+          await answerQuestion(again, "Oui, envoyer");
         }
         await expect.poll(() => deposits().length).toBe(before + 1);
         expect(deposits().at(-1)).toEqual({ operatorID: 1, amount: outcome });

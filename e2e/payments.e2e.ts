@@ -228,10 +228,14 @@ test.describe("transaction history", () => {
     await history(page).getByRole("tab", { name: "Withdraw" }).click();
     await expect(first.locator(".transaction-state")).toHaveText("Successful");
     await expect(first.locator(".transaction-state")).toHaveCSS("background-color", "rgb(4, 168, 17)");
-    // The page's own loads, and the money desk's looks for the withdrawal it follows (page 1 of its tab).
+    // The money desk's page 1 of each tab when the payment page opened, the history page's own loads, and the
+    // desk's looks for the withdrawal it follows (page 1 of its tab).
     const asked = wire(demo, "/api/v1/DepositWithdraw").map((r) => r.query);
-    expect(asked[0]).toBe("?page=1&ViewCount=10&type");
-    expect(new Set(asked.slice(1))).toEqual(new Set(["?page=1&ViewCount=10&type=2"]));
+    expect(new Set(asked.slice(0, 2))).toEqual(new Set(["?page=1&ViewCount=10&type=1", "?page=1&ViewCount=10&type=2"]));
+    expect(asked).toContain("?page=1&ViewCount=10&type");
+    expect(new Set(asked.slice(2).filter((q) => q !== "?page=1&ViewCount=10&type"))).toEqual(
+      new Set(["?page=1&ViewCount=10&type=2"]),
+    );
   });
 
   test("pages through the history and every page can be reached", async ({ page, demo }) => {

@@ -59,6 +59,14 @@ export interface MoneyCall<T> {
   read(body: Record<string, unknown>): T;
   /** The service's explanation of a refusal. */
   refusal(body: Record<string, unknown>): string | null;
+  /**
+   * A lost answer the history shows as recorded can be asked for again with the same key, which the service
+   * answers with its first answer: "anywhere", or "onItsPage" when only its page can act on the answer (a
+   * code to type).
+   */
+  resumable?: "anywhere" | "onItsPage";
+  /** Set by the desk: this send resumes the press of this key, with no question. */
+  resumeKey?: string;
 }
 
 /** How the screen that pressed shows a done outcome. */
@@ -68,6 +76,8 @@ export interface MoneyScreen<T> {
   done(answer: T): void | Promise<void>;
   /** A done outcome that arrives after the screen has gone; `done` when absent. */
   late?(answer: T): void | Promise<void>;
+  /** The answer was lost, but the history already shows the money moved: what waited for it closes. */
+  settled?(): void;
 }
 
 export interface MoneyQuestion {
@@ -138,6 +148,8 @@ export class MoneyDesk {
   private readonly busySignals = new Map<MoneyKind, ReadonlySignal<boolean>>();
   /** The secret each key was sent with, while the page lives (read by the press, moneyPress.ts). */
   readonly secrets = new Map<string, string>();
+  /** Presses whose answer was lost and that can be resumed, while the page lives, by key. */
+  readonly resumes = new Map<string, { resume: () => void; possible: () => boolean }>();
   private bookLoad: Promise<Book> | null = null;
   private pressing: typeof import("./moneyPress") | null = null;
 
@@ -281,7 +293,14 @@ export class MoneyDesk {
     if (message.tone === "success") showSuccess(message.text);
     else if (message.tone === "error") showError(message.text);
     else if (message.tone === "many" && this.options.reportMany) this.options.reportMany(message.title, message.text);
-    else showUnconfirmed(message.title, message.text);
+    else showUnconfirmed(message.title, message.text, this.resumeAction(message));
+  }
+
+  /** "Reprendre" for a lost press the history shows pending, when its answer can still be acted on. */
+  private resumeAction(message: MoneyMessage): { label: string; run: () => void } | undefined {
+    const resume = message.state === "found-pending" && message.key ? this.resumes.get(message.key) : undefined;
+    if (!resume?.possible()) return undefined;
+    return { label: translate("money-resume"), run: resume.resume };
   }
 }
 

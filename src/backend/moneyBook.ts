@@ -30,6 +30,9 @@ export interface MoneyMessage {
   tone: "success" | "error" | "unconfirmed" | "many";
   title: string;
   text: string;
+  /** The press it tells of, and the state told. */
+  key?: string;
+  state?: string;
 }
 
 export interface MoneyBookPorts {
@@ -385,6 +388,16 @@ export class MoneyBook {
     this.keepBeating(journal);
   }
 
+  /** Whether the history has shown a deposit of the operation's operator and amount credited, and said so. */
+  async creditedDeposit(id: number, operation: MoneyOperation): Promise<boolean> {
+    const journal = await this.journals.read(id);
+    const deposit = journal.entries
+      .filter((e) => e.kind === "deposit" && e.operatorId === operation.operatorId && e.amount === operation.amount)
+      .pop();
+    const state = deposit ? stateOf(deposit) : null;
+    return deposit?.told === state && (state === "settled-successful" || state === "found-successful");
+  }
+
   /** The entry of `key`, as stored now. */
   async entry(id: number, key: string): Promise<JournalEntry | null> {
     return (await this.journals.read(id)).entries.find((e) => e.key === key) ?? null;
@@ -488,8 +501,9 @@ export class MoneyBook {
   }
 
   private tellEntry(entry: JournalEntry, before: string | null): void {
-    const message = messageFor(entry, before);
-    if (!message) return;
+    const found = messageFor(entry, before);
+    if (!found) return;
+    const message: MoneyMessage = { ...found, key: entry.key, state: stateOf(entry) };
     this.told.push(message);
     if (this.telling === null) this.tellNext();
   }

@@ -45,12 +45,13 @@ export async function press<T>(
   try {
     book = await desk.book();
     if (player !== null && book.player !== player) await book.playerChanged(player);
-    const asked = player === null ? null : await book.beforePress(player, operation);
+    // A resumed press is the same request with the same key: nothing to ask.
+    const asked = player === null || call.resumeKey ? null : await book.beforePress(player, operation);
     if (asked?.foreign) {
       sayBusy(asked.foreign);
       return { kind: "busy" };
     }
-    key = newKey();
+    key = call.resumeKey ?? newKey();
     if (asked?.unknown) {
       const again = await desk.ask({
         label: translate("money-again-title"),
@@ -88,9 +89,30 @@ export async function press<T>(
     desk.setDeciding(place, false);
   }
   if (call.secret !== undefined) desk.secrets.set(key, call.secret);
+  desk.resumes.delete(key);
   const verdict = await exchange(desk, call, key, place);
   // Another player may have signed in meanwhile: what they see is not this press.
   const here = desk.session.currentUser.peek()?.id === player;
+  if (verdict.kind === "unknown" && call.resumable && player !== null) {
+    const resumable = call.resumable;
+    desk.resumes.set(key, {
+      resume: () => void desk.send({ ...call, resumeKey: key }, screen),
+      possible: () => desk.session.currentUser.peek()?.id === player && (resumable === "anywhere" || screen.alive()),
+    });
+  }
+  if (verdict.kind === "unknown" && kind === "authorize" && player !== null && book) {
+    // A code whose answer was lost, for a deposit the history has already shown credited: the player has
+    // been told the one outcome that counts, and is not told "not confirmed" after it.
+    if (await book.creditedDeposit(player, operation).catch(() => false)) {
+      log("money authorize: answer lost, its deposit already credited");
+      await book.answered(player, key, "done", here).catch((error: unknown) => log(`ERROR ${describeError(error)}`));
+      if (here) {
+        void desk.session.refreshUser();
+        screen.settled?.();
+      }
+      return verdict;
+    }
+  }
   if (player !== null && book) {
     await book
       .answered(player, key, verdict.kind, here)

@@ -337,6 +337,9 @@ export class PaymentController {
       done: () => {
         if (this.otpDeposit.peek() === pending) this.otpDeposit.value = null;
       },
+      settled: () => {
+        if (this.otpDeposit.peek() === pending) this.otpDeposit.value = null;
+      },
       late: (answer) => showSuccess(answer.message),
     });
   }

@@ -78,6 +78,8 @@ export class PaymentProvider {
       judgedBy: "statusCode",
       read: withOtp ? readOtpDeposit : readPlainDeposit,
       refusal: (answer) => answerText(answer, withOtp ? "message" : "errMsg", "DepositResult"),
+      // Its first answer again: the code dialog (on its page) or the payment page (anywhere).
+      resumable: withOtp ? "onItsPage" : "anywhere",
     };
   }
 

@@ -44,6 +44,18 @@ export function NoticeHost() {
             <strong class="notice-title">{current.title}</strong>
             <span class="notice-message">{current.message}</span>
           </button>
+          {current.action && (
+            <button
+              type="button"
+              class="notice-action"
+              onClick={() => {
+                closeNotice();
+                current.action?.run();
+              }}
+            >
+              {current.action.label}
+            </button>
+          )}
         </div>
       )}
     </div>

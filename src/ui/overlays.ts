@@ -10,27 +10,40 @@ export interface Notice {
   kind: NoticeKind;
   title: string;
   message: string;
+  /** A button of its own beside the text ("Reprendre"). */
+  action?: NoticeAction;
+}
+
+export interface NoticeAction {
+  label: string;
+  run: () => void;
 }
 
 // An error is read, not glimpsed; an unconfirmed money outcome is two sentences the player must act on.
 export const NOTICE_MS: Record<NoticeKind, number> = { error: 4000, success: 2000, unconfirmed: 8000 };
+/** A notice with a button of its own stays longer: the player reads, then decides. */
+const NOTICE_ACTION_EXTRA_MS = 7000;
 
 export const notice = signal<Notice | null>(null);
 let noticeTimer: ReturnType<typeof setTimeout> | null = null;
 let noticeId = 0;
 
-function show(kind: NoticeKind, message: string | null | undefined, title?: string): void {
+function show(kind: NoticeKind, message: string | null | undefined, title?: string, action?: NoticeAction): void {
   if (noticeTimer) clearTimeout(noticeTimer);
   const current: Notice = {
     id: ++noticeId,
     kind,
     title: title ?? (kind === "error" ? "Error" : "Succes"),
     message: message ?? "",
+    action,
   };
   notice.value = current;
-  noticeTimer = setTimeout(() => {
-    if (notice.peek()?.id === current.id) notice.value = null;
-  }, NOTICE_MS[kind]);
+  noticeTimer = setTimeout(
+    () => {
+      if (notice.peek()?.id === current.id) notice.value = null;
+    },
+    NOTICE_MS[kind] + (action ? NOTICE_ACTION_EXTRA_MS : 0),
+  );
 }
 
 /** Title "Error" on red, four seconds (a tap closes it sooner). */
@@ -38,7 +51,8 @@ export const showError = (message: string | null | undefined): void => show("err
 /** Title "Succes" on green, two seconds. */
 export const showSuccess = (message: string | null | undefined): void => show("success", message);
 /** Money the player must keep an eye on, with its own title; eight seconds. */
-export const showUnconfirmed = (title: string, message: string): void => show("unconfirmed", message, title);
+export const showUnconfirmed = (title: string, message: string, action?: NoticeAction): void =>
+  show("unconfirmed", message, title, action);
 
 export function closeNotice(): boolean {
   if (!notice.peek()) return false;
