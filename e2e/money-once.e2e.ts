@@ -231,7 +231,9 @@ test("a second tab sees the first tab's withdrawal on its way, and sends nothing
   await paymentPage(second).getByRole("tab", { name: "Retirer" }).click();
   await expect(paymentPage(second).getByText(/Available withdraw amount - [1-9]/)).toBeVisible();
   await paymentPage(second).getByLabel("Montant").fill("1000");
-  await withdrawButton(second).click();
+  // Shown busy here too from the moment the page opens, and still pressable.
+  await expect(withdrawButton(second)).toHaveAttribute("aria-busy", "true");
+  await withdrawButton(second).click({ force: true });
   await expect(notice(second)).toContainText("Votre retrait de 1\u202f000 XAF est encore en cours.");
   release();
   await expect(notice(page)).toContainText("Your withdraw request is processing.");

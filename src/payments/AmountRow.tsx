@@ -32,8 +32,10 @@ export function AmountRow({ id, control, messages, label, submission, onSubmit }
           type="button"
           class="btn payment-submit"
           aria-busy={busy}
-          // Still pressable: a press while the request is on its way is told so.
+          // Still pressable: a press while the request is on its way is told so. Its name stays while the
+          // spinner stands in for the label.
           aria-disabled={busy}
+          aria-label={label}
           onClick={() => {
             dropFocus();
             onSubmit();
