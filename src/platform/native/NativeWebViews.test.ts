@@ -148,6 +148,18 @@ describe("a question over the device's web view", () => {
     expect(await outcome(answer)).toBe("leave");
   });
 
+  it("put up again just as the player answers is taken down when the app withdraws it", async () => {
+    const { browser, shell, handle } = await visit();
+    const answer = handle.ask(QUESTION);
+    shell.tap("stay");
+    // The browser shows itself before the tap's answer has reached the app.
+    browser.emit("browserPageLoaded");
+    expect(shell.onScreen).toEqual(onScreen(QUESTION));
+    expect(await outcome(answer)).toBe("stay");
+    await handle.withdraw();
+    expect(shell.onScreen).toBeNull();
+  });
+
   it.each([
     [
       "the page closes the web view through the plugin's bridge",

@@ -45,6 +45,8 @@ class Visit implements WebViewHandle {
   private firstLoad = true;
   /** The question the shell's dialog shows, until it is answered or withdrawn. */
   private question: WebViewQuestion | null = null;
+  /** Asks the shell has not answered yet, one put up again after an answer included. */
+  private unanswered = 0;
   private readonly unsubscribers: Array<() => void> = [];
   private endVisit: () => void = () => {};
   private readonly ended = new Promise<"gone">((resolve) => {
@@ -98,20 +100,26 @@ class Visit implements WebViewHandle {
   async ask(question: WebViewQuestion): Promise<WebViewAnswer> {
     if (this.closed) return "gone";
     this.question = question;
-    const tapped = this.plugins.shell
-      .askQuestion(shellQuestion(question))
-      .then(({ answer }): WebViewAnswer => (answer === "stay" || answer === "leave" ? answer : "gone"));
     try {
-      return await Promise.race([tapped, this.ended]);
+      return await Promise.race([this.askShell(question), this.ended]);
     } finally {
       if (this.question === question) this.question = null;
     }
   }
 
   async withdraw(): Promise<void> {
-    if (this.question === null) return;
     this.question = null;
-    await this.plugins.shell.withdrawQuestion();
+    if (this.unanswered > 0) await this.plugins.shell.withdrawQuestion();
+  }
+
+  private async askShell(question: WebViewQuestion): Promise<WebViewAnswer> {
+    this.unanswered++;
+    try {
+      const { answer } = await this.plugins.shell.askQuestion(shellQuestion(question));
+      return answer === "stay" || answer === "leave" ? answer : "gone";
+    } finally {
+      this.unanswered--;
+    }
   }
 
   private loaded(): void {
@@ -119,7 +127,7 @@ class Visit implements WebViewHandle {
     if (this.firstLoad) {
       this.firstLoad = false;
       // The in-app browser shows itself at its first load, over a question asked before: up again on top.
-      if (this.question) void this.plugins.shell.askQuestion(shellQuestion(this.question)).catch(() => {});
+      if (this.question) void this.askShell(this.question).catch(() => {});
     }
     if (this.storageToClear) {
       // Fallback when storage could not be wiped before loading: at least the next visit starts clean.
