@@ -1,13 +1,12 @@
-import { request as httpRequest } from "node:http";
 import { createServer as createNetServer, type Server as NetServer, type Socket } from "node:net";
 import type { HttpOptions } from "@capacitor/core";
 import { HubConnectionBuilder, LogLevel } from "@microsoft/signalr";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { setHubNativeRequest } from "../platform/hubHttp";
-import type { NativeRequest } from "../platform/native/NativeHttp";
 import { captureLog, useScriptedServer } from "../testing/hooks";
-import type { RecordedRequest, Script } from "../testing/scriptedServer";
-import { buildHub, HUB_HTTP_TIMEOUT_MS, HubLogger } from "./hubs";
+import { httpUrlConnection } from "../testing/httpUrlConnection";
+import { type RecordedRequest, type Script, startScriptedServer } from "../testing/scriptedServer";
+import { buildHub, HUB_HTTP_TIMEOUT_MS, HubLogger, NativeHubHttpClient } from "./hubs";
 
 const lines = captureLog();
 const URL_LINE = "WebSocket connected to ws://h/api/v1/TournamentHub?Access-Token=eyJ.secret&TID=7&id=x.";
@@ -117,53 +116,6 @@ describe("the hub client's HTTP requests, with a fetch that ignores the abort si
   });
 });
 
-/**
- * Capacitor's native HTTP as the device runs it, over HttpURLConnection: the connect and read limits end a
- * request, its socket closed, and reject with the exception's class as the code; nothing else ends it, an
- * abort least of all. A body goes out only with a content type, and a JSON answer comes back parsed.
- */
-function httpUrlConnection(calls: HttpOptions[]): NativeRequest {
-  return (options) => {
-    calls.push(options);
-    return new Promise((resolve, reject) => {
-      const headers = options.headers ?? {};
-      const request = httpRequest(options.url, { method: options.method, headers, agent: false });
-      const fail = (message: string, code: string) => {
-        request.destroy();
-        reject({ message, code });
-      };
-      const connectTimer = options.connectTimeout
-        ? setTimeout(() => fail("failed to connect", "SocketTimeoutException"), options.connectTimeout)
-        : undefined;
-      request.on("socket", (socket) =>
-        socket.on("connect", () => {
-          clearTimeout(connectTimer);
-          if (options.readTimeout)
-            socket.setTimeout(options.readTimeout, () => fail("Read timed out", "SocketTimeoutException"));
-        }),
-      );
-      request.on("error", (error: NodeJS.ErrnoException) => fail(error.message, error.code ?? "IOException"));
-      request.on("response", (response) => {
-        const chunks: Buffer[] = [];
-        response.on("data", (chunk: Buffer) => chunks.push(chunk));
-        response.on("end", () => {
-          const text = Buffer.concat(chunks).toString("utf8");
-          const json = String(response.headers["content-type"] ?? "").includes("application/json");
-          resolve({
-            status: response.statusCode ?? 0,
-            headers: response.headers as Record<string, string>,
-            data: json && text !== "" ? JSON.parse(text) : text,
-            url: options.url,
-          });
-        });
-      });
-      const typed = Object.keys(headers).some((name) => name.toLowerCase() === "content-type");
-      if (typed && typeof options.data === "string") request.write(options.data);
-      request.end();
-    });
-  };
-}
-
 /** A server on 127.0.0.1 that accepts every connection and never says a word, counting its sockets. */
 function useSilentServer() {
   const sockets = { accepted: 0, closed: 0 };
@@ -227,6 +179,44 @@ describe("the hub client's HTTP requests on the device, over the native HTTP lay
     await expect.poll(() => ({ ...silent.sockets }), { timeout: 15_000 }).toEqual({ accepted: 1, closed: 1 });
     expect(calls.map(limitsOf)).toEqual([["POST", `${HUB}/negotiate`, HUB_HTTP_TIMEOUT_MS, HUB_HTTP_TIMEOUT_MS]]);
   });
+
+  it.each([302, 307])(
+    "follow no redirect: a negotiation answered %i to another host goes nowhere else",
+    async (status) => {
+      const elsewhere = await startScriptedServer(() => ({ body: LONG_POLLING_ONLY }));
+      onTestFinished(() => elsewhere.close());
+      server.setScript(() => ({
+        status,
+        headers: { location: `${elsewhere.url}${HUB}/negotiate?negotiateVersion=1` },
+      }));
+      await expect(buildHub(`${server.url}${HUB}`).start()).rejects.toThrow(String(status));
+      expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`POST ${HUB}/negotiate`]);
+      expect(elsewhere.requests).toEqual([]);
+    },
+  );
+
+  it.each([
+    ["the hub's start", (url: string) => buildHub(`${url}${HUB}`).start()],
+    [
+      "the device's request on its own",
+      (url: string) =>
+        new NativeHubHttpClient(httpUrlConnection(calls)).send({
+          method: "POST",
+          url: `${url}${HUB}/negotiate`,
+          timeout: HUB_HTTP_TIMEOUT_MS,
+        }),
+    ],
+  ])(
+    "give %s up at the limit of the whole request while the server drips its answer",
+    async (_what, send) => {
+      // A byte every half second: no read waits as long as the limit, the answer takes six seconds.
+      server.setScript(() => ({ body: LONG_POLLING_ONLY, dripMs: 500 }));
+      const started = Date.now();
+      await expect(send(server.url)).rejects.toThrow("A timeout occurred.");
+      expect(Date.now() - started).toBeLessThan(HUB_HTTP_TIMEOUT_MS + 1000);
+    },
+    20_000,
+  );
 
   it("send the negotiation as the client's own HTTP layer does", async () => {
     server.setScript(() => ({ status: 404, contentType: "text/plain", text: "" }));

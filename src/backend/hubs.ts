@@ -14,7 +14,7 @@ import {
   TimeoutError,
 } from "@microsoft/signalr";
 import { hubNativeRequest } from "../platform/hubHttp";
-import { answerText, type NativeRequest } from "../platform/native/NativeHttp";
+import { answerText, byDeadline, type NativeRequest } from "../platform/native/NativeHttp";
 import { describeError, log, scrub } from "./log";
 
 export { type HubConnection, HubConnectionState };
@@ -92,11 +92,12 @@ export class HubHttpClient extends HttpClient {
 
 /**
  * The device's requests (negotiation, long polling, its sends and its goodbye) over Capacitor's native HTTP,
- * the REST client's path, with connect and read limits equal to the request's own: a request given up on
- * here is ended there too, its socket closed and its thread freed. Capacitor's patched fetch would send with
- * no limit and ignore the abort, so against a server that accepts and stays silent every attempt would keep
- * a socket and a thread for good. Server-sent events use the WebView's EventSource and WebSockets its own
- * socket, both closed by the client itself.
+ * the REST client's path. No redirect is followed: the plugin would follow one to any host. The request's
+ * own limit is the whole request's deadline here, and the native connect and read limits are the same: a
+ * server that accepts and stays silent has its socket closed at the limit, while one that drips a byte now
+ * and then keeps its socket there until it stops, the request given up on here all the same. Capacitor's
+ * patched fetch would send with no limit and ignore the abort. Server-sent events use the WebView's
+ * EventSource and WebSockets its own socket, both closed by the client itself.
  */
 export class NativeHubHttpClient extends HttpClient {
   constructor(private readonly request: NativeRequest) {
@@ -112,15 +113,17 @@ export class NativeHubHttpClient extends HttpClient {
     const headers: Record<string, string> = { "X-Requested-With": "XMLHttpRequest", ...request.headers };
     if (request.content) headers["Content-Type"] = "text/plain;charset=UTF-8";
     try {
-      const answer = await this.request({
+      const sent = this.request({
         url: request.url ?? "",
         method: request.method ?? "GET",
         headers,
         data: request.content || undefined,
+        disableRedirects: true,
         connectTimeout: limit,
         readTimeout: limit,
         responseType: "text",
       });
+      const answer = await byDeadline(sent, limit, () => new TimeoutError());
       return new HttpResponse(answer.status, "", answerText(answer));
     } catch (error) {
       // The bridge rejects with a plain { message, code }. The native read or connect limit is a timeout to

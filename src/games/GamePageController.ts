@@ -60,8 +60,8 @@ export class GamePageController {
 
   /** Opens the web view, in `container` for the web build; once only. */
   open(container?: HTMLElement): Promise<void> {
-    if (!this.webView.closed && this.stops.length === 0) this.startCounting();
-    return this.webView.open(
+    const counting = !this.webView.closed && this.stops.length === 0;
+    const opened = this.webView.open(
       {
         url: this.url,
         clearData: true,
@@ -76,6 +76,9 @@ export class GamePageController {
         onClose: () => this.leave(),
       },
     );
+    // After the web view has begun to open, so that a reminder due at once waits for it.
+    if (counting) this.startCounting();
+    return opened;
   }
 
   /** The navigation rules: the service's base URL closes the game, anything else loads. */
@@ -128,15 +131,22 @@ export class GamePageController {
     if (!playTime || !this.counted || this.disposed) return;
     this.stops.push(
       playTime.gameOpened(),
-      // On the device the game is drawn over the app, so the reminder goes into the game's page; it answers
-      // there by itself. Where that fails (the page not shown yet) the app's own dialog shows it.
+      // On the device the game is drawn over the app: the reminder is the shell's own dialog above it, which
+      // only the player's tap answers. Until the player sees it there, the app's own dialog waits beneath.
       effect(() => {
         const minutes = playTime.reminder.value;
-        if (minutes === null || !this.app.platform.webViews.overlays) return;
+        if (!this.app.platform.webViews.overlays) return;
+        if (minutes === null) {
+          this.webView.withdraw();
+          return;
+        }
         const text = reminderText(minutes);
         const question = { label: text, text, stay: translate("continue"), leave: translate("leave-game") };
-        void this.webView.ask(question).then((shown) => {
-          if (shown && playTime.reminder.peek() === minutes) playTime.answer();
+        void this.webView.ask(question).then((answer) => {
+          if (this.disposed) return;
+          if (answer === "leave") this.leave();
+          // An answer to an earlier interval's question does not answer a later one.
+          else if (answer === "stay" && playTime.reminder.peek() === minutes) playTime.answer();
         });
       }),
     );

@@ -1,11 +1,12 @@
-// The play-time clock as the game page drives it: real money only, and on the device the reminder goes
-// into the game's own page, whose leave button closes the game like its own close.
+// The play-time clock as the game page drives it: real money only, and on the device the reminder is the
+// shell's own dialog above the game, answered only by the player's tap.
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { PLAY_TIME } from "../app/keys";
 import type { RouteEntry } from "../app/navigation/Navigator";
 import { loadPlayTime } from "../app/playTime/loadPlayTime";
 import { reminderKey } from "../app/playTime/reminderSetting";
 import { CatalogueProvider } from "../catalogue/CatalogueProvider";
+import type { FakeWebView } from "../platform/fake";
 import { useDemoService } from "../testing/hooks";
 import { signIn, testApp } from "../testing/testApp";
 import type { GamePageController } from "./GamePageController";
@@ -64,24 +65,60 @@ describe("the game page and the play-time clock", () => {
     expect(playTime.reminder.value).toBe(reminder);
   });
 
-  it("on the device the reminder is drawn in the game's page, and leaving there closes the game", async () => {
+  const QUESTION = { stay: "Continuer", leave: "Quitter le jeu" };
+  const asked = (text: string) => ({ label: text, text, ...QUESTION });
+
+  it("on the device the reminder waits above the game for the player's tap: Continuer plays on, Quitter le jeu closes the game", async () => {
+    const { app, playTime, view } = await playing({ practice: false, overlays: true });
+    view.progress(100);
+    await vi.advanceTimersByTimeAsync(30 * MINUTE);
+    expect(view.question).toEqual(asked("Vous jouez depuis 30 min."));
+    // Whatever the game's page does meanwhile, only a tap answers it.
+    view.navigate("https://games.example/lions-gold/round/2");
+    view.progress(100);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(playTime.reminder.value).toBe(30);
+    expect(view.question).not.toBeNull();
+
+    view.tap("stay");
+    await vi.waitFor(() => expect(playTime.reminder.value).toBeNull());
+    expect(names(app)).toEqual(["/main_page", "/game_preview", "/game_page"]);
+    expect(view.closed).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(30 * MINUTE);
+    expect(view.question).toEqual(asked("Vous jouez depuis 1 h."));
+    view.tap("leave");
+    await vi.waitFor(() => expect(names(app)).toEqual(["/main_page", "/game_preview"]));
+    expect(view.closed).toBe(true);
+    expect(view.questions.map((q) => q.text)).toEqual(["Vous jouez depuis 30 min.", "Vous jouez depuis 1 h."]);
+    expect(playTime.reminder.value).toBeNull();
+  });
+
+  it("on the device an unanswered reminder shows the time played as it grows, and one tap answers it", async () => {
+    const { app, playTime, view } = await playing({ practice: false, overlays: true });
+    await vi.advanceTimersByTimeAsync(60 * MINUTE);
+    expect(view.questions.map((q) => q.text)).toEqual(["Vous jouez depuis 30 min.", "Vous jouez depuis 1 h."]);
+    expect(view.question).toEqual(asked("Vous jouez depuis 1 h."));
+    expect(playTime.reminder.value).toBe(60);
+
+    view.tap("stay");
+    await vi.waitFor(() => expect(playTime.reminder.value).toBeNull());
+    expect(names(app)).toEqual(["/main_page", "/game_preview", "/game_page"]);
+  });
+
+  it.each([
+    ["the game leads back to the service", (view: FakeWebView, baseUrl: string) => view.navigate(baseUrl)],
+    ["the player closes the web view", (view: FakeWebView) => view.closeByPlayer()],
+  ])("on the device the reminder goes with the game when %s, unanswered", async (_how, end) => {
     const { app, playTime, view } = await playing({ practice: false, overlays: true });
     await vi.advanceTimersByTimeAsync(30 * MINUTE);
-    expect(view.questions).toEqual([
-      {
-        label: "Vous jouez depuis 30 min.",
-        text: "Vous jouez depuis 30 min.",
-        stay: "Continuer",
-        leave: "Quitter le jeu",
-      },
-    ]);
-    // Answered in the page: the app's own dialog, beneath the web view, does not wait for it.
+    expect(view.question).not.toBeNull();
+    end(view, app.config.baseUrl);
+    await vi.waitFor(() => expect(names(app)).toEqual(["/main_page", "/game_preview"]));
+    expect(view.question).toBeNull();
     expect(playTime.reminder.value).toBeNull();
-
-    view.closeByPlayer();
-    expect(names(app)).toEqual(["/main_page", "/game_preview"]);
+    // No game open: no reminder comes.
     await vi.advanceTimersByTimeAsync(60 * MINUTE);
     expect(view.questions).toHaveLength(1);
-    expect(playTime.reminder.value).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import type { WebViewHandle, WebViewHandlers, WebViewOptions, WebViewQuestion, WebViews } from "./types";
+import type { WebViewAnswer, WebViewHandle, WebViewHandlers, WebViewOptions, WebViewQuestion, WebViews } from "./types";
 
 /**
  * The one web view of a page (a game, the live chat): opened once, and closed with the page, also when the
@@ -7,7 +7,10 @@ import type { WebViewHandle, WebViewHandlers, WebViewOptions, WebViewQuestion, W
 export class PageWebView {
   private handle: WebViewHandle | null = null;
   private opened = false;
+  private opening: Promise<void> = Promise.resolve();
   private gone = false;
+  /** Counts asks and withdrawals: an ask still waiting for the web view is dropped by a later one. */
+  private questions = 0;
 
   constructor(
     private readonly webViews: WebViews,
@@ -20,9 +23,14 @@ export class PageWebView {
     return this.gone;
   }
 
-  async open(options: WebViewOptions, handlers: WebViewHandlers): Promise<void> {
-    if (this.opened || this.gone) return;
+  open(options: WebViewOptions, handlers: WebViewHandlers): Promise<void> {
+    if (this.opened || this.gone) return this.opening;
     this.opened = true;
+    this.opening = this.start(options, handlers);
+    return this.opening;
+  }
+
+  private async start(options: WebViewOptions, handlers: WebViewHandlers): Promise<void> {
     let handle: WebViewHandle;
     try {
       handle = await this.webViews.open(options, handlers);
@@ -37,17 +45,28 @@ export class PageWebView {
     this.handle = handle;
   }
 
-  /** Shows the question inside the web view's page; false when it could not (a frame of the app's page, a failure). */
-  async ask(question: WebViewQuestion): Promise<boolean> {
+  /**
+   * The player's answer to the question over the web view; null when it could not be asked (a frame of the
+   * app's page, no web view yet, a failure), so the app's own dialog is what the player sees.
+   */
+  async ask(question: WebViewQuestion): Promise<WebViewAnswer | null> {
+    const mine = ++this.questions;
+    // A question that comes while the web view opens waits for it.
+    await this.opening;
     const handle = this.handle;
-    if (!handle?.ask || this.gone) return false;
+    if (!handle?.ask || this.gone || mine !== this.questions) return null;
     try {
-      await handle.ask(question);
-      return true;
+      return await handle.ask(question);
     } catch (error) {
       this.report(error);
-      return false;
+      return null;
     }
+  }
+
+  /** Takes an open question away unanswered. */
+  withdraw(): void {
+    this.questions++;
+    void this.handle?.withdraw?.().catch(this.report);
   }
 
   /** Closes the web view for good; `failed` hears a close that fails. */

@@ -11,6 +11,7 @@ import type {
   LinkMode,
   NotificationAnswer,
   Platform,
+  WebViewAnswer,
   WebViewHandlers,
   WebViewOptions,
   WebViewQuestion,
@@ -28,8 +29,12 @@ export interface FakeWebView {
   progress(percent: number): void;
   /** The player closes the web view (native back, close button). */
   closeByPlayer(): void;
-  /** Questions drawn inside the page (only a web view drawn over the app takes them). */
+  /** Every question asked over the web view, in order (only a web view drawn over the app takes them). */
   questions: WebViewQuestion[];
+  /** The question on screen above the web view, until tapped, withdrawn or the web view closes. */
+  question: WebViewQuestion | null;
+  /** The player taps one of its buttons: every waiting ask hears it. */
+  tap(answer: "stay" | "leave"): void;
 }
 
 export interface FakeControls {
@@ -117,15 +122,28 @@ export function createFakePlatform(overrides: FakePlatformOptions = {}): FakePla
   const webViews: WebViews = {
     overlays: overrides.overlays ?? false,
     async open(options, handlers) {
+      const waiting: Array<(answer: WebViewAnswer) => void> = [];
+      const settle = (answer: WebViewAnswer) => {
+        view.question = null;
+        for (const resolve of waiting.splice(0)) resolve(answer);
+      };
       const view: FakeWebView = {
         options,
         handlers,
         closed: false,
         questions: [],
+        question: null,
+        tap(answer) {
+          if (view.question === null) throw new Error("no question on screen to tap");
+          settle(answer);
+        },
         navigate(url) {
           if (view.closed) return false;
           const allowed = handlers.onNavigate?.(url) !== false;
-          if (!allowed) view.closed = true;
+          if (!allowed) {
+            view.closed = true;
+            settle("gone");
+          }
           return allowed;
         },
         progress(percent) {
@@ -134,17 +152,24 @@ export function createFakePlatform(overrides: FakePlatformOptions = {}): FakePla
         closeByPlayer() {
           if (view.closed) return;
           view.closed = true;
+          settle("gone");
           handlers.onClose?.();
         },
       };
       fake.webViews.push(view);
-      const ask = async (question: WebViewQuestion) => {
-        if (!view.closed) view.questions.push(question);
-      };
+      const ask = (question: WebViewQuestion) =>
+        new Promise<WebViewAnswer>((resolve) => {
+          if (view.closed) return resolve("gone");
+          view.questions.push(question);
+          view.question = question;
+          waiting.push(resolve);
+        });
       return {
         ask: webViews.overlays ? ask : undefined,
+        withdraw: webViews.overlays ? async () => settle("gone") : undefined,
         close: async () => {
           view.closed = true;
+          settle("gone");
         },
       };
     },

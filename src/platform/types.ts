@@ -99,19 +99,25 @@ export interface WebViewQuestion {
   /** The dialog's accessible name. */
   label: string;
   text: string;
-  /** Closes the question; the page goes on. */
+  /** The answer that lets the page go on. */
   stay: string;
-  /** Closes the web view, as its own close does. */
+  /** The answer that leaves the page. */
   leave: string;
 }
+
+/** The player's tap, or "gone" when the web view closed or the question was withdrawn first. */
+export type WebViewAnswer = "stay" | "leave" | "gone";
 
 export interface WebViewHandle {
   close(): Promise<void>;
   /**
-   * Native only (the app's dialogs are drawn beneath the web view): shows the question inside the page.
-   * The page answers it by itself; leaving arrives as `onClose`.
+   * Native only (the app's dialogs are drawn beneath the web view): the shell's own dialog above the web
+   * view, which nothing in its page can reach; only the player's tap answers. Asked again while open, it
+   * shows the new texts and every waiting ask hears the one tap.
    */
-  ask?(question: WebViewQuestion): Promise<void>;
+  ask?(question: WebViewQuestion): Promise<WebViewAnswer>;
+  /** Takes an open question away unanswered. */
+  withdraw?(): Promise<void>;
 }
 
 export interface WebViews {

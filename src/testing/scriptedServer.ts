@@ -23,6 +23,8 @@ export interface ScriptedAnswer {
   headers?: Record<string, string>;
   /** Send the head and the start of the body, then nothing more. */
   stallBody?: boolean;
+  /** Send the head, then the body one byte at a time, this long apart. */
+  dripMs?: number;
 }
 
 export type Script = (request: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
@@ -85,6 +87,18 @@ export async function startScriptedServer(script: Script): Promise<ScriptedServe
     if (scripted.stallBody) {
       res.writeHead(scripted.status ?? 200, { ...headers, "content-length": String(Buffer.byteLength(text) + 100) });
       res.write(text);
+      return;
+    }
+    if (scripted.dripMs) {
+      const bytes = Buffer.from(text);
+      res.writeHead(scripted.status ?? 200, { ...headers, "content-length": String(bytes.length) });
+      res.flushHeaders();
+      for (const byte of bytes) {
+        await new Promise((r) => setTimeout(r, scripted.dripMs));
+        if (res.destroyed || closing) return void res.destroy();
+        res.write(Buffer.of(byte));
+      }
+      res.end();
       return;
     }
     res.writeHead(scripted.status ?? 200, headers);

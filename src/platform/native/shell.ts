@@ -14,6 +14,20 @@ export interface ShellPlugin {
   lockPortrait(): Promise<void>;
   /** All four orientations. */
   allowAllOrientations(): Promise<void>;
+  /**
+   * A native dialog above everything the app shows, the in-app browser's page included, answered only by
+   * the player's tap on one of its buttons (back and taps outside do nothing). Asked again while open, it
+   * shows the new texts on top, and every waiting ask hears the one tap; "none" when withdrawn first.
+   */
+  askQuestion(question: ShellQuestion): Promise<{ answer: "stay" | "leave" | "none" }>;
+  /** Takes the open question away unanswered. */
+  withdrawQuestion(): Promise<void>;
+}
+
+export interface ShellQuestion {
+  text: string;
+  stay: string;
+  leave: string;
 }
 
 export const Shell = registerPlugin<ShellPlugin>("ZelvoraShell");
