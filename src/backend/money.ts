@@ -93,8 +93,11 @@ export interface MoneyQuestion {
 export type Asker = (question: MoneyQuestion) => Promise<boolean>;
 
 export const REFRESH_DELAY_MS = 5000;
-/** How long an unknown outcome (or the last look at the history for it) makes the same operation ask first. */
-export const ASK_AGAIN_MS = 2 * 60 * 1000;
+/**
+ * How long an unknown outcome (or the last look at the history for it) makes the same operation ask first:
+ * as long as the service keeps the press's key, so that a yes can still get the first answer.
+ */
+export const ASK_AGAIN_MS = 24 * 60 * 60 * 1000;
 /** How long a done outcome makes the same operation ask first: a double tap never moves money twice. */
 export const REPEAT_ASKS_MS = 10_000;
 

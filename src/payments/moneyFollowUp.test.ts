@@ -30,14 +30,30 @@ interface Phone extends TestApp {
 let stops: Array<() => void> = [];
 /** The key of each withdrawal the app sent, whether or not it reached the service's handler. */
 let sentKeys: string[] = [];
+/** Reads of the history the app asked for, whether or not the service answered them. */
+let historyReads = 0;
 const recordingFetch: typeof fetch = (input, init) => {
   if (String(input).endsWith(WITHDRAW))
     sentKeys.push(((init?.headers ?? {}) as Record<string, string>)["Idempotency-Key"]);
+  if (new URL(String(input)).pathname === HISTORY) historyReads++;
   return fetch(input, init);
 };
 
+/** The money desk's clock, moved by the test (the service's own clock stays real). */
+async function steerClock(p: Phone): Promise<{ now: number }> {
+  const clock = { now: Date.now() };
+  const book = (await p.app.money.book()) as unknown as {
+    ports: { now: () => number };
+    journals: { now: () => number };
+  };
+  book.ports.now = () => clock.now;
+  book.journals.now = () => clock.now;
+  return clock;
+}
+
 beforeEach(() => {
   sentKeys = [];
+  historyReads = 0;
   closeNotice();
   switchLocale(FRENCH);
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
@@ -340,5 +356,115 @@ describe("the journal on the phone", () => {
     a.app.session.currentUser.value = await signIn(a.app, TWO.phone, TWO.password);
     await wait(4_000);
     expect(messages(a)[0]).toBe("Votre retrait de 1\u202f000 XAF a été accepté.");
+  });
+});
+
+describe("what the app believes without knowing", () => {
+  it("a 401 after another player signed in is not sent again under them; its player hears it was not sent", async () => {
+    const values = new Map<string, string>();
+    const a = await phone(TWO, values);
+    const oneBefore = [...service.state.players.values()].find((p) => p.phone === "237670000001")?.balance;
+    const release = service.faults.hold(WITHDRAW);
+    const pressed = a.app.money.send(withdrawal(a), here);
+    await vi.waitFor(() => expect(received(WITHDRAW)).toHaveLength(1));
+    await a.app.session.signOut();
+    a.app.session.currentUser.value = await signIn(a.app, ONE.phone, ONE.password);
+    // A's token runs out while the request waits: the service answers it 401.
+    service.state.expireAccessTokens();
+    release();
+    expect((await pressed).kind).toBe("notSent");
+    expect(received(WITHDRAW)).toHaveLength(1);
+    expect(received("/api/v1/Auth/GetToken")).toHaveLength(0);
+    expect([...service.state.players.values()].find((p) => p.phone === "237670000001")?.balance).toBe(oneBefore);
+    expect(balanceOfTwo()).toBe(25_000);
+    await wait(6_000);
+    expect(messages(a)).toEqual([]);
+    await a.app.session.signOut();
+    a.app.session.currentUser.value = await signIn(a.app, TWO.phone, TWO.password);
+    await until(() => expect(messages(a)).toContain("Votre retrait de 1\u202f000 XAF n'a pas été envoyé."));
+  });
+
+  it("a history that cannot be read is no look: read on, said unreadable at the end, and the question lasts a day", async () => {
+    const p = await phone(TWO);
+    service.faults.set(WITHDRAW, "lost");
+    expect((await p.app.money.send(withdrawal(p), here)).kind).toBe("unknown");
+    service.faults.clear();
+    service.faults.set(HISTORY, "500");
+    const before = historyReads;
+    await wait(600_000);
+    // Every read failed: more reads than looks, and never "not found".
+    expect(historyReads - before).toBeGreaterThan(6);
+    expect(messages(p).join("\n")).not.toContain("Nous ne trouvons pas");
+    expect(messages(p)).toContain(
+      "Nous n'arrivons pas à lire votre historique. Vérifiez-le avant de renvoyer ce retrait.",
+    );
+    const reads = historyReads;
+    await wait(600_000);
+    expect(historyReads).toBe(reads);
+    p.answer.yes = false;
+    expect((await p.app.money.send(withdrawal(p), here)).kind).toBe("kept");
+    expect(p.asked.map((q) => q.label)).toEqual(["Envoyer à nouveau ?"]);
+    expect(service.state.cashier.madeFor(keysSent()[0])).toHaveLength(1);
+  });
+
+  it("the question ends a day after the unknown outcome, when the service has forgotten the key", async () => {
+    const p = await phone(TWO);
+    const clock = await steerClock(p);
+    service.faults.set(WITHDRAW, "500");
+    await p.app.money.send(withdrawal(p), here);
+    service.faults.clear();
+    clock.now += 23 * 60 * 60 * 1000;
+    p.answer.yes = false;
+    expect((await p.app.money.send(withdrawal(p), here)).kind).toBe("kept");
+    clock.now += 2 * 60 * 60 * 1000;
+    expect((await p.app.money.send(withdrawal(p), here)).kind).toBe("done");
+    expect(p.asked).toHaveLength(1);
+  });
+
+  it("a press found in the history is done once the player is told: the same press soon after asks", async () => {
+    service.state.cashier.withdrawalDelayMs = 60_000;
+    const p = await phone(TWO);
+    const clock = await steerClock(p);
+    service.faults.set(WITHDRAW, "lost");
+    await p.app.money.send(withdrawal(p), here);
+    service.faults.clear();
+    await until(() =>
+      expect(messages(p)).toContain("Un retrait de 1\u202f000 XAF est enregistré dans votre historique : en attente."),
+    );
+    p.answer.yes = false;
+    expect((await p.app.money.send(withdrawal(p), here)).kind).toBe("kept");
+    expect(p.asked.map((q) => q.text)).toEqual(["Vous venez de retirer 1\u202f000 XAF. Encore ?"]);
+    clock.now += 11_000;
+    expect((await p.app.money.send(withdrawal(p), here)).kind).toBe("done");
+    expect(p.asked).toHaveLength(1);
+  });
+
+  it("a journal the storage refuses still asks, from memory, and says once that the phone has no room", async () => {
+    const values = new Map<string, string>();
+    const p = await phone(TWO, values);
+    const store = (p.app.money as unknown as { options: { store: { setString: unknown } } }).options.store;
+    store.setString = async (key: string) => {
+      if (key.startsWith("moneyJournal.")) throw new DOMException("full", "QuotaExceededError");
+    };
+    expect((await p.app.money.send(withdrawal(p), here)).kind).toBe("done");
+    p.answer.yes = false;
+    expect((await p.app.money.send(withdrawal(p), here)).kind).toBe("kept");
+    expect((await p.app.money.send(withdrawal(p), here)).kind).toBe("kept");
+    expect(p.asked).toHaveLength(2);
+    const full = messages(p).filter((m) => m === "Ce téléphone n'a plus de place pour garder vos opérations.");
+    expect(full).toHaveLength(1);
+    expect(received(WITHDRAW)).toHaveLength(1);
+  });
+
+  it("offline, nothing leaves: said not sent, and no question follows", async () => {
+    const p = await phone(TWO);
+    const online = { now: false };
+    (p.app.money as unknown as { online: () => boolean }).online = () => online.now;
+    expect((await p.app.money.send(withdrawal(p), here)).kind).toBe("notSent");
+    expect(messages(p)).toEqual(["Pas de connexion : votre retrait n'a pas été envoyé."]);
+    online.now = true;
+    expect((await p.app.money.send(withdrawal(p), here)).kind).toBe("done");
+    expect(p.asked).toEqual([]);
+    expect(received(WITHDRAW)).toHaveLength(1);
   });
 });
