@@ -247,7 +247,7 @@ describe("the money desk", () => {
     expect(await desk.send(call(api, "status"), here)).toEqual({ kind: "kept" });
     expect(asked.map((q) => [q.text, q.yes, q.no])).toEqual([
       [
-        "Nous n'avons pas pu confirmer votre retrait de 2\u202f000 XAF, envoyé il y a peu. Vérifiez d'abord votre historique. L'envoyer à nouveau ?",
+        "Nous n'avons pas pu confirmer votre retrait de 2\u202f000 XAF. Vérifiez d'abord votre historique. L'envoyer à nouveau ?",
         "Oui, envoyer",
         "Non",
       ],

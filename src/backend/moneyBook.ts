@@ -63,7 +63,7 @@ const following = (e: JournalEntry): boolean =>
   (e.outcome === "unknown" || e.outcome === "done");
 
 /** How long a baseline read before a press may take before the press goes without one. */
-const BASELINE_WAIT_MS = 10_000;
+const BASELINE_WAIT_MS = 5_000;
 
 function randomId(): string {
   const bytes = new Uint8Array(8);
