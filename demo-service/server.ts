@@ -6,7 +6,7 @@ import { fileURLToPath } from "node:url";
 import { header, isReply, type ResolvedOptions, requirePlayer, type ServiceContext } from "./context";
 import { actsFirst, FAULT_ANSWERS, type FaultKind, Faults, registerFaultControl } from "./faults";
 import { HubServer } from "./hub/HubServer";
-import { IDEMPOTENCY_HEADER, MONEY_CALLS, registerIdempotencyControl } from "./idempotency";
+import { IDEMPOTENCY_HEADER, type KeyOutcome, MONEY_CALLS, registerIdempotencyControl } from "./idempotency";
 import { DeviceLanguages, inRequestLanguage } from "./language";
 import { errorReply, notFound } from "./reply";
 import { type DemoRequest, type Handler, type Reply, Router } from "./router";
@@ -40,6 +40,8 @@ export interface DemoOptions {
   accessTokenTtlMs?: number;
   /** The clock tokens and codes expire by; default Date.now (tests move their own). */
   now?: () => number;
+  /** A clock that never goes back, which idempotency keys expire by; default performance.now (tests move their own). */
+  monotonicNow?: () => number;
   /** Body of /appversion at start and after a reset; default "". */
   appVersion?: string;
   /** Fixed delay added to every answer; default 0. */
@@ -182,6 +184,13 @@ const isApiPath = (path: string) => path.startsWith("/api/") || path === "/appve
 
 const isMoneyCall = (method: string, path: string) => method === "POST" && MONEY_CALLS.includes(path);
 
+/** What the console says of a money call that its key answered without acting. */
+const KEY_NOTES: Record<Exclude<KeyOutcome, "acted">, string> = {
+  copy: " (a copy with the same Idempotency-Key: the first's answer, not acted on again)",
+  "other-body": " (refused: its Idempotency-Key came before with another body; not acted on)",
+  "bad-key": " (refused: its Idempotency-Key is not one the service takes; not acted on)",
+};
+
 function closing(reply: Reply): Reply {
   return { ...reply, headers: { ...reply.headers, connection: "close" } };
 }
@@ -201,12 +210,13 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
   };
   /** What a spoiled answer did, for its log line: the fault, and the status of the answer it replaced. */
   const spoiled = new WeakMap<ServerResponse, { fault: FaultKind; acted: number | null }>();
-  /** Money calls answered from an earlier request with the same key, without acting again. */
-  const copies = new WeakSet<IncomingMessage>();
+  /** Money calls the key answered without acting: copies of an earlier request, or refused. */
+  const keyOutcomes = new WeakMap<IncomingMessage, Exclude<KeyOutcome, "acted">>();
   const state = new DemoState({
     accessTokenTtlMs: resolved.accessTokenTtlMs,
     appVersion: resolved.appVersion,
     now: options.now,
+    monotonicNow: options.monotonicNow,
     // Printed on purpose: this is how a demo player reads the codes.
     onSms: (message) => log(`SMS to ${message.phone}: ${message.text}`),
   });
@@ -238,12 +248,8 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
     const player = requirePlayer(ctx, request);
     const key = header(request, IDEMPOTENCY_HEADER);
     if (isReply(player) || !key || !state.idempotency.honoured) return act();
-    let acted = false;
-    const reply = await state.idempotency.answer(player.id, request.path, key, request.body, () => {
-      acted = true;
-      return act();
-    });
-    if (!acted) copies.add(request.raw);
+    const { reply, outcome } = await state.idempotency.answer(player.id, request.path, key, request.body, act);
+    if (outcome !== "acted") keyOutcomes.set(request.raw, outcome);
     return reply;
   }
 
@@ -271,7 +277,15 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
     }
     const body = parseJson(bytes);
     if (isApiPath(path)) {
-      state.record({ method, path, query: url.search, headers: flatHeaders(req), body, at: Date.now() });
+      state.record({
+        method,
+        path,
+        query: url.search,
+        headers: flatHeaders(req),
+        body,
+        bodyBytes: bytes.length,
+        at: Date.now(),
+      });
     }
     const match = router.match(method, path);
     const request: DemoRequest = {
@@ -312,14 +326,20 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
     res.on("close", () => {
       const took = `${Math.round(performance.now() - started)}ms`;
       const fault = spoiled.get(res);
-      const copy = copies.has(req)
-        ? " (a copy with the same Idempotency-Key: the first's answer, not acted on again)"
-        : "";
+      const outcome = keyOutcomes.get(req);
+      const note = outcome ? KEY_NOTES[outcome] : "";
       if (!fault) {
         const sent = res.writableFinished ? String(res.statusCode) : "no answer, closed by the client";
-        return log(`${req.method} ${url.pathname} ${sent}${copy} ${took}`);
+        return log(`${req.method} ${url.pathname} ${sent}${note} ${took}`);
       }
-      const done = fault.acted === null ? "not acted on" : copy ? `answered${copy}` : `acted on (${fault.acted})`;
+      const done =
+        fault.acted === null
+          ? "not acted on"
+          : outcome === "copy"
+            ? `answered${note}`
+            : outcome
+              ? `${fault.acted}${note}`
+              : `acted on (${fault.acted})`;
       log(`${req.method} ${url.pathname} ${done}, ${FAULT_ANSWERS[fault.fault]} [fault ${fault.fault}] ${took}`);
     });
     const device = req.headers["x-unique-key"];
