@@ -8,7 +8,7 @@ import { actsFirst, FAULT_ANSWERS, type FaultKind, Faults, registerFaultControl 
 import { HubServer } from "./hub/HubServer";
 import { IDEMPOTENCY_HEADER, type KeyOutcome, MONEY_CALLS, registerIdempotencyControl } from "./idempotency";
 import { DeviceLanguages, inRequestLanguage } from "./language";
-import { errorReply, notFound } from "./reply";
+import { errorReply, json, notFound } from "./reply";
 import { type DemoRequest, type Handler, type Reply, Router } from "./router";
 import { register as registerAuth } from "./routes/auth";
 import { register as registerCatalogue } from "./routes/catalogue";
@@ -81,8 +81,9 @@ export interface DemoService {
   /** Cuts every hub socket without a close message, as a lost network would. */
   dropHubSockets(): void;
   /**
-   * Back to the seed; SMS, tokens, recorded requests, idempotency keys and faults cleared, the keys honoured
-   * again (`state.idempotency.honoured`) and the cashier's delays as shipped.
+   * Back to the seed; SMS, tokens, recorded requests, idempotency keys, faults, tournament standings and the
+   * devices' languages cleared, the keys honoured again (`state.idempotency.honoured`), the winners feed running
+   * and the cashier's delays as shipped. `POST /demo/reset` does the same.
    */
   reset(): void;
   close(): Promise<void>;
@@ -232,8 +233,19 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
   };
   registerFaultControl(router, faults, dropHubSockets);
   registerIdempotencyControl(router, state.idempotency);
-  const files = new StaticFiles(resolved.distDir);
   const languages = new DeviceLanguages();
+  const reset = () => {
+    state.reset();
+    tournaments.reset();
+    winnersFeed.paused = false;
+    faults.clear();
+    languages.clear();
+  };
+  router.post("/demo/reset", () => {
+    reset();
+    return json(200, { msg: "ok" });
+  });
+  const files = new StaticFiles(resolved.distDir);
 
   /**
    * A money call of a signed-in player with a key acts once per key; the copies get the first answer. Checked
@@ -380,13 +392,7 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
     faults,
     dropHubSockets,
     tournaments,
-    reset: () => {
-      state.reset();
-      tournaments.reset();
-      winnersFeed.paused = false;
-      faults.clear();
-      languages.clear();
-    },
+    reset,
     close: async () => {
       winnersFeed.stop();
       await hubServer.close();
