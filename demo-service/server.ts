@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { header, isReply, type ResolvedOptions, requirePlayer, type ServiceContext } from "./context";
+import { controlRefusal, isJsonType } from "./control";
 import { actsFirst, FAULT_ANSWERS, type FaultKind, Faults, registerFaultControl } from "./faults";
 import { HubServer } from "./hub/HubServer";
 import { IDEMPOTENCY_HEADER, type KeyOutcome, MONEY_CALLS, registerIdempotencyControl } from "./idempotency";
@@ -147,15 +148,6 @@ function readBody(request: IncomingMessage): Promise<Buffer | "too-large"> {
   });
 }
 
-/** JSON bodies only: a form post from another site cannot reach the API. */
-function isJsonBody(request: IncomingMessage): boolean {
-  const type = String(request.headers["content-type"] ?? "")
-    .split(";")[0]
-    .trim()
-    .toLowerCase();
-  return type === "application/json";
-}
-
 function parseJson(bytes: Buffer): unknown {
   if (bytes.length === 0) return undefined;
   try {
@@ -245,6 +237,8 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
     reset();
     return json(200, { msg: "ok" });
   });
+  /** Where the service listens and the address players are given; known once it listens. */
+  const ownOrigins = new Set<string>();
   const files = new StaticFiles(resolved.distDir);
 
   /**
@@ -278,9 +272,11 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
     }
     if (hubServer.handleRequest(req, res)) return;
     const path = decodePath(url.pathname);
-    if (method === "POST" && isApiPath(path) && !isJsonBody(req)) {
+    if (method === "POST" && isApiPath(path) && !isJsonType(req.headers["content-type"])) {
       return send(res, closing(errorReply(415, "Le corps de la requête doit être du JSON")), true);
     }
+    const refused = controlRefusal(method, path, req.headers, ownOrigins);
+    if (refused) return send(res, closing(refused), true);
     const bytes = await readBody(req);
     if (bytes === "too-large") {
       // Refused and cut off: not drained, so a huge body costs the service nothing more.
@@ -376,6 +372,7 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
   resolved.port = port;
   const host = resolved.host === "0.0.0.0" || resolved.host === "::" ? "127.0.0.1" : resolved.host;
   if (!resolved.publicOrigin) resolved.publicOrigin = `http://${host}:${port}`;
+  ownOrigins.add(new URL(`http://${host}:${port}`).origin).add(resolved.publicOrigin);
 
   return {
     url: `http://${host}:${port}`,
