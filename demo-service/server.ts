@@ -92,6 +92,10 @@ export interface DemoService {
 
 const REPO = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const MAX_BODY = 1024 * 1024;
+/** A request's head and its body must each have come within this; one that drips is cut. */
+export const REQUEST_DEADLINE_MS = 10_000;
+/** How often the server looks for requests past the deadline. */
+const DEADLINE_CHECK_MS = 1000;
 
 function resolveOptions(options: DemoOptions): ResolvedOptions {
   return {
@@ -128,23 +132,37 @@ function buildRouter(ctx: ServiceContext): Router {
   return router;
 }
 
-/** The body, or "too-large" as soon as it is known to pass the limit: the rest is never read. */
-function readBody(request: IncomingMessage): Promise<Buffer | "too-large"> {
+type Body = Buffer | "too-large" | "too-slow" | "cut";
+
+/**
+ * The body; "too-large" as soon as it is known to pass the limit (the rest is never read), "too-slow" when it has
+ * not come whole within the deadline, "cut" when the client went away before it had.
+ */
+function readBody(request: IncomingMessage): Promise<Body> {
   if (Number(request.headers["content-length"] ?? 0) > MAX_BODY) return Promise.resolve("too-large");
-  return new Promise((done, fail) => {
+  if (request.destroyed) return Promise.resolve("cut");
+  return new Promise((done) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    const finish = (body: Body) => {
+      clearTimeout(timer);
+      request.off("data", onData);
+      request.off("end", onEnd);
+      request.off("close", onClose);
+      if (!Buffer.isBuffer(body)) request.pause();
+      done(body);
+    };
     const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY) {
-        request.off("data", onData);
-        request.pause();
-        done("too-large");
-      } else chunks.push(chunk);
+      if (size > MAX_BODY) finish("too-large");
+      else chunks.push(chunk);
     };
+    const onEnd = () => finish(Buffer.concat(chunks));
+    const onClose = () => finish("cut");
+    const timer = setTimeout(() => finish("too-slow"), REQUEST_DEADLINE_MS);
     request.on("data", onData);
-    request.on("end", () => done(Buffer.concat(chunks)));
-    request.on("error", fail);
+    request.on("end", onEnd);
+    request.on("close", onClose);
   });
 }
 
@@ -213,7 +231,8 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
     // Printed on purpose: this is how a demo player reads the codes.
     onSms: (message) => log(`SMS to ${message.phone}: ${message.text}`),
   });
-  const hubServer = new HubServer({ quiet: resolved.quiet });
+  // A hub socket whose handshake drips is cut as a request would be.
+  const hubServer = new HubServer({ quiet: resolved.quiet, handshakeTimeoutMs: REQUEST_DEADLINE_MS });
   const hubs = { slot: hubServer.hub("/api/v1/SlotHub"), tournament: hubServer.hub("/api/v1/TournamentHub") };
   const tournaments = new DemoTournaments(state, hubs.tournament);
   const ctx: ServiceContext = { state, options: resolved, hubs, tournaments, log };
@@ -278,10 +297,13 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
     const refused = controlRefusal(method, path, req.headers, ownOrigins);
     if (refused) return send(res, closing(refused), true);
     const bytes = await readBody(req);
-    if (bytes === "too-large") {
-      // Refused and cut off: not drained, so a huge body costs the service nothing more.
+    if (bytes === "cut") return;
+    if (bytes === "too-large" || bytes === "too-slow") {
+      // Refused and cut off: not drained, so a huge or dripping body costs the service nothing more.
       res.on("finish", () => req.socket.destroy());
-      return send(res, closing(errorReply(413, "Requête trop volumineuse")), true);
+      const reply =
+        bytes === "too-large" ? errorReply(413, "Requête trop volumineuse") : errorReply(408, "Requête trop lente");
+      return send(res, closing(reply), true);
     }
     const body = parseJson(bytes);
     if (isApiPath(path)) {
@@ -326,7 +348,13 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
     send(res, reply, method !== "HEAD");
   }
 
-  const server = createServer((req, res) => {
+  // Node's own limits cut a head or a body that drips, and a WebSocket upgrade's head with them.
+  const server = createServer({
+    headersTimeout: REQUEST_DEADLINE_MS,
+    requestTimeout: REQUEST_DEADLINE_MS,
+    connectionsCheckingInterval: DEADLINE_CHECK_MS,
+  });
+  server.on("request", (req: IncomingMessage, res: ServerResponse) => {
     const started = performance.now();
     const url = new URL(req.url ?? "/", "http://demo.invalid");
     // Method, path without its query (tokens travel in hub queries), what was done and sent, time. On "close",
