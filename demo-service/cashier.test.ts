@@ -120,10 +120,12 @@ describe("demo cashier", () => {
     expect(answer.body).toMatchObject({ statusCode: 200, url: expect.stringMatching(/\/demo\/pay\/[0-9a-f]+$/) });
     const page = await fetch(answer.body.url);
     expect(await page.text()).toContain("Payer 2 000 XAF");
-    const paid = await fetch(`${answer.body.url}/confirm`, { method: "POST" });
-    expect(await paid.text()).toContain("Paiement de 2 000 XAF reçu");
+    // The page's button, as its script sends it.
+    const press = () => call("POST", `${new URL(answer.body.url).pathname}/confirm`, {}, false);
+    const paid = await press();
+    expect(paid.body.msg).toContain("Paiement de 2 000 XAF reçu");
     expect(await balance()).toBe(3500.5);
-    expect((await fetch(`${answer.body.url}/confirm`, { method: "POST" })).status).toBe(404);
+    expect((await press()).status).toBe(404);
     expect(await balance()).toBe(3500.5);
   });
 

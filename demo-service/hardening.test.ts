@@ -2,7 +2,8 @@
 import { request as httpRequest } from "node:http";
 import { connect } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type DemoService, startDemoService } from "./server";
+import WebSocket from "ws";
+import { type DemoService, REQUEST_DEADLINE_MS, startDemoService } from "./server";
 import { CODES_PER_HOUR, DemoState } from "./state";
 
 const JSON_TYPE = "application/json; charset=utf-8";
@@ -118,6 +119,108 @@ describe("the demo service's request hygiene", () => {
     const verified = await post(service, "/api/v1/Auth/VerifyRegistration", { token, code: service.sms.at(-1)?.code });
     expect(verified.status).toBe(200);
     expect((await post(service, "/api/v1/User/ResetPassword", { phone: "237670000001" })).status).toBe(200);
+  });
+});
+
+/** Longest a test socket drips before the test gives up on the service cutting it. */
+const GIVE_UP_MS = REQUEST_DEADLINE_MS + 5_000;
+
+/** Opens a socket, sends `head`, then `piece` every half second until the service closes it; resolves how long that took. */
+function drip(service: DemoService, head: string, piece: string): Promise<number> {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const socket = connect(service.port, "127.0.0.1");
+    const timer = setInterval(() => socket.write(piece), 500);
+    const giveUp = setTimeout(() => socket.destroy(), GIVE_UP_MS);
+    socket.on("error", () => {});
+    socket.on("close", () => {
+      clearInterval(timer);
+      clearTimeout(giveUp);
+      resolve(performance.now() - started);
+    });
+    socket.on("connect", () => socket.write(head));
+  });
+}
+
+/** A hub socket that sends its handshake a character at a time; resolves how long it stayed open. */
+function drippingHandshake(url: string): Promise<number> {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const socket = new WebSocket(url);
+    let timer: NodeJS.Timeout | undefined;
+    const giveUp = setTimeout(() => socket.terminate(), GIVE_UP_MS);
+    socket.on("open", () => {
+      timer = setInterval(() => socket.send("{"), 500);
+    });
+    socket.on("error", () => {});
+    socket.on("close", () => {
+      clearInterval(timer);
+      clearTimeout(giveUp);
+      resolve(performance.now() - started);
+    });
+  });
+}
+
+describe("requests that drip", () => {
+  let service: DemoService;
+  // No pushes of its own, so that a long poll is held for as long as the test wants.
+  beforeAll(async () => {
+    service = await startDemoService({ port: 0, quiet: true, winnersFeedMs: 0 });
+  });
+  afterAll(() => service.close());
+
+  const negotiate = async () =>
+    (
+      await fetch(`${service.url}/api/v1/SlotHub/negotiate?negotiateVersion=1`, { method: "POST" }).then((r) =>
+        r.json(),
+      )
+    ).connectionToken as string;
+  const HANDSHAKE = '{"protocol":"json","version":1}\x1e';
+
+  it(`are cut after ${REQUEST_DEADLINE_MS / 1000} s, while a hub socket and a long poll stay open`, {
+    timeout: 30_000,
+  }, async () => {
+    // A long-polling connection, handshake done: its poll is held, and its sends may drip.
+    const polling = await negotiate();
+    const pollUrl = `${service.url}/api/v1/SlotHub?id=${polling}`;
+    await (await fetch(pollUrl)).text();
+    await (await fetch(pollUrl, { method: "POST", body: HANDSHAKE })).text();
+    await (await fetch(pollUrl)).text();
+    const held = fetch(pollUrl).then((r) => r.text());
+    let pollAnswered = false;
+    void held.then(() => {
+      pollAnswered = true;
+    });
+    // A WebSocket connection, handshake done.
+    const open = new WebSocket(`ws://127.0.0.1:${service.port}/api/v1/SlotHub?id=${await negotiate()}`);
+    await new Promise((done) => open.once("open", done));
+    open.send(HANDSHAKE);
+
+    const json = "Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n";
+    const cases = {
+      "an API request's head": drip(service, "GET /api/v1/Providers HTTP/1.1\r\nHost: x\r\n", "X"),
+      "an API request's body": drip(service, `POST /api/v1/Auth/Login HTTP/1.1\r\nHost: x\r\n${json}`, " "),
+      "a control request's body": drip(service, `POST /demo/faults HTTP/1.1\r\nHost: x\r\n${json}`, " "),
+      "a long poll's send": drip(service, `POST /api/v1/SlotHub?id=${polling} HTTP/1.1\r\nHost: x\r\n${json}`, " "),
+      "a WebSocket upgrade's head": drip(
+        service,
+        `GET /api/v1/SlotHub?id=${await negotiate()} HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n`,
+        "X",
+      ),
+      "a hub socket's handshake": drippingHandshake(
+        `ws://127.0.0.1:${service.port}/api/v1/SlotHub?id=${await negotiate()}`,
+      ),
+    };
+    const openFor = await Promise.all(
+      Object.entries(cases).map(async ([name, closed]) => ({ name, ms: Math.round(await closed) })),
+    );
+    // Cut at the deadline: not at once (a slow client is not refused), and not long after.
+    expect(openFor.filter(({ ms }) => ms < REQUEST_DEADLINE_MS - 500 || ms > REQUEST_DEADLINE_MS + 2_000)).toEqual([]);
+    expect(open.readyState).toBe(WebSocket.OPEN);
+    expect(pollAnswered).toBe(false);
+    open.close();
+    service.hubs.slot.broadcast("RecentWinnersResult", []);
+    expect(await held).toContain("RecentWinnersResult");
   });
 });
 

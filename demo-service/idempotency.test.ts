@@ -1,7 +1,7 @@
 // The money calls' "Idempotency-Key", over real HTTP: one press moves money once, whatever the copies.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEPOSIT_DELAY_MS, WITHDRAWAL_DELAY_MS } from "./cashier";
-import { KEY_KEPT_MS } from "./idempotency";
+import { KEY_KEPT_MS, MAX_KEYS_PER_PLAYER } from "./idempotency";
 import { type DemoService, startDemoService } from "./server";
 
 // biome-ignore lint/suspicious/noExplicitAny: answers are read the way the app reads JSON
@@ -14,11 +14,19 @@ const KEY = "3f0c9a52-7d1e-4b8a-9c3e-51f2d7a0b6e4";
 
 let service: DemoService;
 let clock = Date.parse("2026-07-04T10:00:00Z");
+/** The monotonic clock keys expire by. */
+let elapsed = 0;
 const tokens: Record<string, string> = {};
 
 beforeAll(async () => {
   // Tokens outlive the 24 hours the clock is moved by.
-  service = await startDemoService({ port: 0, quiet: true, now: () => clock, accessTokenTtlMs: 7 * KEY_KEPT_MS });
+  service = await startDemoService({
+    port: 0,
+    quiet: true,
+    now: () => clock,
+    monotonicNow: () => elapsed,
+    accessTokenTtlMs: 7 * KEY_KEPT_MS,
+  });
 });
 afterAll(() => service.close());
 beforeEach(async () => {
@@ -178,12 +186,17 @@ describe("Idempotency-Key on the money calls", () => {
     expect(made()).toBe(1);
   });
 
-  it("keeps a key 24 hours by the service's clock, then forgets it", async () => {
+  it("keeps a key 24 hours by a clock that never goes back, whatever the wall clock does, then forgets it", async () => {
     const first = await post(WITHDRAW, WITHDRAWAL, { token: tokens.A, key: KEY });
-    clock += KEY_KEPT_MS - 60_000;
+    // The wall clock set back a day, then on by three: the key's age is not the wall clock's business.
+    for (const jump of [-KEY_KEPT_MS, 3 * KEY_KEPT_MS]) {
+      clock += jump;
+      expect((await post(WITHDRAW, WITHDRAWAL, { token: tokens.A, key: KEY })).text).toBe(first.text);
+    }
+    elapsed += KEY_KEPT_MS - 60_000;
     expect((await post(WITHDRAW, WITHDRAWAL, { token: tokens.A, key: KEY })).text).toBe(first.text);
     expect([made(), service.state.idempotency.size]).toEqual([1, 1]);
-    clock += 120_000;
+    elapsed += 120_000;
     expect(service.state.idempotency.size).toBe(0);
     expect((await post(WITHDRAW, OTHER_WITHDRAWAL, { token: tokens.A, key: KEY })).status).toBe(200);
     expect(made()).toBe(2);
@@ -301,5 +314,73 @@ describe("Idempotency-Key on the money calls", () => {
       sms,
       transactions,
     ]);
+  });
+  it("keeps what is small: a hash of each body, and at most its share of keys per player, oldest out first", async () => {
+    const big = "x".repeat(900_000);
+    expect((await post(WITHDRAW, WITHDRAWAL, { token: tokens.B, key: KEY })).status).toBe(200);
+    for (let i = 0; i < 150; i++) {
+      // Refused (below the operator's minimum), and kept as a refusal.
+      const refused = await post(
+        WITHDRAW,
+        { ...WITHDRAWAL, amount: 5, note: big },
+        { token: tokens.A, key: `press-${i}` },
+      );
+      expect(refused.status).toBe(400);
+    }
+    expect(service.state.idempotency.size).toBe(MAX_KEYS_PER_PLAYER + 1);
+    // Each kept key is far smaller than one body, and so is what the request record keeps of it.
+    expect(service.state.idempotency.keptBytes()).toBeLessThan((MAX_KEYS_PER_PLAYER + 1) * 1024);
+    expect(JSON.stringify(service.requests).length).toBeLessThan(big.length);
+    const other = { ...WITHDRAWAL, amount: 5, note: "another" };
+    // The newest keys are still known; the oldest were forgotten; the other player's key was not touched.
+    expect((await post(WITHDRAW, other, { token: tokens.A, key: "press-149" })).status).toBe(422);
+    expect((await post(WITHDRAW, other, { token: tokens.A, key: "press-0" })).status).toBe(400);
+    expect((await post(WITHDRAW, OTHER_WITHDRAWAL, { token: tokens.B, key: KEY })).status).toBe(422);
+  });
+
+  it("the console tells a copy from a refusal", async () => {
+    const lines: string[] = [];
+    const logged = await startDemoService({ port: 0, log: (line) => lines.push(line) });
+    try {
+      const token = (
+        await fetch(`${logged.url}/api/v1/Auth/Login`, {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify({ phone: "237670000002", password: "player2" }),
+        }).then((r) => r.json())
+      ).accessToken as string;
+      const send = (body: unknown, key: string) =>
+        fetch(logged.url + WITHDRAW, {
+          method: "POST",
+          headers: { "content-type": "application/json", "Access-Token": token, "Idempotency-Key": key },
+          body: JSON.stringify(body),
+        }).then(
+          (r) => r.status,
+          () => "lost",
+        );
+      expect(await send(WITHDRAWAL, KEY)).toBe(200);
+      expect(await send(WITHDRAWAL, KEY)).toBe(200);
+      expect(await send(OTHER_WITHDRAWAL, KEY)).toBe(422);
+      expect(await send(WITHDRAWAL, "k".repeat(256))).toBe(400);
+      logged.faults.set(WITHDRAW, "lost");
+      expect(await send(OTHER_WITHDRAWAL, KEY)).toBe("lost");
+      expect(await send(WITHDRAWAL, KEY)).toBe("lost");
+      const copy = "(a copy with the same Idempotency-Key: the first's answer, not acted on again)";
+      const otherBody = "(refused: its Idempotency-Key came before with another body; not acted on)";
+      const badKey = "(refused: its Idempotency-Key is not one the service takes; not acted on)";
+      const lost = "answer lost, connection cut [fault lost]";
+      await vi.waitFor(() =>
+        expect(lines.filter((l) => l.startsWith(`POST ${WITHDRAW} `)).map((l) => l.replace(/ \d+ms$/, ""))).toEqual([
+          `POST ${WITHDRAW} 200`,
+          `POST ${WITHDRAW} 200 ${copy}`,
+          `POST ${WITHDRAW} 422 ${otherBody}`,
+          `POST ${WITHDRAW} 400 ${badKey}`,
+          `POST ${WITHDRAW} 422 ${otherBody}, ${lost}`,
+          `POST ${WITHDRAW} answered ${copy}, ${lost}`,
+        ]),
+      );
+    } finally {
+      await logged.close();
+    }
   });
 });

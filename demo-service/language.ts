@@ -51,6 +51,8 @@ const ENGLISH: Record<string, string> = {
   "Aucune commission à retirer": "No commission to cash out",
   "Le corps de la requête doit être du JSON": "The request body must be JSON",
   "Requête trop volumineuse": "Request too large",
+  "Requête trop lente": "Request too slow",
+  "Origine refusée": "Origin refused",
   "Erreur interne": "Internal error",
   "Clé d'idempotence invalide": "Invalid idempotency key",
   "Clé d'idempotence déjà utilisée pour une autre requête": "Idempotency key already used for another request",

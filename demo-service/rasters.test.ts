@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { drawings, RASTER_DIR, raster, SOURCES_FILE, sourceHash } from "./rasters";
+import { cachedRasters, drawings, RASTER_DIR, raster, SOURCES_FILE, sourceHash } from "./rasters";
 import { type DemoService, startDemoService } from "./server";
 
 const REDRAW = "run npx tsx scripts/draw-demo-pictures.ts";
@@ -69,5 +69,13 @@ describe("the service's pictures", () => {
     for (const path of ["/demo/games/no-such-game.webp", "/demo/banners/fr/999.webp", "/demo/banners/de/1.webp"]) {
       expect((await fetch(service.url + path)).status, path).toBe(404);
     }
+  });
+
+  it("keeps nothing of the made-up names it was asked for", async () => {
+    for (let i = 0; i < 300; i++) {
+      const path = i % 2 ? `/demo/games/made-up-${i}.webp` : `/demo/banners/fr/${1000 + i}.webp`;
+      expect((await fetch(service.url + path)).status).toBe(404);
+    }
+    expect(cachedRasters()).toBeLessThanOrEqual(drawings().length);
   });
 });

@@ -43,11 +43,19 @@ export function drawings(): Drawing[] {
 
 export const sourceHash = (svg: string) => hashOf(svg).toString(16);
 
+/** The files the service may have drawn: only these are looked for, so a made-up name is never kept. */
+const knownFiles = new Set([
+  ...seedGames.map((game) => gameRaster(game.key)),
+  ...(["fr", "en"] as const).flatMap((l) => [...mobileBanners, ...desktopBanners].map((b) => bannerRaster(l, b.id))),
+]);
 const cache = new Map<string, Buffer | null>();
+
+/** How many files the cache holds, for checking that it stays within the drawn pictures. */
+export const cachedRasters = (): number => cache.size;
 
 /** The drawn picture `file` (a path under RASTER_DIR), or null when there is none. */
 export function raster(file: string): Buffer | null {
-  if (!/^(games\/[a-z0-9-]+|banners\/(en|fr)\/\d+)\.webp$/.test(file)) return null;
+  if (!knownFiles.has(file)) return null;
   let bytes = cache.get(file);
   if (bytes === undefined) {
     try {

@@ -503,6 +503,38 @@ describe("demo service", () => {
     expect((await api.post("/api/v1/Auth/Login", { phone: "237655777777", password: "secret1" })).status).toBe(400);
   });
 
+  it("POST /demo/reset resets all that reset() does, not only the players", async () => {
+    const player = service.state.playerByPhone("237670000001");
+    if (!player) throw new Error("seed player");
+    const position = () => JSON.stringify(service.tournaments.position(1, player));
+    const wrongPassword = async () =>
+      ((await api.post("/api/v1/Auth/Login", { phone: "237670000001", password: "nope" })).body as Json).errMsg;
+    const seeded = { position: position(), text: await wrongPassword() };
+    for (let i = 0; i < 5; i++) service.tournaments.recordSpin(1, player, 100, 0);
+    service.faults.set("/api/v1/Providers", "500");
+    const held = service.faults.hold("/api/v1/Games");
+    await api.get("/api/v1/en/Categories");
+    service.winnersFeed.paused = true;
+    service.state.idempotency.honoured = false;
+    service.state.appVersion = "99|https://example.org/update";
+    service.state.cashier.withdrawalDelayMs = 1;
+    expect([position(), await wrongPassword()]).not.toEqual([seeded.position, seeded.text]);
+
+    const answer = await api.post("/demo/reset", {});
+
+    expect([answer.status, answer.body]).toEqual([200, { msg: "ok" }]);
+    expect(service.faults.list()).toEqual({});
+    expect(service.faults.heldUntil("/api/v1/Games")).toBeUndefined();
+    expect((await api.get("/api/v1/Providers")).status).toBe(200);
+    expect(position()).toBe(seeded.position);
+    expect(await wrongPassword()).toBe(seeded.text);
+    expect(service.winnersFeed.paused).toBe(false);
+    expect(service.state.idempotency.honoured).toBe(true);
+    expect(service.state.appVersion).toBe("");
+    expect(service.state.cashier.withdrawalDelayMs).not.toBe(1);
+    held();
+  });
+
   it.each([
     { path: "/api/v1/Nothing", status: 404, body: { errMsg: "Not found" } },
     { path: "/api/v1/Media/57", status: 200, type: "image/svg+xml" },

@@ -4,11 +4,12 @@ import type { AddressInfo } from "node:net";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { header, isReply, type ResolvedOptions, requirePlayer, type ServiceContext } from "./context";
+import { controlRefusal, isJsonType } from "./control";
 import { actsFirst, FAULT_ANSWERS, type FaultKind, Faults, registerFaultControl } from "./faults";
 import { HubServer } from "./hub/HubServer";
-import { IDEMPOTENCY_HEADER, MONEY_CALLS, registerIdempotencyControl } from "./idempotency";
+import { IDEMPOTENCY_HEADER, type KeyOutcome, MONEY_CALLS, registerIdempotencyControl } from "./idempotency";
 import { DeviceLanguages, inRequestLanguage } from "./language";
-import { errorReply, notFound } from "./reply";
+import { errorReply, json, notFound } from "./reply";
 import { type DemoRequest, type Handler, type Reply, Router } from "./router";
 import { register as registerAuth } from "./routes/auth";
 import { register as registerCatalogue } from "./routes/catalogue";
@@ -40,6 +41,8 @@ export interface DemoOptions {
   accessTokenTtlMs?: number;
   /** The clock tokens and codes expire by; default Date.now (tests move their own). */
   now?: () => number;
+  /** A clock that never goes back, which idempotency keys expire by; default performance.now (tests move their own). */
+  monotonicNow?: () => number;
   /** Body of /appversion at start and after a reset; default "". */
   appVersion?: string;
   /** Fixed delay added to every answer; default 0. */
@@ -79,8 +82,9 @@ export interface DemoService {
   /** Cuts every hub socket without a close message, as a lost network would. */
   dropHubSockets(): void;
   /**
-   * Back to the seed; SMS, tokens, recorded requests, idempotency keys and faults cleared, the keys honoured
-   * again (`state.idempotency.honoured`) and the cashier's delays as shipped.
+   * Back to the seed; SMS, tokens, recorded requests, idempotency keys, faults, tournament standings and the
+   * devices' languages cleared, the keys honoured again (`state.idempotency.honoured`), the winners feed running
+   * and the cashier's delays as shipped. `POST /demo/reset` does the same.
    */
   reset(): void;
   close(): Promise<void>;
@@ -88,6 +92,10 @@ export interface DemoService {
 
 const REPO = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const MAX_BODY = 1024 * 1024;
+/** A request's head and its body must each have come within this; one that drips is cut. */
+export const REQUEST_DEADLINE_MS = 10_000;
+/** How often the server looks for requests past the deadline. */
+const DEADLINE_CHECK_MS = 1000;
 
 function resolveOptions(options: DemoOptions): ResolvedOptions {
   return {
@@ -124,33 +132,38 @@ function buildRouter(ctx: ServiceContext): Router {
   return router;
 }
 
-/** The body, or "too-large" as soon as it is known to pass the limit: the rest is never read. */
-function readBody(request: IncomingMessage): Promise<Buffer | "too-large"> {
+type Body = Buffer | "too-large" | "too-slow" | "cut";
+
+/**
+ * The body; "too-large" as soon as it is known to pass the limit (the rest is never read), "too-slow" when it has
+ * not come whole within the deadline, "cut" when the client went away before it had.
+ */
+function readBody(request: IncomingMessage): Promise<Body> {
   if (Number(request.headers["content-length"] ?? 0) > MAX_BODY) return Promise.resolve("too-large");
-  return new Promise((done, fail) => {
+  if (request.destroyed) return Promise.resolve("cut");
+  return new Promise((done) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    const finish = (body: Body) => {
+      clearTimeout(timer);
+      request.off("data", onData);
+      request.off("end", onEnd);
+      request.off("close", onClose);
+      if (!Buffer.isBuffer(body)) request.pause();
+      done(body);
+    };
     const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY) {
-        request.off("data", onData);
-        request.pause();
-        done("too-large");
-      } else chunks.push(chunk);
+      if (size > MAX_BODY) finish("too-large");
+      else chunks.push(chunk);
     };
+    const onEnd = () => finish(Buffer.concat(chunks));
+    const onClose = () => finish("cut");
+    const timer = setTimeout(() => finish("too-slow"), REQUEST_DEADLINE_MS);
     request.on("data", onData);
-    request.on("end", () => done(Buffer.concat(chunks)));
-    request.on("error", fail);
+    request.on("end", onEnd);
+    request.on("close", onClose);
   });
-}
-
-/** JSON bodies only: a form post from another site cannot reach the API. */
-function isJsonBody(request: IncomingMessage): boolean {
-  const type = String(request.headers["content-type"] ?? "")
-    .split(";")[0]
-    .trim()
-    .toLowerCase();
-  return type === "application/json";
 }
 
 function parseJson(bytes: Buffer): unknown {
@@ -182,6 +195,13 @@ const isApiPath = (path: string) => path.startsWith("/api/") || path === "/appve
 
 const isMoneyCall = (method: string, path: string) => method === "POST" && MONEY_CALLS.includes(path);
 
+/** What the console says of a money call that its key answered without acting. */
+const KEY_NOTES: Record<Exclude<KeyOutcome, "acted">, string> = {
+  copy: " (a copy with the same Idempotency-Key: the first's answer, not acted on again)",
+  "other-body": " (refused: its Idempotency-Key came before with another body; not acted on)",
+  "bad-key": " (refused: its Idempotency-Key is not one the service takes; not acted on)",
+};
+
 function closing(reply: Reply): Reply {
   return { ...reply, headers: { ...reply.headers, connection: "close" } };
 }
@@ -201,16 +221,18 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
   };
   /** What a spoiled answer did, for its log line: the fault, and the status of the answer it replaced. */
   const spoiled = new WeakMap<ServerResponse, { fault: FaultKind; acted: number | null }>();
-  /** Money calls answered from an earlier request with the same key, without acting again. */
-  const copies = new WeakSet<IncomingMessage>();
+  /** Money calls the key answered without acting: copies of an earlier request, or refused. */
+  const keyOutcomes = new WeakMap<IncomingMessage, Exclude<KeyOutcome, "acted">>();
   const state = new DemoState({
     accessTokenTtlMs: resolved.accessTokenTtlMs,
     appVersion: resolved.appVersion,
     now: options.now,
+    monotonicNow: options.monotonicNow,
     // Printed on purpose: this is how a demo player reads the codes.
     onSms: (message) => log(`SMS to ${message.phone}: ${message.text}`),
   });
-  const hubServer = new HubServer({ quiet: resolved.quiet });
+  // A hub socket whose handshake drips is cut as a request would be.
+  const hubServer = new HubServer({ quiet: resolved.quiet, handshakeTimeoutMs: REQUEST_DEADLINE_MS });
   const hubs = { slot: hubServer.hub("/api/v1/SlotHub"), tournament: hubServer.hub("/api/v1/TournamentHub") };
   const tournaments = new DemoTournaments(state, hubs.tournament);
   const ctx: ServiceContext = { state, options: resolved, hubs, tournaments, log };
@@ -222,8 +244,21 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
   };
   registerFaultControl(router, faults, dropHubSockets);
   registerIdempotencyControl(router, state.idempotency);
-  const files = new StaticFiles(resolved.distDir);
   const languages = new DeviceLanguages();
+  const reset = () => {
+    state.reset();
+    tournaments.reset();
+    winnersFeed.paused = false;
+    faults.clear();
+    languages.clear();
+  };
+  router.post("/demo/reset", () => {
+    reset();
+    return json(200, { msg: "ok" });
+  });
+  /** Where the service listens and the address players are given; known once it listens. */
+  const ownOrigins = new Set<string>();
+  const files = new StaticFiles(resolved.distDir);
 
   /**
    * A money call of a signed-in player with a key acts once per key; the copies get the first answer. Checked
@@ -238,12 +273,8 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
     const player = requirePlayer(ctx, request);
     const key = header(request, IDEMPOTENCY_HEADER);
     if (isReply(player) || !key || !state.idempotency.honoured) return act();
-    let acted = false;
-    const reply = await state.idempotency.answer(player.id, request.path, key, request.body, () => {
-      acted = true;
-      return act();
-    });
-    if (!acted) copies.add(request.raw);
+    const { reply, outcome } = await state.idempotency.answer(player.id, request.path, key, request.body, act);
+    if (outcome !== "acted") keyOutcomes.set(request.raw, outcome);
     return reply;
   }
 
@@ -260,18 +291,31 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
     }
     if (hubServer.handleRequest(req, res)) return;
     const path = decodePath(url.pathname);
-    if (method === "POST" && isApiPath(path) && !isJsonBody(req)) {
+    if (method === "POST" && isApiPath(path) && !isJsonType(req.headers["content-type"])) {
       return send(res, closing(errorReply(415, "Le corps de la requête doit être du JSON")), true);
     }
+    const refused = controlRefusal(method, path, req.headers, ownOrigins);
+    if (refused) return send(res, closing(refused), true);
     const bytes = await readBody(req);
-    if (bytes === "too-large") {
-      // Refused and cut off: not drained, so a huge body costs the service nothing more.
+    if (bytes === "cut") return;
+    if (bytes === "too-large" || bytes === "too-slow") {
+      // Refused and cut off: not drained, so a huge or dripping body costs the service nothing more.
       res.on("finish", () => req.socket.destroy());
-      return send(res, closing(errorReply(413, "Requête trop volumineuse")), true);
+      const reply =
+        bytes === "too-large" ? errorReply(413, "Requête trop volumineuse") : errorReply(408, "Requête trop lente");
+      return send(res, closing(reply), true);
     }
     const body = parseJson(bytes);
     if (isApiPath(path)) {
-      state.record({ method, path, query: url.search, headers: flatHeaders(req), body, at: Date.now() });
+      state.record({
+        method,
+        path,
+        query: url.search,
+        headers: flatHeaders(req),
+        body,
+        bodyBytes: bytes.length,
+        at: Date.now(),
+      });
     }
     const match = router.match(method, path);
     const request: DemoRequest = {
@@ -304,7 +348,13 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
     send(res, reply, method !== "HEAD");
   }
 
-  const server = createServer((req, res) => {
+  // Node's own limits cut a head or a body that drips, and a WebSocket upgrade's head with them.
+  const server = createServer({
+    headersTimeout: REQUEST_DEADLINE_MS,
+    requestTimeout: REQUEST_DEADLINE_MS,
+    connectionsCheckingInterval: DEADLINE_CHECK_MS,
+  });
+  server.on("request", (req: IncomingMessage, res: ServerResponse) => {
     const started = performance.now();
     const url = new URL(req.url ?? "/", "http://demo.invalid");
     // Method, path without its query (tokens travel in hub queries), what was done and sent, time. On "close",
@@ -312,14 +362,20 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
     res.on("close", () => {
       const took = `${Math.round(performance.now() - started)}ms`;
       const fault = spoiled.get(res);
-      const copy = copies.has(req)
-        ? " (a copy with the same Idempotency-Key: the first's answer, not acted on again)"
-        : "";
+      const outcome = keyOutcomes.get(req);
+      const note = outcome ? KEY_NOTES[outcome] : "";
       if (!fault) {
         const sent = res.writableFinished ? String(res.statusCode) : "no answer, closed by the client";
-        return log(`${req.method} ${url.pathname} ${sent}${copy} ${took}`);
+        return log(`${req.method} ${url.pathname} ${sent}${note} ${took}`);
       }
-      const done = fault.acted === null ? "not acted on" : copy ? `answered${copy}` : `acted on (${fault.acted})`;
+      const done =
+        fault.acted === null
+          ? "not acted on"
+          : outcome === "copy"
+            ? `answered${note}`
+            : outcome
+              ? `${fault.acted}${note}`
+              : `acted on (${fault.acted})`;
       log(`${req.method} ${url.pathname} ${done}, ${FAULT_ANSWERS[fault.fault]} [fault ${fault.fault}] ${took}`);
     });
     const device = req.headers["x-unique-key"];
@@ -344,6 +400,7 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
   resolved.port = port;
   const host = resolved.host === "0.0.0.0" || resolved.host === "::" ? "127.0.0.1" : resolved.host;
   if (!resolved.publicOrigin) resolved.publicOrigin = `http://${host}:${port}`;
+  ownOrigins.add(new URL(`http://${host}:${port}`).origin).add(resolved.publicOrigin);
 
   return {
     url: `http://${host}:${port}`,
@@ -360,13 +417,7 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
     faults,
     dropHubSockets,
     tournaments,
-    reset: () => {
-      state.reset();
-      tournaments.reset();
-      winnersFeed.paused = false;
-      faults.clear();
-      languages.clear();
-    },
+    reset,
     close: async () => {
       winnersFeed.stop();
       await hubServer.close();

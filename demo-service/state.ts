@@ -54,7 +54,10 @@ export interface RecordedRequest {
   path: string;
   query: string;
   headers: Record<string, string>;
+  /** The parsed body; left out (undefined) when it was larger than the service keeps. */
   body: unknown;
+  /** The body's size as received. */
+  bodyBytes: number;
   at: number;
 }
 
@@ -66,11 +69,15 @@ export interface DemoStateOptions {
   appVersion?: string;
   onSms?: (message: SmsMessage) => void;
   now?: () => number;
+  /** A clock that never goes back (ms), for what expires by age alone; default performance.now. */
+  monotonicNow?: () => number;
 }
 
 const VERIFY_ATTEMPTS = 5;
 const DEMO_CREDITS = 10_000;
 const MAX_RECORDED = 2_000;
+/** The app's bodies are small; a larger one is recorded by its size only, so the record stays small too. */
+export const MAX_RECORDED_BODY_BYTES = 64 * 1024;
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const VERIFICATION_TTL_MS = 30 * MINUTE;
@@ -127,7 +134,7 @@ export class DemoState {
       },
       this.now,
     );
-    this.idempotency = new IdempotencyKeys(this.now);
+    this.idempotency = new IdempotencyKeys(options.monotonicNow ?? (() => performance.now()));
     this.reset();
   }
 
@@ -338,7 +345,7 @@ export class DemoState {
 
   record(request: RecordedRequest): void {
     if (this.now() - this.prunedAt >= MINUTE) this.prune();
-    this.requests.push(request);
+    this.requests.push(request.bodyBytes > MAX_RECORDED_BODY_BYTES ? { ...request, body: undefined } : request);
     if (this.requests.length > MAX_RECORDED) this.requests.splice(0, this.requests.length - MAX_RECORDED);
   }
 }

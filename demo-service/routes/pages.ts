@@ -88,9 +88,4 @@ export function register(router: Router, ctx: ServiceContext): void {
       state.sms.filter((message) => !phone || message.phone === phone),
     );
   });
-
-  router.post("/demo/reset", () => {
-    state.reset();
-    return json(200, { msg: "ok" });
-  });
 }

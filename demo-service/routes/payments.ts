@@ -11,9 +11,15 @@ import {
 import type { SeedOperator } from "../cashierSeed";
 import { header, isReply, requirePlayer, type ServiceContext } from "../context";
 import { IDEMPOTENCY_HEADER } from "../idempotency";
-import { paymentDonePage, paymentPage } from "../pages/paymentPage";
+import {
+  PAYMENT_PAGE_POLICY,
+  PAYMENT_SCRIPT_PATH,
+  paymentDonePage,
+  paymentPage,
+  paymentScript,
+} from "../pages/paymentPage";
 import { bodyObject, errorReply, html, json, money } from "../reply";
-import type { DemoRequest, Router } from "../router";
+import type { DemoRequest, Reply, Router } from "../router";
 import type { Player } from "../state";
 
 type Language = "en" | "fr";
@@ -234,26 +240,41 @@ export function register(router: Router, ctx: ServiceContext): void {
   // The operator's payment page, where the player confirms a deposit announced with a "url".
   router.get("/demo/pay/:id", (request) => {
     const payment = cashier.payment(request.params.id);
-    if (!payment || payment.code !== null) return html(404, paymentDonePage("Paiement introuvable ou déjà traité"));
-    return html(200, paymentPage(payment.paymentId, operatorName(cashier, payment), formatXaf(payment.amount)));
+    if (!payment || payment.code !== null) return paymentPageReply(404, paymentDonePage(GONE));
+    return paymentPageReply(
+      200,
+      paymentPage(payment.paymentId, operatorName(cashier, payment), formatXaf(payment.amount)),
+    );
   });
 
+  router.get(PAYMENT_SCRIPT_PATH, () => ({
+    status: 200,
+    headers: { "content-type": "text/javascript; charset=utf-8", "cache-control": "no-cache" },
+    body: paymentScript(),
+  }));
+
+  // The page's buttons, posted as JSON by its script.
   router.post("/demo/pay/:id/:answer", (request) => {
     const payment = cashier.payment(request.params.id);
     const answer = request.params.answer;
     if (!payment || payment.code !== null || (answer !== "confirm" && answer !== "cancel")) {
-      return html(404, paymentDonePage("Paiement introuvable ou déjà traité"));
+      return errorReply(404, GONE);
     }
     cashier.close(payment, answer === "confirm" ? SUCCESSFUL : FAILURE);
-    return html(
-      200,
-      paymentDonePage(
+    return json(200, {
+      msg:
         answer === "confirm"
           ? `Paiement de ${formatXaf(payment.amount)} reçu. Vous pouvez revenir à l'application.`
           : "Paiement annulé.",
-      ),
-    );
+    });
   });
+}
+
+const GONE = "Paiement introuvable ou déjà traité";
+
+function paymentPageReply(status: number, page: string): Reply {
+  const reply = html(status, page);
+  return { ...reply, headers: { ...reply.headers, "content-security-policy": PAYMENT_PAGE_POLICY } };
 }
 
 function operatorName(cashier: Cashier, payment: OpenPayment): string {
