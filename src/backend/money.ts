@@ -7,7 +7,7 @@ import { computed, type ReadonlySignal, signal } from "@preact/signals-core";
 import { translate } from "../i18n/translate";
 import type { KeyValueStore } from "../platform/types";
 import { lastTap, trackTaps } from "../ui/lastTap";
-import { showError, showSuccess, showUnconfirmed } from "../ui/overlays";
+import { type NoticeAction, showError, showSuccess, showUnconfirmed } from "../ui/overlays";
 import type { ApiResponse } from "./ApiClient";
 import { describeError, log } from "./log";
 import type { MoneyBookPorts, MoneyMessage, Visibility } from "./moneyBook";
@@ -67,6 +67,16 @@ export interface MoneyCall<T> {
   resumable?: "anywhere" | "onItsPage";
   /** Set by the desk: this send resumes the press of this key, with no question. */
   resumeKey?: string;
+  /** What the receipt names: the operator and the payment partner, as the player chose them. */
+  names?: { operator: string | null; partner: string | null };
+  /** The service's own reference or payment id in a done answer, for the receipt. */
+  reference?(answer: T): string | null;
+}
+
+/** What a press's receipt keeps besides its outcome. */
+export interface MoneyFacts {
+  reference?: string | null;
+  refusal?: string | null;
 }
 
 /** How the screen that pressed shows a done outcome. */
@@ -128,12 +138,15 @@ export interface MoneyDeskOptions {
   shared?: boolean;
   watch?: MoneyBookPorts["watch"];
   /** Shows a press found several times in the history, with the way to the history and the live chat. */
-  reportMany?: (title: string, text: string) => void;
+  reportMany?: (title: string, text: string, key: string | null) => void;
+  /** Opens the receipt of the press of `key` (the "Voir le reçu" of a surprising outcome). */
+  openReceipt?: (key: string) => void;
   /** False when the phone knows it has no connection: a request would never leave. */
   online?: () => boolean;
 }
 
 type Book = import("./moneyBook").MoneyBook;
+type JournalEntry = import("./moneyJournal").JournalEntry;
 
 const alwaysVisible: Visibility = { hidden: () => false, onChange: () => () => {} };
 
@@ -154,6 +167,8 @@ export class MoneyDesk {
   /** Presses whose answer was lost and that can be resumed, while the page lives, by key. */
   readonly resumes = new Map<string, { resume: () => void; possible: () => boolean }>();
   private bookLoad: Promise<Book> | null = null;
+  /** Moves on each change of a journal: the receipts follow what the desk learns. */
+  readonly journalChanged = signal(0);
   private pressing: typeof import("./moneyPress") | null = null;
 
   /** False when the phone knows it has no connection. */
@@ -210,6 +225,9 @@ export class MoneyDesk {
         });
         book.onForeignSending = (kinds) => {
           this.elsewhere.value = kinds;
+        };
+        book.onJournalChange = () => {
+          this.journalChanged.value++;
         };
         return book;
       });
@@ -277,6 +295,15 @@ export class MoneyDesk {
     return pressing.press(this, call, screen, player, place);
   }
 
+  /** The signed-in player's presses on this phone, newest first: their receipts. */
+  async receipts(): Promise<JournalEntry[]> {
+    const player = this.session.currentUser.peek()?.id ?? null;
+    if (player === null) return [];
+    const book = await this.book();
+    const journal = await book.read(player);
+    return this.session.currentUser.peek()?.id === player ? [...journal.entries].reverse() : [];
+  }
+
   setDeciding(place: string, on: boolean): void {
     const next = new Set(this.deciding.peek());
     if (on) next.add(place);
@@ -295,8 +322,19 @@ export class MoneyDesk {
   private tell(message: MoneyMessage): void {
     if (message.tone === "success") showSuccess(message.text);
     else if (message.tone === "error") showError(message.text);
-    else if (message.tone === "many" && this.options.reportMany) this.options.reportMany(message.title, message.text);
-    else showUnconfirmed(message.title, message.text, this.resumeAction(message));
+    else if (message.tone === "many" && this.options.reportMany)
+      this.options.reportMany(message.title, message.text, message.key ?? null);
+    else {
+      const receipt = SURPRISING.includes(message.state ?? "") ? this.receiptAction(message.key) : undefined;
+      showUnconfirmed(message.title, message.text, this.resumeAction(message) ?? receipt);
+    }
+  }
+
+  /** "Voir le reçu": the press's own record, for an outcome the player must check. */
+  receiptAction(key: string | null | undefined): NoticeAction | undefined {
+    const open = this.options.openReceipt;
+    if (!key || !open) return undefined;
+    return { label: translate("money-see-receipt"), run: () => open(key) };
   }
 
   /** "Reprendre" for a lost press the history shows pending, when its answer can still be acted on. */
@@ -308,6 +346,9 @@ export class MoneyDesk {
 }
 
 const slot = (player: number | null, kind: MoneyKind): string => `${player ?? ""}|${kind}`;
+
+/** Outcomes the player must check: their notices offer the press's receipt. */
+const SURPRISING: readonly string[] = ["unknown", "found-many", "found-notFound", "found-unreadable"];
 
 /** The journal of a desk without a store: kept while the page lives. */
 function memoryStore(): KeyValueStore {

@@ -5,7 +5,7 @@
 import { translate } from "../i18n/translate";
 import type { KeyValueStore } from "../platform/types";
 import { log, logError } from "./log";
-import type { MoneyKind, MoneyOperation } from "./money";
+import type { MoneyFacts, MoneyKind, MoneyOperation } from "./money";
 import { ASK_AGAIN_MS, REPEAT_ASKS_MS } from "./money";
 import {
   type HistoryKind,
@@ -137,6 +137,9 @@ export function messageFor(entry: JournalEntry, toldBefore: string | null): Mone
 /** Findings that leave an unknown outcome unknown: the same operation asks before it goes again. */
 const UNRESOLVED: readonly string[] = ["none", "looking", "many", "notFound", "unreadable"];
 
+/** A name or service text as a receipt keeps it. */
+const clip = (text: string | null | undefined): string | null => (text ? text.slice(0, 300) : null);
+
 function addSeen(journal: Journal, kind: HistoryKind, rows: readonly HistoryRow[]): void {
   const seen = journal.seen[kind];
   for (const row of rows) if (row.kind === kind && !seen.includes(row.id)) seen.push(row.id);
@@ -163,14 +166,21 @@ export class MoneyBook {
   private storageRefusalTold = false;
   /** Kinds another tab has on its way for the current player. */
   onForeignSending: (kinds: readonly MoneyKind[]) => void = () => {};
+  /** A player's journal changed, here or in another tab. */
+  onJournalChange: (id: number) => void = () => {};
 
   constructor(private readonly ports: MoneyBookPorts) {
-    this.journals = new JournalStore(ports.store, ports.now, () => {
-      // Said once: the journal goes on in memory, and the press goes on.
-      if (this.storageRefusalTold) return;
-      this.storageRefusalTold = true;
-      ports.tell({ tone: "error", title: "Error", text: translate("money-storage-full") });
-    });
+    this.journals = new JournalStore(
+      ports.store,
+      ports.now,
+      () => {
+        // Said once: the journal goes on in memory, and the press goes on.
+        if (this.storageRefusalTold) return;
+        this.storageRefusalTold = true;
+        ports.tell({ tone: "error", title: "Error", text: translate("money-storage-full") });
+      },
+      (id) => this.onJournalChange(id),
+    );
     ports.visibility.onChange(() => {
       if (ports.visibility.hidden()) return;
       const due = [...this.due];
@@ -178,7 +188,9 @@ export class MoneyBook {
       for (const key of due) void this.look(key);
     });
     ports.watch?.((key) => {
-      if (this.current !== null && (key === null || key === journalKey(this.current))) void this.takeOver(this.current);
+      if (this.current === null || (key !== null && key !== journalKey(this.current))) return;
+      this.onJournalChange(this.current);
+      void this.takeOver(this.current);
     });
     if (ports.shared && typeof addEventListener === "function") {
       // A reload or a closed tab leaves its presses to the next tab at once.
@@ -335,7 +347,13 @@ export class MoneyBook {
   }
 
   /** A request is about to leave with `key`: written down first, so that a reload finds it. */
-  async pressed(id: number, operation: MoneyOperation, key: string, fingerprint: string): Promise<void> {
+  async pressed(
+    id: number,
+    operation: MoneyOperation,
+    key: string,
+    fingerprint: string,
+    names: { operator: string | null; partner: string | null } = { operator: null, partner: null },
+  ): Promise<void> {
     this.inFlight.add(key);
     const now = this.ports.now();
     const kind = historyKindOf(operation.kind);
@@ -381,6 +399,10 @@ export class MoneyBook {
         lastLookAt: null,
         told: null,
         toldAt: null,
+        operatorName: clip(names.operator),
+        partnerName: clip(names.partner),
+        reference: null,
+        refusal: null,
         owner: this.tab,
         beat: now,
       });
@@ -412,6 +434,7 @@ export class MoneyBook {
     key: string,
     outcome: "done" | "refused" | "unknown" | "notSent",
     told: boolean,
+    facts: MoneyFacts = {},
   ): Promise<void> {
     this.inFlight.delete(key);
     let updated: JournalEntry | null = null;
@@ -420,6 +443,8 @@ export class MoneyBook {
       if (!e) return;
       e.outcome = outcome;
       e.outcomeAt = this.ports.now();
+      if (facts.reference !== undefined) e.reference = clip(facts.reference);
+      if (facts.refusal !== undefined) e.refusal = clip(facts.refusal);
       // A done press is followed to tell how it settled, which needs its row told apart from older ones.
       if (historyKindOf(e.kind) && (outcome === "unknown" || (outcome === "done" && e.baseline))) e.history = "looking";
       if (told && !this.leaving) {

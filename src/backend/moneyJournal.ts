@@ -50,6 +50,13 @@ export interface JournalEntry {
   told: string | null;
   /** When that was told. */
   toldAt: number | null;
+  /** Names the player chose by, for the receipt: the operator's, and the payment partner's. */
+  operatorName: string | null;
+  partnerName: string | null;
+  /** The service's own reference or payment id, where its answer carried one. */
+  reference: string | null;
+  /** The service's explanation of a refusal. */
+  refusal: string | null;
   /** The tab that sends or follows it; null once that tab has gone. */
   owner: string | null;
   /** When the owner last said it is still there. */
@@ -65,8 +72,11 @@ export interface Journal {
 }
 
 const VERSION = 1;
-export const KEPT_MS = 7 * 24 * 60 * 60 * 1000;
-export const KEPT_ENTRIES = 50;
+/** What the phone keeps of each player's presses: their receipts too. */
+export const KEPT_MS = 30 * 24 * 60 * 60 * 1000;
+export const KEPT_ENTRIES = 100;
+/** The longest name or service text a receipt keeps. */
+const TEXT_KEPT = 300;
 const SEEN_KEPT = 60;
 
 export const journalKey = (playerId: number): string => `moneyJournal.${playerId}`;
@@ -162,7 +172,8 @@ function readEntry(v: unknown, now: number): JournalEntry | null {
     (e.n === undefined || isCount(e.n)) &&
     (e.reads === undefined || isCount(e.reads, 1000)) &&
     (e.lastReadFailed === undefined || typeof e.lastReadFailed === "boolean") &&
-    (e.toldAt === undefined || isTimeOrNull(e.toldAt));
+    (e.toldAt === undefined || isTimeOrNull(e.toldAt)) &&
+    [e.operatorName, e.partnerName, e.reference, e.refusal].every((t) => t === undefined || isTextOrNull(t, TEXT_KEPT));
   if (!valid) return null;
   const entry = e as unknown as JournalEntry;
   return {
@@ -173,6 +184,10 @@ function readEntry(v: unknown, now: number): JournalEntry | null {
     reads: entry.reads ?? entry.looks,
     lastReadFailed: entry.lastReadFailed ?? false,
     toldAt: entry.toldAt ?? null,
+    operatorName: entry.operatorName ?? null,
+    partnerName: entry.partnerName ?? null,
+    reference: entry.reference ?? null,
+    refusal: entry.refusal ?? null,
   };
 }
 
@@ -226,6 +241,8 @@ export class JournalStore {
     private readonly now: () => number,
     /** The storage refused a write (full, or not allowed). */
     private readonly refused: () => void = () => {},
+    /** A journal changed (in memory, whatever the storage did). */
+    private readonly changed: (playerId: number) => void = () => {},
   ) {}
 
   async read(playerId: number): Promise<Journal> {
@@ -254,6 +271,7 @@ export class JournalStore {
     // Unchanged, nothing is written: every write wakes the other tabs.
     if (text !== before) {
       this.memory.set(playerId, text);
+      this.changed(playerId);
       try {
         await this.store.setString(journalKey(playerId), text);
         this.unsaved.delete(playerId);

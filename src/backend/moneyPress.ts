@@ -1,9 +1,18 @@
 // One press of a money button, from the question it may need to the outcome the player is told: loaded
 // with the first money page, never on the start path.
 import { translate } from "../i18n/translate";
-import { closeNotice, notice, showError, showUnconfirmed } from "../ui/overlays";
+import { closeNotice, type NoticeAction, notice, showError, showUnconfirmed } from "../ui/overlays";
 import { describeError, log } from "./log";
-import type { MoneyCall, MoneyDesk, MoneyKind, MoneyOperation, MoneyOutcome, MoneyScreen, MoneyVerdict } from "./money";
+import type {
+  MoneyCall,
+  MoneyDesk,
+  MoneyFacts,
+  MoneyKind,
+  MoneyOperation,
+  MoneyOutcome,
+  MoneyScreen,
+  MoneyVerdict,
+} from "./money";
 import { REFRESH_DELAY_MS } from "./money";
 import { historyKindOf } from "./moneyHistory";
 import { judge } from "./moneyJudge";
@@ -78,7 +87,7 @@ export async function press<T>(
     // The rows already in the history are read first, so that none is ever taken for this press.
     if (player !== null && history && !book.hasBaseline(history)) await book.readBaseline(history);
     desk.setOnTheWay(place, operation);
-    if (player !== null) await book.pressed(player, operation, key, call.fingerprint);
+    if (player !== null) await book.pressed(player, operation, key, call.fingerprint, call.names);
   } catch (error) {
     // The journal could not be read or written: nothing was sent.
     log(`ERROR ${describeError(error)}`);
@@ -114,8 +123,14 @@ export async function press<T>(
     }
   }
   if (player !== null && book) {
+    const facts: MoneyFacts =
+      verdict.kind === "done"
+        ? { reference: call.reference?.(verdict.answer) ?? null }
+        : verdict.kind === "refused"
+          ? { refusal: verdict.text }
+          : {};
     await book
-      .answered(player, key, verdict.kind, here)
+      .answered(player, key, verdict.kind, here, facts)
       .catch((error: unknown) => log(`ERROR ${describeError(error)}`));
   }
   if (!here) {
@@ -123,7 +138,7 @@ export async function press<T>(
     return verdict;
   }
   refreshBalance(desk, kind, verdict);
-  await show(operation, verdict, screen);
+  await show(operation, verdict, screen, player === null ? undefined : desk.receiptAction(key));
   return verdict;
 }
 
@@ -155,11 +170,17 @@ function refreshBalance<T>(desk: MoneyDesk, kind: MoneyKind, verdict: MoneyVerdi
   if (unknown || kind !== "cashOut") setTimeout(() => void desk.session.refreshUser(), REFRESH_DELAY_MS);
 }
 
-async function show<T>(operation: MoneyOperation, verdict: MoneyVerdict<T>, screen: MoneyScreen<T>): Promise<void> {
+async function show<T>(
+  operation: MoneyOperation,
+  verdict: MoneyVerdict<T>,
+  screen: MoneyScreen<T>,
+  receipt: NoticeAction | undefined,
+): Promise<void> {
   if (verdict.kind === "unknown") {
     showUnconfirmed(
       translate("money-unconfirmed"),
       moneyText(operation.kind === "cashOut" ? "money-unknown-balance" : "money-unknown", operation),
+      receipt,
     );
   } else if (verdict.kind === "refused") {
     showError(verdict.text || moneyText("money-refused", operation));

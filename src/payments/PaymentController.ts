@@ -280,7 +280,10 @@ export class PaymentController {
     if (amount === null) return;
     const operator = this.selectedOperator.peek();
     this.selectedAmount.value = amount;
-    const call = this.provider.deposit({ operatorID: operator?.id ?? null, amount }, operator?.withOtp ?? false);
+    const call = {
+      ...this.provider.deposit({ operatorID: operator?.id ?? null, amount }, operator?.withOtp ?? false),
+      names: { operator: operator?.name ?? null, partner: null },
+    };
     await this.app.money.send(call, {
       alive: () => !this.gone,
       done: (answer) => this.depositTaken(call.operation, operator, amount, answer),
@@ -323,15 +326,18 @@ export class PaymentController {
     if (!pending) return;
     this.otpForm.markAllAsTouched();
     if (!this.otpForm.valid) return;
-    const call = this.provider.authorizeOtp(
-      {
-        OperatorID: pending.operator.id,
-        Reference: pending.reference,
-        PaymentID: pending.paymentID,
-        Otp: this.otpForm.control("OTP").value.peek(),
-      },
-      pending.amount,
-    );
+    const call = {
+      ...this.provider.authorizeOtp(
+        {
+          OperatorID: pending.operator.id,
+          Reference: pending.reference,
+          PaymentID: pending.paymentID,
+          Otp: this.otpForm.control("OTP").value.peek(),
+        },
+        pending.amount,
+      ),
+      names: { operator: pending.operator.name, partner: null },
+    };
     await this.app.money.send(call, {
       alive: () => !this.gone,
       done: () => {
@@ -358,11 +364,12 @@ export class PaymentController {
     const amount = this.checkedAmount(form);
     if (amount === null) return;
     this.withdrawAmount.value = amount;
-    const call = this.provider.withdraw({
-      operatorID: this.selectedOperator.peek()?.id ?? null,
-      amount,
-      paymentPartner: this.selectedPartner.peek()?.id ?? null,
-    });
+    const operator = this.selectedOperator.peek();
+    const partner = this.selectedPartner.peek();
+    const call = {
+      ...this.provider.withdraw({ operatorID: operator?.id ?? null, amount, paymentPartner: partner?.id ?? null }),
+      names: { operator: operator?.name ?? null, partner: partner?.name ?? null },
+    };
     const outcome = await this.app.money.send(call, {
       alive: () => !this.gone,
       done: () => showSuccess(WITHDRAW_PROCESSING),

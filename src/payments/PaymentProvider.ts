@@ -80,6 +80,7 @@ export class PaymentProvider {
       refusal: (answer) => answerText(answer, withOtp ? "message" : "errMsg", "DepositResult"),
       // Its first answer again: the code dialog (on its page) or the payment page (anywhere).
       resumable: withOtp ? "onItsPage" : "anywhere",
+      reference: (answer) => answer.paymentID ?? answer.reference,
     };
   }
 
