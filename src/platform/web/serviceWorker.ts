@@ -7,6 +7,8 @@ export interface ServiceWorkerScope {
   document: { readyState: string };
   addEventListener(type: "load", listener: () => void, options: { once: true }): void;
   setTimeout(callback: () => void, ms: number): unknown;
+  /** Set by the page's inline script; `polyfills` when it loaded the old engines' polyfill module. */
+  zelvoraStart?: { polyfills?: boolean };
 }
 
 /** After the load event, this much longer: the precache must not compete with the first pictures. */
@@ -29,6 +31,8 @@ export function registerServiceWorker(
   }
   // The worker's caching library calls Promise.allSettled (Chromium 76): an older engine runs without it.
   if (!container || typeof Promise.allSettled !== "function") return false;
+  // The worker does not keep the polyfill module: a page that needs it would fail to start offline.
+  if (scope.zelvoraStart?.polyfills) return false;
   const register = () => {
     scope.setTimeout(() => {
       // updateViaCache "none": a new build's worker is fetched past the HTTP cache on every start.
