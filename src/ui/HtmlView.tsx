@@ -3,9 +3,12 @@
 import type { DOMPurify } from "dompurify";
 import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
+import type { TrustedHTML } from "trusted-types/lib";
 import "./htmlView.css";
+import { sanitisedMarkup, sanitizerPolicy } from "./trustedTypes";
 
-type Sanitize = (html: string) => string;
+/** A TrustedHTML where the engine has Trusted Types, a text elsewhere. */
+type Sanitize = (html: string) => TrustedHTML | string;
 
 let sanitizer: Sanitize | null = null;
 let loading: Promise<Sanitize> | null = null;
@@ -26,6 +29,9 @@ function configure(purify: DOMPurify): Sanitize {
   });
   return (html) =>
     purify.sanitize(html, {
+      // Parsed and signed through the page's one policy: the sanitiser's own would be refused.
+      TRUSTED_TYPES_POLICY: sanitizerPolicy(),
+      RETURN_TRUSTED_TYPE: true,
       // A style sheet would restyle the whole app; a form would submit the app's page away.
       FORBID_TAGS: ["style", "form", "input", "button", "textarea", "select", "base"],
       FORBID_ATTR: ["style", "srcset", "formaction", "target", "ping", "download"],
@@ -100,7 +106,7 @@ export interface HtmlViewProps {
 }
 
 export function HtmlView({ html, class: className, base, onLink }: HtmlViewProps): JSX.Element {
-  const [clean, setClean] = useState<string | null>(() => (sanitizer ? sanitizer(html) : null));
+  const [clean, setClean] = useState<TrustedHTML | string | null>(() => (sanitizer ? sanitizer(html) : null));
 
   useEffect(() => {
     let live = true;
@@ -150,7 +156,8 @@ export function HtmlView({ html, class: className, base, onLink }: HtmlViewProps
       ref={root}
       class={className ? `html-view ${className}` : "html-view"}
       aria-busy={clean === null}
-      dangerouslySetInnerHTML={{ __html: clean ?? "" }}
+      // Nothing to show is no markup at all: an empty text is a plain string, which Trusted Types refuse.
+      dangerouslySetInnerHTML={clean === null || String(clean) === "" ? undefined : sanitisedMarkup(clean)}
     />
   );
 }

@@ -1,5 +1,6 @@
 // Registers the web build's service worker once the lobby has had the network to itself.
 // Never inside the Capacitor shell: its files are already on the device.
+import { scriptUrl } from "../../ui/trustedTypes";
 import { isNativeShell } from "../index";
 
 export interface ServiceWorkerScope {
@@ -16,7 +17,7 @@ export const REGISTER_DELAY_MS = 3000;
 
 /** Schedules the registration; false when this build or browser takes none. */
 export function registerServiceWorker(
-  scriptUrl: string,
+  url: string,
   log: (line: string) => void,
   scope: ServiceWorkerScope = window as unknown as ServiceWorkerScope,
   native: boolean = isNativeShell(),
@@ -36,7 +37,7 @@ export function registerServiceWorker(
   const register = () => {
     scope.setTimeout(() => {
       // updateViaCache "none": a new build's worker is fetched past the HTTP cache on every start.
-      container.register(scriptUrl, { scope: "/", updateViaCache: "none" }).catch((error: unknown) => {
+      container.register(scriptUrl(url), { scope: "/", updateViaCache: "none" }).catch((error: unknown) => {
         log(`service worker not registered: ${error instanceof Error ? error.message : String(error)}`);
       });
     }, REGISTER_DELAY_MS);
