@@ -70,7 +70,7 @@ export default defineConfig(({ mode }) => ({
       injectManifest: {
         // The whole app shell: every chunk the browser can load and the packaged pictures.
         globPatterns: ["**/*.{html,js,css,woff2,svg,png,webp}"],
-        // The old engines' polyfills: loaded only by an engine that runs without the worker anyway.
+        // The old engines' polyfills: a page that loads them registers no worker (src/platform/web/serviceWorker.ts).
         globIgnores: ["**/*.map", "assets/device/**", "assets/old-engine-polyfills-*.js"],
         maximumFileSizeToCacheInBytes: 1024 * 1024,
         target: OLDEST_ENGINE,

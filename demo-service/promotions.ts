@@ -105,8 +105,9 @@ export const demoPromotions: readonly DemoPromotion[] = [
     title: { en: "Live evenings", fr: "Soirées en direct" },
     short: { en: "Cashback on live tables after 8 pm.", fr: "Remboursement sur les tables en direct après 20 h." },
     big: {
-      en: "<p><i>10 % cashback</i> on live casino losses every evening.</p>",
-      fr: "<p><i>10 % remboursés</i> sur les pertes du casino en direct chaque soir.</p>",
+      // Relative links: one to a place of the app, one to a page of the service's own site.
+      en: '<p><i>10 % cashback</i> on live casino losses every evening.</p><p><a href="/deposit">Deposit</a> before 8 pm; <a href="/aide/cashback">how cashback works</a>.</p>',
+      fr: '<p><i>10 % remboursés</i> sur les pertes du casino en direct chaque soir.</p><p><a href="/deposit">Déposez</a> avant 20 h ; <a href="/aide/cashback">comment marche le remboursement</a>.</p>',
     },
     button: { en: "Live casino", fr: "Casino en direct" },
     mediaId: 9506,

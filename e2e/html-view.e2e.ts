@@ -19,10 +19,14 @@ const HOSTILE = `
   <form action="https://evil.example/"><button id="submit">Envoyer</button></form>
 `;
 
-async function open(page: import("@playwright/test").Page, fragment: string) {
-  await page.addInitScript((html) => {
-    (window as unknown as { fragment: string }).fragment = html;
-  }, fragment);
+async function open(page: import("@playwright/test").Page, fragment: string, base?: string) {
+  await page.addInitScript(
+    ({ html, base }) => {
+      window.fragment = html;
+      window.base = base;
+    },
+    { html: fragment, base },
+  );
   await page.goto(`${server.url()}/e2e/harness/html-view.html`);
 }
 
@@ -75,7 +79,8 @@ const LINKS = `
   <svg width="100" height="30"><a href="/svg/href"><rect id="svg-href" width="100" height="30" fill="#0a0"/></a></svg>
   <svg width="100" height="30" xmlns:xlink="http://www.w3.org/1999/xlink"><a xlink:href="svg/xlink"><rect id="svg-xlink" width="100" height="30" fill="#a00"/></a></svg>
   <p><a id="tel" href="tel:+237670000001">Appeler</a> <a id="mail" href="mailto:aide@example.org">Écrire</a>
-  <a id="relative" href="../regles#bonus">Règles</a></p>
+  <a id="relative" href="../regles#bonus">Règles</a> <a id="absolute" href="https://example.org/regles">Règles</a>
+  <a id="other-host" href="//cdn.example/regles">Règles</a></p>
   <math><mi id="math" href="/math">x</mi></math>
 `;
 
@@ -114,4 +119,37 @@ test("every link, image-map areas and SVG links included, goes to the handler as
   // What the view cannot hand on is not kept.
   expect(await view.locator("#mail").getAttribute("href")).toBeNull();
   expect(await view.locator("#math").getAttribute("href")).toBeNull();
+});
+
+test("with the service's base, a relative link resolves against it and says so; an address of its own does not", async ({
+  page,
+}) => {
+  const base = "https://api.zelvora.example";
+  await open(page, LINKS, base);
+  const view = page.locator(".under-test");
+  const cases: Array<[string, () => Promise<void>, string, boolean]> = [
+    [
+      "the left area",
+      () => view.locator("#map").click({ position: { x: 10, y: 50 } }),
+      `${base}/carte/gauche?x=1`,
+      true,
+    ],
+    ["an SVG link by href", () => view.locator("#svg-href").click(), `${base}/svg/href`, true],
+    ["an SVG link by xlink:href", () => view.locator("#svg-xlink").click(), `${base}/svg/xlink`, true],
+    ["a relative link", () => view.locator("#relative").click(), `${base}/regles#bonus`, true],
+    ["a telephone link", () => view.locator("#tel").click(), "tel:+237670000001", false],
+    ["an address of its own", () => view.locator("#absolute").click(), "https://example.org/regles", false],
+    ["another host without a scheme", () => view.locator("#other-host").click(), "https://cdn.example/regles", false],
+  ];
+  for (const [name, tap, href, relative] of cases) {
+    await page.evaluate(() => {
+      window.tapped = [];
+      window.relative = [];
+    });
+    await tap();
+    await expect
+      .poll(() => page.evaluate(() => [window.tapped, window.relative]), { message: name })
+      .toEqual([[href], [relative]]);
+  }
+  expect(page.url()).toBe(`${server.url()}/e2e/harness/html-view.html`);
 });

@@ -180,6 +180,37 @@ test.describe("installable web build", () => {
     await expect(offline.locator(".category-bar button")).toHaveCount(1);
   });
 
+  test("an engine without Object.hasOwn (Chromium 76 to 92) runs the worker and starts offline without the HTTP cache", async ({
+    context,
+  }) => {
+    // What these engines lack of what the app calls, gone before any script of the page runs.
+    await context.addInitScript(() => {
+      delete (Object as { hasOwn?: unknown }).hasOwn;
+    });
+    const scripts: string[] = [];
+    context.on("request", (r) => {
+      if (r.resourceType() === "script") scripts.push(new URL(r.url()).pathname);
+    });
+    const service = await startDemoService({ port: 0, quiet: true });
+    try {
+      const first = await start(context, `${service.url}/`);
+      await expect(mainPage(first)).toBeVisible();
+      await workerActive(first);
+      await first.close();
+    } finally {
+      await service.close();
+    }
+    // No network, and nothing of the first visit in the browser's own cache: only the worker's.
+    const cdp = await context.newCDPSession(await context.newPage());
+    await cdp.send("Network.clearBrowserCache");
+    const offline = await start(context, `${service.url}/`);
+    await expect(mainPage(offline)).toBeVisible({ timeout: 40_000 });
+    await expect(offline.getByRole("button", { name: "SE CONNECTER" })).toBeVisible();
+    expect(new URL(offline.url()).pathname).toBe("/");
+    expect(await offline.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    expect(scripts.filter((s) => s.includes("polyfill"))).toEqual([]);
+  });
+
   test("a new build installs in the background and serves from the following start, never mid-session", async ({
     context,
   }) => {

@@ -220,6 +220,61 @@ for (const version of [64, 72] as const) {
   });
 }
 
+const REFUSED_BY = {
+  64: ["form-action", "script-src", "style-src"],
+  72: ["form-action", "script-src-elem", "style-src-attr", "style-src-elem"],
+};
+
+for (const version of [64, 72] as const) {
+  test(`Chromium ${version} refuses an inline script, a style attribute, a style sheet and a form put in at run time`, async () => {
+    await withOldChromium(version, async (page) => {
+      await openLobby(page);
+      const outcome = await page.evaluate<{
+        ran: string[];
+        red: boolean;
+        outlined: boolean;
+        path: string;
+      }>(`(function () {
+        window.ran = [];
+        var script = document.createElement("script");
+        script.textContent = "window.ran.push('inline')";
+        document.head.appendChild(script);
+        var probe = document.createElement("p");
+        probe.textContent = "sonde";
+        document.body.appendChild(probe);
+        probe.setAttribute("style", "color: rgb(255, 0, 0)");
+        var sheet = document.createElement("style");
+        sheet.textContent = "body { outline: 3px solid rgb(0, 255, 0) }";
+        document.head.appendChild(sheet);
+        var form = document.createElement("form");
+        form.action = "/elsewhere";
+        document.body.appendChild(form);
+        form.submit();
+        return new Promise(function (done) {
+          setTimeout(function () {
+            done({
+              ran: window.ran,
+              red: getComputedStyle(probe).color === "rgb(255, 0, 0)",
+              outlined: getComputedStyle(document.body).outlineStyle === "solid",
+              path: location.pathname,
+            });
+          }, 1000);
+        });
+      })()`);
+      expect(outcome).toEqual({ ran: [], red: false, outlined: false, path: "/" });
+      expect(requested("/elsewhere")).toEqual([]);
+      // These engines have no Trusted Types: the policy's own directives refuse each, and say so (72 names
+      // the element and attribute parts of script-src and style-src).
+      const reported = unexpected(page.errors)
+        .filter((e) => e.startsWith("securitypolicyviolation"))
+        .map((e) => e.split(" ")[1]);
+      expect([...new Set(reported)].sort()).toEqual(REFUSED_BY[version]);
+      expect(unexpected(page.errors).filter((e) => !/^(policy: |securitypolicyviolation )/.test(e))).toEqual([]);
+      page.errors.length = 0;
+    });
+  });
+}
+
 test.describe("an engine the app cannot run on", () => {
   test("without ES modules, the page sends the player to the update page", async ({ page }) => {
     await page.addInitScript(() => {

@@ -46,8 +46,13 @@ test("the page carries the policy and a signed-in visit runs under it without a 
     "frame-src": "http: https:",
     "img-src": "'self' data:",
     "connect-src": "'self'",
+    "form-action": "'none'",
+    "require-trusted-types-for": "'script'",
+    "trusted-types": "zelvora",
   });
   expect(directives["script-src"]).toMatch(/^'self' 'sha256-[A-Za-z0-9+/=]+'$/);
+  // The splash's style by its hash, and nothing else inline.
+  expect(directives["style-src"]).toMatch(/^'self' 'sha256-[A-Za-z0-9+/=]+'$/);
   // The same policy comes as a header, with the one directive a meta element cannot carry.
   const header = (await page.request.get("/main_page")).headers()["content-security-policy"];
   expect(header).toBe(`${content}; frame-ancestors 'none'`);
@@ -77,7 +82,8 @@ test("inline scripts, eval and other origins are refused and reported", async ({
     const w = window as unknown as { ran?: string[] };
     w.ran = ran;
     const script = document.createElement("script");
-    script.textContent = "window.ran.push('inline')";
+    // A text node: Trusted Types refuse the textContent of a script outright (the next test).
+    script.append(document.createTextNode("window.ran.push('inline')"));
     document.head.append(script);
     // Later, as the page's own code: the test's evaluation itself may use eval.
     await new Promise<void>((resolve) =>
@@ -107,10 +113,123 @@ test("inline scripts, eval and other origins are refused and reported", async ({
   }, elsewhereUrl);
   expect(outcome).toEqual({ ran: [], fetched: "no", image: "refused" });
   expect(arrivedElsewhere).toEqual([]);
-  const refused = ["connect-src", "img-src", "script-src-elem", "script-src", "script-src"];
+  // Trusted Types refuse the script, eval and Function before script-src is asked (Chromium 64 and 72,
+  // which have none, show script-src's own refusal: old-webview.e2e.ts).
+  const refused = ["connect-src", "img-src", ...Array(3).fill("require-trusted-types-for")];
   // Each is reported by both copies of the policy, the page's and the header's.
   await expect.poll(() => policy.violations.map((v) => v.directive).sort()).toEqual([...refused, ...refused].sort());
   policy.violations.length = 0;
+});
+
+test("a style attribute or style sheet put in at run time, plain markup and another policy are refused and reported", async ({
+  page,
+  policy,
+}) => {
+  await page.goto("/");
+  await expect(page.getByRole("navigation", { name: "Navigation principale" })).toBeVisible();
+  const outcome = await page.evaluate(async () => {
+    const refused = (write: () => void) => {
+      try {
+        write();
+        return "written";
+      } catch (error) {
+        return error instanceof TypeError ? "refused" : String(error);
+      }
+    };
+    const probe = document.createElement("p");
+    probe.textContent = "sonde";
+    document.body.append(probe);
+    probe.setAttribute("style", "color: rgb(255, 0, 0)");
+    const sheet = document.createElement("style");
+    sheet.textContent = "body { outline: 3px solid rgb(0, 255, 0) }";
+    document.head.append(sheet);
+    const factory = (window as unknown as { trustedTypes: { createPolicy(name: string, rules: object): unknown } })
+      .trustedTypes;
+    const result = {
+      markup: refused(() => {
+        probe.innerHTML = "<b>gras</b>";
+      }),
+      scriptText: refused(() => {
+        document.createElement("script").textContent = "window.ran = true";
+      }),
+      // The sanitiser's own policy, and a second one of the app's name.
+      otherPolicy: refused(() => factory.createPolicy("dompurify", { createHTML: (s: string) => s })),
+      samePolicy: refused(() => factory.createPolicy("zelvora", { createHTML: (s: string) => s })),
+    };
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    return {
+      ...result,
+      red: getComputedStyle(probe).color === "rgb(255, 0, 0)",
+      outlined: getComputedStyle(document.body).outlineStyle === "solid",
+      bold: probe.querySelector("b") !== null,
+    };
+  });
+  expect(outcome).toEqual({
+    markup: "refused",
+    scriptText: "refused",
+    otherPolicy: "refused",
+    samePolicy: "refused",
+    red: false,
+    outlined: false,
+    bold: false,
+  });
+  const refused = [
+    "style-src-attr",
+    "style-src-elem",
+    "require-trusted-types-for",
+    "require-trusted-types-for",
+    "trusted-types",
+    "trusted-types",
+  ];
+  await expect.poll(() => policy.violations.map((v) => v.directive).sort()).toEqual([...refused, ...refused].sort());
+  policy.violations.length = 0;
+});
+
+test("a form the app does not answer is never sent", async ({ page, demo, policy }) => {
+  await page.goto("/");
+  await expect(page.getByRole("navigation", { name: "Navigation principale" })).toBeVisible();
+  const before = page.url();
+  await page.evaluate(() => {
+    const form = document.createElement("form");
+    form.action = "/elsewhere";
+    const field = document.createElement("input");
+    field.name = "phone";
+    field.value = "237670000001";
+    form.append(field);
+    document.body.append(form);
+    form.requestSubmit();
+  });
+  await expect.poll(() => policy.violations.map((v) => v.directive)).toEqual(["form-action", "form-action"]);
+  // Still the app (a locator would wait for the navigation that never came).
+  expect(page.url()).toBe(before);
+  expect(await page.evaluate(() => document.querySelector("[data-route='/main_page']") !== null)).toBe(true);
+  expect(demo.service.requests.filter((r) => r.path === "/elsewhere")).toEqual([]);
+  policy.violations.length = 0;
+});
+
+test("the update page comes with its own policy, as a header too, and shows under it", async ({ page, demo }) => {
+  const response = await page.goto(`${demo.url}/update-webview.html`);
+  await expect(page.getByRole("heading", { name: "Update your phone" })).toBeVisible();
+  const content = await page.locator("meta[http-equiv='Content-Security-Policy']").getAttribute("content");
+  expect(response?.headers()["content-security-policy"]).toBe(`${content}; frame-ancestors 'none'`);
+  const directives = Object.fromEntries(
+    (content ?? "").split(";").map((d) => {
+      const [name, ...values] = d.trim().split(/\s+/);
+      return [name, values.join(" ")];
+    }),
+  );
+  expect(directives).toMatchObject({
+    "default-src": "'self'",
+    "script-src": "'self'",
+    "object-src": "'none'",
+    "base-uri": "'none'",
+    "form-action": "'none'",
+    "require-trusted-types-for": "'script'",
+    "trusted-types": "zelvora",
+  });
+  expect(directives["style-src"]).toMatch(/^'self' 'sha256-[A-Za-z0-9+/=]+'$/);
+  // Its own style sheet applies, by its hash.
+  await expect(page.getByRole("heading", { name: "Zelvora" })).toHaveCSS("color", "rgb(160, 248, 76)");
 });
 
 test("another site cannot show the app in a frame of its own", async ({ page, demo }) => {

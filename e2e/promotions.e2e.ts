@@ -81,6 +81,39 @@ test.describe("promotions", () => {
     expect(widths[0]).toBe(widths[1]);
   });
 
+  test("a relative link in a promotion's text opens the app's place in the app, any other the service's page", async ({
+    page,
+    demo,
+  }) => {
+    await openSignedIn(page, demo, "237670000001", "demo123");
+    await openList(page);
+    await card(page, "Soirées en direct").getByRole("button", { name: "MORE" }).click();
+    const single = inner(page, "/single_promo");
+    const popups: string[] = [];
+    page.on("popup", (popup) => popups.push(popup.url()));
+
+    await single.locator(".promo-description").getByRole("link", { name: "Déposez" }).click();
+    await expect(inner(page, "/payment")).toHaveCount(1);
+    await expect(page.getByText("Insert Amount")).toBeVisible();
+    expect(popups).toEqual([]);
+
+    await page
+      .getByRole("navigation", { name: "Navigation principale" })
+      .getByRole("button", { name: "Promotion" })
+      .click();
+    // The list the promotion was opened from lies beneath, as after its own button.
+    await inner(page, "/promotions")
+      .last()
+      .locator(".promo-card")
+      .filter({ hasText: "Soirées en direct" })
+      .getByRole("button", { name: "MORE" })
+      .click();
+    const popup = page.waitForEvent("popup");
+    await single.getByRole("link", { name: "comment marche le remboursement" }).click();
+    await (await popup).waitForURL(`${demo.url}/aide/cashback`);
+    await expect(single).toHaveCount(1);
+  });
+
   test("a promotion whose button has no text shows no button", async ({ page, demo }) => {
     await openSignedIn(page, demo, "237670000001", "demo123");
     await openList(page);

@@ -1,5 +1,7 @@
-// The web build's Content-Security-Policy, written into index.html as the last step of the build.
+// The web build's Content-Security-Policy, written into its pages as the last step of the build.
 import { createHash } from "node:crypto";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Plugin, Rollup } from "vite";
 
 /** The service's origin and its hub's WebSocket origin; `'self'` when the page's own origin serves both. */
@@ -11,16 +13,24 @@ function serviceSources(baseUrl: string): { service: string; hub: string | null 
   return { service: url.origin, hub: `${url.protocol === "https:" ? "wss:" : "ws:"}//${url.host}` };
 }
 
-export function contentSecurityPolicy(baseUrl: string, inlineScripts: readonly string[]): string {
+/** The one Trusted Types policy the page may make (src/ui/trustedTypes.ts makes it). */
+export const TRUSTED_TYPES_POLICY = "zelvora";
+
+const hashOf = (text: string) => `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
+
+export function contentSecurityPolicy(
+  baseUrl: string,
+  inlineScripts: readonly string[],
+  inlineStyles: readonly string[] = [],
+): string {
   const { service, hub } = serviceSources(baseUrl.trim().replace(/\/+$/, ""));
-  const hashes = inlineScripts.map((s) => `'sha256-${createHash("sha256").update(s, "utf8").digest("base64")}'`);
   const unique = (...sources: Array<string | null>) => [...new Set(sources.filter((s) => s !== null))].join(" ");
   const directives: Array<[string, string]> = [
     ["default-src", "'self'"],
-    // No 'unsafe-inline' and no 'unsafe-eval': the one inline script goes by its hash.
-    ["script-src", unique("'self'", ...hashes)],
-    // Service HTML (promotions, rules) carries style attributes.
-    ["style-src", "'self' 'unsafe-inline'"],
+    // No 'unsafe-inline' and no 'unsafe-eval': the page's inline scripts go by their hashes.
+    ["script-src", unique("'self'", ...inlineScripts.map(hashOf))],
+    // The splash's style by its hash; no style attribute anywhere (the sanitiser drops those of service HTML).
+    ["style-src", unique("'self'", ...inlineStyles.map(hashOf))],
     ["img-src", unique("'self'", service, "data:")],
     ["font-src", "'self'"],
     // 'self' too: on the device, Capacitor proxies a plain fetch through the app's own origin.
@@ -31,6 +41,11 @@ export function contentSecurityPolicy(baseUrl: string, inlineScripts: readonly s
     ["manifest-src", "'self'"],
     ["object-src", "'none'"],
     ["base-uri", "'none'"],
+    // The app's forms are answered by its scripts; none is ever sent by the browser.
+    ["form-action", "'none'"],
+    // Markup and script addresses only through the one policy (engines without Trusted Types ignore both).
+    ["require-trusted-types-for", "'script'"],
+    ["trusted-types", TRUSTED_TYPES_POLICY],
   ];
   return directives.map(([name, value]) => `${name} ${value}`).join("; ");
 }
@@ -49,11 +64,13 @@ export function headerPolicy(html: string): string | null {
 }
 
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi;
+const INLINE_STYLE = /<style\b[^>]*>([\s\S]*?)<\/style>/gi;
 
 /** Adds the policy right after the charset, before anything it has to cover. */
 export function withSecurityPolicy(html: string, baseUrl: string): string {
-  const inline = [...html.matchAll(INLINE_SCRIPT)].map((m) => m[1]);
-  const policy = contentSecurityPolicy(baseUrl, inline);
+  const scripts = [...html.matchAll(INLINE_SCRIPT)].map((m) => m[1]);
+  const styles = [...html.matchAll(INLINE_STYLE)].map((m) => m[1]);
+  const policy = contentSecurityPolicy(baseUrl, scripts, styles);
   const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll('"', "&quot;")}" />`;
   const anchor = /<meta charset="[^"]*"\s*\/?>/i.exec(html) ?? /<head>/i.exec(html);
   if (!anchor) throw new Error("index.html has no <head>");
@@ -74,14 +91,27 @@ export function rewritePages(
   }
 }
 
-/** Runs after every other plugin has written into index.html, so what it hashes is what ships. */
+/**
+ * Runs after every other plugin has written into index.html, so what it hashes is what ships. The static
+ * pages of the public folder (the update page) get their own policy too, written over their plain copies.
+ */
 export function securityPolicy(baseUrl: string): Plugin {
+  let publicDir = "";
   return {
     name: "zelvora:security-policy",
     apply: "build",
     enforce: "post",
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
     generateBundle(_options, bundle) {
       rewritePages(bundle, (html) => withSecurityPolicy(html, baseUrl));
+      if (!publicDir || !existsSync(publicDir)) return;
+      for (const name of readdirSync(publicDir)) {
+        if (!name.endsWith(".html")) continue;
+        const html = readFileSync(join(publicDir, name), "utf8");
+        this.emitFile({ type: "asset", fileName: name, source: withSecurityPolicy(html, baseUrl) });
+      }
     },
   };
 }

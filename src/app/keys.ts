@@ -11,6 +11,12 @@ export const OPEN_LUCKY_CARDS = registryKey<(app: App) => void>("OpenLuckyCards"
 /** Fetches the promotion of a key and shows it on "/single_promo" (rewards). */
 export const OPEN_PROMOTION = registryKey<(app: App, key: string) => Promise<void>>("OpenPromotion");
 
+/**
+ * Opens the place of the app that a path of the service's site names ("/deposit", "/games/…"), read as a
+ * banner's link is; false when it names none (games).
+ */
+export const OPEN_SITE_PATH = registryKey<(app: App, path: string) => boolean>("OpenSitePath");
+
 /** The offer check the lobby runs (rewards); not awaited. */
 export type OfferCheck = () => void;
 export const OFFER_CHECK = registryKey<OfferCheck>("OfferCheck");

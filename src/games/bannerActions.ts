@@ -1,11 +1,11 @@
-// What a tap on a lobby banner does, by the kind of its link.
+// What a tap on a lobby banner does, by the kind of its link; a path of the service's site read the same way.
 
 import type { App } from "../app/app";
 import { OPEN_LUCKY_CARDS, OPEN_PROMOTION } from "../app/keys";
 import { RouteName } from "../app/navigation/routeNames";
 import { logError } from "../backend/log";
 import { CatalogueProvider } from "../catalogue/CatalogueProvider";
-import { type GameCategory, SliderItemType, type SliderLink } from "../catalogue/catalogue";
+import { type GameCategory, parseSliderLink, SliderItemType, type SliderLink } from "../catalogue/catalogue";
 import { openLink } from "../platform/openLink";
 import { GAMES_PAGE_CONTROLLER, type GamesPageController } from "./GamesPageController";
 
@@ -56,5 +56,32 @@ export async function runBannerAction(app: App, link: SliderLink): Promise<void>
       return;
     case SliderItemType.none:
       return;
+  }
+}
+
+/**
+ * Opens the place of the app that a path of the service's site names, read as a banner's link is; false for
+ * a path that names none. Away from the lobby, a category (or the providers) opens the lobby with it.
+ */
+export function openSitePath(app: App, path: string): boolean {
+  // Read as a banner's link, "/" alone would be the first category (every key holds its empty piece).
+  if (!path.startsWith("/") || path.split("/")[1] === "") return false;
+  const link = parseSliderLink(path, app.catalogue.categories.peek());
+  const lobbyWith = (category: GameCategory | null) => {
+    if (category) app.navigation.replaceRoute(RouteName.lobby, category, "inner");
+  };
+  switch (link.kind) {
+    case SliderItemType.none:
+    case SliderItemType.tel:
+      return false;
+    case SliderItemType.provider:
+      lobbyWith(app.catalogue.providersCategory);
+      return true;
+    case SliderItemType.gameCategory:
+      lobbyWith(link.payload);
+      return true;
+    default:
+      void runBannerAction(app, link);
+      return true;
   }
 }

@@ -1,6 +1,7 @@
 // Where one feature opens or shows another's part: the root puts the parts under the shared keys.
 import type { App } from "../app/app";
-import { GAME_TOURNAMENT, OPEN_LUCKY_CARDS, OPEN_PROMOTION, SELECT_LOBBY_CATEGORY } from "../app/keys";
+import { GAME_TOURNAMENT, OPEN_LUCKY_CARDS, OPEN_PROMOTION, OPEN_SITE_PATH, SELECT_LOBBY_CATEGORY } from "../app/keys";
+import { openSitePath } from "../games/bannerActions";
 import { selectLobbyCategory } from "../games/GamesPageController";
 import { openLuckyCards } from "../rewards/lucky/openLuckyCards";
 
@@ -12,6 +13,7 @@ export function fillSlots(app: App): void {
     import("../rewards/promotions/openPromotion").then(({ openPromotionByKey }) => openPromotionByKey(app, key)),
   );
   registry.put(SELECT_LOBBY_CATEGORY, selectLobbyCategory);
+  registry.put(OPEN_SITE_PATH, openSitePath);
 }
 
 /** Loads a game page together with the tournaments' part of it, which stays off the start path. */

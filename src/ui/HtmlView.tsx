@@ -3,9 +3,12 @@
 import type { DOMPurify } from "dompurify";
 import type { JSX } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
+import type { TrustedHTML } from "trusted-types/lib";
 import "./htmlView.css";
+import { sanitisedMarkup, sanitizerPolicy } from "./trustedTypes";
 
-type Sanitize = (html: string) => string;
+/** A TrustedHTML where the engine has Trusted Types, a text elsewhere. */
+type Sanitize = (html: string) => TrustedHTML | string;
 
 let sanitizer: Sanitize | null = null;
 let loading: Promise<Sanitize> | null = null;
@@ -26,6 +29,9 @@ function configure(purify: DOMPurify): Sanitize {
   });
   return (html) =>
     purify.sanitize(html, {
+      // Parsed and signed through the page's one policy: the sanitiser's own would be refused.
+      TRUSTED_TYPES_POLICY: sanitizerPolicy(),
+      RETURN_TRUSTED_TYPE: true,
       // A style sheet would restyle the whole app; a form would submit the app's page away.
       FORBID_TAGS: ["style", "form", "input", "button", "textarea", "select", "base"],
       FORBID_ATTR: ["style", "srcset", "formaction", "target", "ping", "download"],
@@ -38,13 +44,19 @@ function configure(purify: DOMPurify): Sanitize {
 const MATHML = "http://www.w3.org/1998/Math/MathML";
 const XLINK = "http://www.w3.org/1999/xlink";
 
+/** A tapped link of the fragment. */
+export interface HtmlLink {
+  /** The absolute address; a relative link resolved against the view's base. */
+  href: string;
+  /** Written relative to the base (a path), not as an address of its own. */
+  relative: boolean;
+}
+
 /**
- * The absolute address of a link of the fragment, HTML or SVG, resolved against the page's address; null
- * for one the platform may not open (only http, https and tel). An SVG link's `href` property is not text,
- * so the attribute is read.
+ * What a link's written address leads to, resolved against `base`; null for one the platform may not open
+ * (only http, https and tel). A link to another host ("//host") is not relative, even without a scheme.
  */
-export function linkAddress(link: Element, base: string): string | null {
-  const written = link.getAttribute("href") ?? link.getAttributeNS(XLINK, "href");
+export function linkTarget(written: string | null, base: string): HtmlLink | null {
   if (written === null || written.trim() === "") return null;
   let url: URL;
   try {
@@ -52,7 +64,18 @@ export function linkAddress(link: Element, base: string): string | null {
   } catch {
     return null;
   }
-  return url.protocol === "http:" || url.protocol === "https:" || url.protocol === "tel:" ? url.href : null;
+  if (url.protocol !== "http:" && url.protocol !== "https:" && url.protocol !== "tel:") return null;
+  return { href: url.href, relative: !isAbsolute(written) && url.origin === new URL(base).origin };
+}
+
+/** An address of its own, with its scheme (URL.canParse came with Chromium 120). */
+function isAbsolute(written: string): boolean {
+  try {
+    new URL(written);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** The sanitiser, loaded once; a failed load is retried on the next call. */
@@ -74,15 +97,16 @@ export function loadSanitizer(): Promise<Sanitize> {
 export interface HtmlViewProps {
   html: string;
   class?: string;
+  /** What a relative link is resolved against (the service's base URL for its HTML); the page's address by default. */
+  base?: string;
   /**
-   * Called with the absolute address of a tapped link. Links never navigate the app's own page:
-   * without this, they do nothing.
+   * Called with each tapped link. Links never navigate the app's own page: without this, they do nothing.
    */
-  onLink?: (href: string) => void;
+  onLink?: (link: HtmlLink) => void;
 }
 
-export function HtmlView({ html, class: className, onLink }: HtmlViewProps): JSX.Element {
-  const [clean, setClean] = useState<string | null>(() => (sanitizer ? sanitizer(html) : null));
+export function HtmlView({ html, class: className, base, onLink }: HtmlViewProps): JSX.Element {
+  const [clean, setClean] = useState<TrustedHTML | string | null>(() => (sanitizer ? sanitizer(html) : null));
 
   useEffect(() => {
     let live = true;
@@ -99,8 +123,8 @@ export function HtmlView({ html, class: className, onLink }: HtmlViewProps): JSX
   }, [html]);
 
   const root = useRef<HTMLDivElement>(null);
-  const linkHandler = useRef(onLink);
-  linkHandler.current = onLink;
+  const linkHandler = useRef({ onLink, base });
+  linkHandler.current = { onLink, base };
 
   // One listener for every link of the fragment (a tap and Enter both arrive as a click).
   useEffect(() => {
@@ -112,8 +136,11 @@ export function HtmlView({ html, class: className, onLink }: HtmlViewProps): JSX
       if (!link) return;
       event.preventDefault();
       if (event.type !== "click") return;
-      const href = linkAddress(link, link.ownerDocument.baseURI);
-      if (href !== null) linkHandler.current?.(href);
+      // An SVG link's `href` property is not text, so the attribute is read.
+      const written = link.getAttribute("href") ?? link.getAttributeNS(XLINK, "href");
+      const { onLink, base } = linkHandler.current;
+      const target = linkTarget(written, base ?? link.ownerDocument.baseURI);
+      if (target !== null) onLink?.(target);
     };
     element.addEventListener("click", onClick);
     // A middle click opens a link in a new page without any click event.
@@ -129,7 +156,8 @@ export function HtmlView({ html, class: className, onLink }: HtmlViewProps): JSX
       ref={root}
       class={className ? `html-view ${className}` : "html-view"}
       aria-busy={clean === null}
-      dangerouslySetInnerHTML={{ __html: clean ?? "" }}
+      // Nothing to show is no markup at all: an empty text is a plain string, which Trusted Types refuse.
+      dangerouslySetInnerHTML={clean === null || String(clean) === "" ? undefined : sanitisedMarkup(clean)}
     />
   );
 }

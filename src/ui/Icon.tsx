@@ -2,6 +2,7 @@
 // The first screen's icons come with the start script; the rest (iconsMore.ts) with the start's later work,
 // or at their first use.
 import { signal } from "@preact/signals-core";
+import { drawingMarkup } from "./trustedTypes";
 
 // The same list, negated, is in iconsMore.ts: a glob takes only literal patterns.
 const sources: Record<string, string> = import.meta.glob<string>(
@@ -32,6 +33,7 @@ export function loadMoreIcons(): Promise<void> {
     (m) => {
       Object.assign(sources, m.moreSources);
       markup.clear();
+      drawings.clear();
       moreIcons.value = true;
     },
     () => {
@@ -56,6 +58,8 @@ export interface IconProps {
 
 const units = (n: number) => `calc(${n} * var(--r))`;
 const markup = new Map<string, string>();
+/** One signed drawing per name: the same one again is not written into the page again. */
+const drawings = new Map<string, { __html: string }>();
 
 /** The drawing's markup, filling the box it is put in; "" for a name that is not packaged. */
 export function iconMarkup(name: string): string {
@@ -85,7 +89,11 @@ export function Icon({ name, size, height = size, label, class: className }: Ico
   // An unknown name keeps its place in the layout rather than showing a broken picture.
   if (!svg) return <span class={classes} style={style} aria-hidden="true" />;
   // Our own packaged drawings (checked to hold nothing that loads or runs), not outside input.
-  const drawing = { __html: svg };
+  let drawing = drawings.get(name);
+  if (!drawing) {
+    drawing = drawingMarkup(svg);
+    drawings.set(name, drawing);
+  }
   if (!label) return <span class={classes} style={style} aria-hidden="true" dangerouslySetInnerHTML={drawing} />;
   return <span class={classes} style={style} role="img" aria-label={label} dangerouslySetInnerHTML={drawing} />;
 }

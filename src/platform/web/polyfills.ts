@@ -1,7 +1,7 @@
 // What the app and its libraries call that Chromium 64, the oldest engine the app runs on, lacks. The page's
 // inline script loads this module before the app only where one of them is missing (its check lists the
-// same features), so an up-to-date browser never downloads it.
-import "core-js/modules/es.object.has-own.js";
+// same features), so an up-to-date browser never downloads it. Object.hasOwn, which Chromium 73 to 92 lack
+// too, the inline script defines itself: the engines that run the service worker need no module.
 import "core-js/modules/es.object.from-entries.js";
 import "core-js/modules/es.global-this.js";
 import "core-js/modules/web.queue-microtask.js";

@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { REGISTER_DELAY_MS, registerServiceWorker, type ServiceWorkerScope } from "./serviceWorker";
 
-function fakeScope(options: { readyState?: string; serviceWorker?: boolean | "forbidden"; refuse?: boolean } = {}) {
+function fakeScope(
+  options: { readyState?: string; serviceWorker?: boolean | "forbidden"; refuse?: boolean; polyfills?: boolean } = {},
+) {
   const registered: { url: string; options: RegistrationOptions }[] = [];
   const timers: { ms: number; run: () => void }[] = [];
   const loadListeners: (() => void)[] = [];
@@ -22,6 +24,7 @@ function fakeScope(options: { readyState?: string; serviceWorker?: boolean | "fo
       loadListeners.push(listener);
     },
     setTimeout: (run, ms) => timers.push({ run, ms }),
+    zelvoraStart: options.polyfills === undefined ? undefined : { polyfills: options.polyfills },
   };
   if (options.serviceWorker === "forbidden") {
     // As in a sandboxed frame of an opaque origin.
@@ -55,12 +58,17 @@ describe("registerServiceWorker", () => {
     expect(registered).toHaveLength(1);
   });
 
-  it.each([
+  it.each<[string, { native: boolean; serviceWorker: boolean | "forbidden"; polyfills?: boolean }]>([
     ["inside the Capacitor shell", { native: true, serviceWorker: true }],
     ["in a browser without service workers", { native: false, serviceWorker: false }],
-    ["in a sandboxed frame, which may not even ask", { native: false, serviceWorker: "forbidden" as const }],
-  ])("registers nothing %s", (_where, { native, serviceWorker }) => {
-    const { scope, registered, timers, loadListeners } = fakeScope({ readyState: "complete", serviceWorker });
+    ["in a sandboxed frame, which may not even ask", { native: false, serviceWorker: "forbidden" }],
+    ["on a page that loaded the polyfill module", { native: false, serviceWorker: true, polyfills: true }],
+  ])("registers nothing %s", (_where, { native, serviceWorker, polyfills }) => {
+    const { scope, registered, timers, loadListeners } = fakeScope({
+      readyState: "complete",
+      serviceWorker,
+      polyfills,
+    });
     expect(registerServiceWorker("/sw.js", () => {}, scope, native)).toBe(false);
     expect([registered, timers, loadListeners]).toEqual([[], [], []]);
   });

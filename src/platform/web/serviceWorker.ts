@@ -1,5 +1,6 @@
 // Registers the web build's service worker once the lobby has had the network to itself.
 // Never inside the Capacitor shell: its files are already on the device.
+import { scriptUrl } from "../../ui/trustedTypes";
 import { isNativeShell } from "../index";
 
 export interface ServiceWorkerScope {
@@ -7,6 +8,8 @@ export interface ServiceWorkerScope {
   document: { readyState: string };
   addEventListener(type: "load", listener: () => void, options: { once: true }): void;
   setTimeout(callback: () => void, ms: number): unknown;
+  /** Set by the page's inline script; `polyfills` when it loaded the old engines' polyfill module. */
+  zelvoraStart?: { polyfills?: boolean };
 }
 
 /** After the load event, this much longer: the precache must not compete with the first pictures. */
@@ -14,7 +17,7 @@ export const REGISTER_DELAY_MS = 3000;
 
 /** Schedules the registration; false when this build or browser takes none. */
 export function registerServiceWorker(
-  scriptUrl: string,
+  url: string,
   log: (line: string) => void,
   scope: ServiceWorkerScope = window as unknown as ServiceWorkerScope,
   native: boolean = isNativeShell(),
@@ -29,10 +32,12 @@ export function registerServiceWorker(
   }
   // The worker's caching library calls Promise.allSettled (Chromium 76): an older engine runs without it.
   if (!container || typeof Promise.allSettled !== "function") return false;
+  // The worker does not keep the polyfill module: a page that needs it would fail to start offline.
+  if (scope.zelvoraStart?.polyfills) return false;
   const register = () => {
     scope.setTimeout(() => {
       // updateViaCache "none": a new build's worker is fetched past the HTTP cache on every start.
-      container.register(scriptUrl, { scope: "/", updateViaCache: "none" }).catch((error: unknown) => {
+      container.register(scriptUrl(url), { scope: "/", updateViaCache: "none" }).catch((error: unknown) => {
         log(`service worker not registered: ${error instanceof Error ? error.message : String(error)}`);
       });
     }, REGISTER_DELAY_MS);

@@ -1,9 +1,9 @@
 import "@preact/signals";
 import type { App } from "../../app/app";
 import { useApp } from "../../app/app";
+import { openHtmlLink } from "../../app/htmlLinks";
 import type { Page } from "../../app/navigation/Navigator";
 import { translate } from "../../i18n/translate";
-import { openLink } from "../../platform/openLink";
 import { HtmlView } from "../../ui/HtmlView";
 import { Icon } from "../../ui/Icon";
 import { type PromotionsController, promotionsControllerFor } from "./PromotionsController";
@@ -43,7 +43,8 @@ function SinglePromoView({ promotion, controller }: { promotion: Promotion; cont
           <HtmlView
             class="promo-description"
             html={promotion.fullDesc}
-            onLink={(href) => openLink(app.platform, href, "platformDefault")}
+            base={app.config.baseUrl}
+            onLink={(link) => openHtmlLink(app, link)}
           />
           {promotion.games && (
             <section class="promo-games" aria-label="Games">
