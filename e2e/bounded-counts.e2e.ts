@@ -9,6 +9,13 @@ const tiles = (page: Page) => page.locator(".lobby .games-grid .game-tile:not(.s
 const lobbyStrip = (page: Page) => page.locator(".lobby .page-strip");
 const buttonNames = (strip: ReturnType<Page["locator"]>) =>
   strip.getByRole("button").evaluateAll((all) => all.map((b) => b.getAttribute("aria-label") ?? b.textContent));
+/** Whether the current number lies within the part of the sideways list that shows. */
+const currentShown = (strip: ReturnType<Page["locator"]>) =>
+  strip.evaluate((nav) => {
+    const list = nav.querySelector(".page-numbers")?.getBoundingClientRect();
+    const entry = nav.querySelector("[aria-current='page']")?.getBoundingClientRect();
+    return !!list && !!entry && entry.left >= list.left - 1 && entry.right <= list.right + 1;
+  });
 const LAST_GAMES_PAGE = String(Math.ceil(MAX_COUNT / 24));
 const LAST_HISTORY_PAGE = String(Math.ceil(MAX_COUNT / 10));
 
@@ -53,7 +60,7 @@ test.describe("absurd counts", () => {
       await strip.getByRole("button", { name: LAST_GAMES_PAGE, exact: true }).click();
       const current = strip.locator("[aria-current='page']");
       await expect(current).toHaveText(LAST_GAMES_PAGE);
-      await expect(current).toBeInViewport();
+      await expect.poll(() => currentShown(strip)).toBe(true);
       const last = Number(LAST_GAMES_PAGE);
       expect(await buttonNames(strip)).toEqual([
         "Page précédente",
@@ -64,7 +71,7 @@ test.describe("absurd counts", () => {
 
       await strip.getByRole("button", { name: String(last - 4), exact: true }).click();
       await expect(current).toHaveText(String(last - 4));
-      await expect(current).toBeInViewport();
+      await expect.poll(() => currentShown(strip)).toBe(true);
       await expect(strip.locator(".page-gap")).toHaveCount(2);
       expect(await buttonNames(strip)).toEqual([
         "Page précédente",
