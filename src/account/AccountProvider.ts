@@ -1,6 +1,7 @@
 // The account calls: registration, code verification and resend, password reset and change.
 
 import { type ApiClient, isSuccess } from "../backend/ApiClient";
+import { MAX_CODE_LENGTH } from "../backend/bounds";
 import { type LoginResult, readLoginResult } from "../backend/LoginResult";
 import { logError } from "../backend/log";
 import { isObject, ReadError, read } from "../backend/records";
@@ -43,7 +44,8 @@ const registerSchema = z.object({
 const resetSchema = z.object({
   token: z.optional(z.nullable(z.string())),
   errMsg: z.optional(z.nullable(z.string())),
-  passwordLength: z.optional(z.nullable(z.int())),
+  // As many boxes as it says are drawn for the password.
+  passwordLength: z.optional(z.nullable(z.int().check(z.gte(1), z.lte(MAX_CODE_LENGTH)))),
 });
 
 const resentSchema = z.object({ token: z.optional(z.nullable(z.string())) });

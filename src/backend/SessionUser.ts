@@ -1,13 +1,14 @@
-import { bool, fields, int, maybe, num, text } from "./records";
+import { amount, bool, fields, int, maybe, text } from "./records";
 
 const readUserFields = fields(
   {
+    // Any whole number: a negative one signs the player in and keeps the sign-in screen open.
     id: int,
     firstName: maybe(text),
     lastName: maybe(text),
     phone: text,
-    // Once parsed, JSON cannot tell 1500 from 1500.0: any number is a balance.
-    balance: num,
+    // Once parsed, JSON cannot tell 1500 from 1500.0: any number within the bounds is a balance.
+    balance: amount,
     birthDate: maybe(text),
     hasDeposit: maybe(bool),
     operatorID: maybe(int),

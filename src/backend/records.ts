@@ -1,5 +1,6 @@
 // Shared helpers for reading service JSON into records: one failure fails the record.
 import type * as z from "zod/mini";
+import { MAX_AMOUNT, MAX_COUNT, MAX_LIST } from "./bounds";
 import { logError } from "./log";
 
 export class ReadError extends Error {}
@@ -58,6 +59,32 @@ export const num = rule<number>("a number", (v) => typeof v === "number" && Numb
 export const bool = rule<boolean>("a boolean", (v) => typeof v === "boolean");
 export const list = rule<unknown[]>("an array", Array.isArray);
 export const anything: Rule<unknown> = (value) => value;
+
+/** The service's ids are never below zero; the app's own built-in categories are. */
+export const id = rule<number>("an id (a whole number from 0)", isId);
+/** An amount in XAF, or another figure a screen prints, within the bounds. */
+export const amount = rule<number>(`a number within ±${MAX_AMOUNT}`, isAmount);
+
+export function isId(value: unknown): value is number {
+  return Number.isSafeInteger(value) && (value as number) >= 0;
+}
+
+export function isAmount(value: unknown): value is number {
+  return typeof value === "number" && Math.abs(value) <= MAX_AMOUNT;
+}
+
+/** A total the service counts: any whole number, read as 0 to `MAX_COUNT` (the page it came with is still good). */
+export const count: Rule<number> = (value, key) => clampCount(int(value, key));
+
+export function clampCount(total: number): number {
+  return Math.min(Math.max(total, 0), MAX_COUNT);
+}
+
+/** The first `MAX_LIST` elements of a JSON array, each read; the rest are left unread. */
+export function readList<T>(json: unknown, reader: (item: unknown) => T, what: string): T[] {
+  if (!Array.isArray(json)) throw new ReadError(`${what}: expected an array, got ${kindOf(json)}`);
+  return json.slice(0, MAX_LIST).map((item) => reader(item));
+}
 
 /** Present with the rule's type, or null. */
 export function orNull<T>(inner: Rule<T>): Rule<T | null> {

@@ -1,4 +1,5 @@
 import { type ApiClient, encodeKeyPath } from "../backend/ApiClient";
+import { readList } from "../backend/records";
 import {
   GAMES_PER_PAGE,
   type Game,
@@ -8,7 +9,6 @@ import {
   readCategory,
   readGame,
   readGamesPage,
-  readList,
   readProvider,
   readSlider,
   type SliderItem,

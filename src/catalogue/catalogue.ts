@@ -1,11 +1,24 @@
 // Catalogue records as the service publishes them, and their readers.
 import { type Signal, signal } from "@preact/signals-core";
-import { anything, bool, fields, int, isObject, list, maybe, ReadError, text } from "../backend/records";
+import {
+  anything,
+  bool,
+  count,
+  fields,
+  id,
+  int,
+  isObject,
+  list,
+  maybe,
+  ReadError,
+  readList,
+  text,
+} from "../backend/records";
 import { textColourOn } from "../ui/contrast";
 
 const readGameFields = fields(
   {
-    ID: int,
+    ID: id,
     Key: text,
     InitUrl: text,
     InitDemoUrl: maybe(text),
@@ -19,7 +32,7 @@ const readGameFields = fields(
     StickerBorderColor: maybe(text),
     StickerColor: maybe(text),
     Label: maybe(text),
-    TournamentID: maybe(int),
+    TournamentID: maybe(id),
   },
   "Game",
 );
@@ -92,7 +105,7 @@ export function stickerTextColor(argb: number): "#000000" | "#ffffff" {
   return textColourOn(rgb);
 }
 
-const readCategoryFields = fields({ ID: int, Key: text, Name: text, Icon: text, IsNew: bool }, "GameCategory");
+const readCategoryFields = fields({ ID: id, Key: text, Name: text, Icon: text, IsNew: bool }, "GameCategory");
 
 export interface GameCategory {
   id: number;
@@ -130,7 +143,7 @@ export const isBuiltIn = (category: GameCategory): boolean => category.id < 0;
 
 export const PROVIDERS_KEY = "providers";
 
-const readProviderFields = fields({ ID: int, Name: text }, "Provider");
+const readProviderFields = fields({ ID: id, Name: text }, "Provider");
 
 export interface Provider {
   id: number;
@@ -215,8 +228,7 @@ export function readSlider(json: unknown, categories: readonly GameCategory[]): 
   if (!json.every(isObject)) throw new ReadError("Slider: a group is not an object");
   const group = json.find((g) => isObject(g) && g.IsMobile === true) as Record<string, unknown> | undefined;
   if (!group) return [];
-  if (!Array.isArray(group.List)) throw new ReadError("Slider: List is not an array");
-  return group.List.map((item) => readSliderItem(item, categories));
+  return readList(group.List, (item) => readSliderItem(item, categories), "Slider List");
 }
 
 export const GAMES_PER_PAGE = 24;
@@ -226,15 +238,10 @@ export interface GamesPage {
   games: Game[];
 }
 
-const readGamesPageFields = fields({ count: int, items: list }, "GamesPage");
+const readGamesPageFields = fields({ count, items: list }, "GamesPage");
 
 export function readGamesPage(json: unknown): GamesPage {
   const page = readGamesPageFields(json);
   // Rounded up, so that the last partial page can be reached.
-  return { pageCount: Math.ceil(page.count / GAMES_PER_PAGE), games: page.items.map(readGame) };
-}
-
-export function readList<T>(json: unknown, reader: (item: unknown) => T, what: string): T[] {
-  if (!Array.isArray(json)) throw new ReadError(`${what}: not an array`);
-  return json.map(reader);
+  return { pageCount: Math.ceil(page.count / GAMES_PER_PAGE), games: readList(page.items, readGame, "GamesPage") };
 }

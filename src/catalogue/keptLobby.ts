@@ -2,7 +2,7 @@
 // categories, the first category's page 1 and the first banner, per player (a guest's copy apart), in the
 // service's own JSON so that the same readers check it. Never a token: only what the lobby drew.
 import { logError } from "../backend/log";
-import { isObject } from "../backend/records";
+import { isObject, readList } from "../backend/records";
 import type { KeyValueStore } from "../platform/types";
 import {
   type GameCategory,
@@ -40,8 +40,7 @@ export function decodeKeptLobby(text: string | null, language: string, now: numb
     const json: unknown = JSON.parse(text);
     if (!isObject(json) || json.v !== KEPT_LOBBY_VERSION || json.language !== language) return null;
     if (typeof json.at !== "number" || !(now - json.at < KEPT_LOBBY_MAX_AGE_MS) || json.at > now + 60_000) return null;
-    if (!Array.isArray(json.categories)) return null;
-    const categories = json.categories.map(readCategory);
+    const categories = readList(json.categories, readCategory, "kept categories");
     if (categories.length === 0) return null;
     let page: KeptLobby["page"] = null;
     if (json.page !== null) {

@@ -1,4 +1,5 @@
 // The kept lobby's written form: the service's own JSON, read back by the same readers (keptLobby.ts).
+import { MAX_COUNT } from "../backend/bounds";
 import { GAMES_PER_PAGE, SliderItemType, type SliderLink } from "./catalogue";
 import { KEPT_LOBBY_VERSION, type KeptLobby } from "./keptLobby";
 
@@ -36,7 +37,8 @@ export function encodeKeptLobby(kept: KeptLobby, now: number): string {
     categories: kept.categories.map((c) => ({ ID: c.id, Key: c.key, Name: c.name, Icon: c.icon, IsNew: false })),
     page: page && {
       categoryID: page.categoryId,
-      count: page.page.pageCount * GAMES_PER_PAGE,
+      // Within the readers' bound, and still read back to the same page count.
+      count: Math.min(page.page.pageCount * GAMES_PER_PAGE, MAX_COUNT),
       items: page.page.games.map((g) => ({
         ID: g.id,
         Key: g.key,

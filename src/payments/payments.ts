@@ -1,30 +1,31 @@
 // Payment records as the service sends them, and their readers. One bad element fails its whole list.
 
 import { answerText, isText, noteFields } from "../backend/moneyJudge";
-import { ReadError, read } from "../backend/records";
+import { read, readList } from "../backend/records";
 import * as z from "../backend/zod";
 
 const optionalText = z.optional(z.nullable(z.string()));
 const optionalInt = z.optional(z.nullable(z.int()));
 const optionalNumber = z.optional(z.nullable(z.number()));
+const optionalAmount = z.optional(z.nullable(z.amount()));
 const optionalBoolean = z.optional(z.nullable(z.boolean()));
 
 const operatorSchema = z.object({
-  ID: z.int(),
+  ID: z.id(),
   State: optionalInt,
   AccountNumber: optionalInt,
   Name: z.string(),
-  MinWithdraw: optionalNumber,
+  MinWithdraw: optionalAmount,
   CanUssd: optionalBoolean,
-  StepArr: z.optional(z.nullable(z.array(z.string()))),
-  MinAmount: optionalNumber,
-  MaxAmount: optionalNumber,
-  MediaID: z.int(),
+  StepArr: z.optional(z.nullable(z.list(z.string()))),
+  MinAmount: optionalAmount,
+  MaxAmount: optionalAmount,
+  MediaID: z.id(),
   CanWithdraw: z.boolean(),
   CanPush: z.boolean(),
   WithOtp: optionalBoolean,
-  SelectedDeposit: optionalNumber,
-  DepositOptions: z.optional(z.nullable(z.array(z.number()))),
+  SelectedDeposit: optionalAmount,
+  DepositOptions: z.optional(z.nullable(z.list(z.amount()))),
 });
 
 export interface PaymentOperator {
@@ -84,15 +85,10 @@ function readPartner(json: unknown): PaymentPartner {
   return { id: p.id ?? null, name: p.name ?? null };
 }
 
-function readList<T>(json: unknown, what: string, readOne: (element: unknown) => T): T[] {
-  if (!Array.isArray(json)) throw new ReadError(`${what}: the answer is not a list`);
-  return json.map(readOne);
-}
+export const readOperators = (json: unknown): PaymentOperator[] => readList(json, readOperator, "Operators");
+export const readPartners = (json: unknown): PaymentPartner[] => readList(json, readPartner, "Partners");
 
-export const readOperators = (json: unknown): PaymentOperator[] => readList(json, "Operators", readOperator);
-export const readPartners = (json: unknown): PaymentPartner[] => readList(json, "Partners", readPartner);
-
-const availableSchema = z.object({ amount: optionalNumber, min: optionalNumber, max: optionalNumber });
+const availableSchema = z.object({ amount: optionalAmount, min: optionalNumber, max: optionalAmount });
 
 export interface AvailableWithdraw {
   amount: number | null;

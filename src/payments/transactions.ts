@@ -1,6 +1,6 @@
 // Deposits and withdrawals as the history lists them, and their readers. One bad element fails the page.
 
-import { isObject, ReadError, read } from "../backend/records";
+import { isObject, ReadError, read, readList } from "../backend/records";
 import * as z from "../backend/zod";
 import { monthDayTime } from "../ui/dateText";
 
@@ -48,11 +48,11 @@ export interface TransactionPage {
 export const PAGE_SIZE = 10;
 
 const transactionSchema = z.object({
-  ID: z.int(),
+  ID: z.id(),
   Type: z.int(),
   State: z.int(),
   Time: z.string(),
-  Amount: z.number(),
+  Amount: z.amount(),
   Currency: z.string(),
 });
 
@@ -68,10 +68,12 @@ function readTransaction(json: unknown): Transaction {
 
 export function readTransactionPage(json: unknown): TransactionPage {
   if (!isObject(json)) throw new ReadError("DepositWithdraw: the answer is not an object");
-  const viewCount = read(z.int(), json.viewCount, "DepositWithdraw viewCount");
-  if (!Array.isArray(json.list)) throw new ReadError("DepositWithdraw: list is not a list");
+  const viewCount = read(z.count(), json.viewCount, "DepositWithdraw viewCount");
   // Rounded up, so that the last few transactions have a page too.
-  return { pageCount: Math.ceil(Math.max(0, viewCount) / PAGE_SIZE), list: json.list.map(readTransaction) };
+  return {
+    pageCount: Math.ceil(viewCount / PAGE_SIZE),
+    list: readList(json.list, readTransaction, "DepositWithdraw list"),
+  };
 }
 
 const ZONED = /(Z|[+-]\d\d(:?\d\d)?)$/i;

@@ -138,3 +138,53 @@ function compare(value: unknown, reference: unknown, where: string, faults: stri
     }
   }
 }
+
+/** Numbers no answer of a working service holds: past every limit, at the edge of a double, below zero. */
+export const absurdNumber = fc.constantFrom(
+  120_000_000,
+  2 ** 53 - 1,
+  -(2 ** 53 - 1),
+  2 ** 31,
+  1e15,
+  -1e15,
+  1e300,
+  -1,
+  -120_000_000,
+  1.5,
+);
+
+/**
+ * A real answer with one part made absurd: a number replaced by an absurd one, or a list grown to hundreds or
+ * thousands of copies of its first element.
+ */
+export function stretchedBodies(valid: Json): fc.Arbitrary<Json> {
+  const numbers = pathsOf(valid).filter((path) => typeof at(valid, path) === "number");
+  const lists = pathsOf(valid).filter((path) => {
+    const value = at(valid, path);
+    return Array.isArray(value) && value.length > 0;
+  });
+  const choices: fc.Arbitrary<Json>[] = [];
+  if (numbers.length > 0) {
+    choices.push(
+      fc.tuple(fc.constantFrom(...numbers), absurdNumber).map(([path, value]) => replaced(valid, path, value)),
+    );
+  }
+  if (lists.length > 0) {
+    choices.push(
+      fc.tuple(fc.constantFrom(...lists), fc.integer({ min: 400, max: 3_000 })).map(([path, length]) => {
+        const first = (at(valid, path) as Json[])[0];
+        const long = Array.from({ length }, () => first);
+        // A counterexample names the list's length, not its thousands of elements.
+        Object.defineProperty(long, fc.toStringMethod, { value: () => `[${length} × ${fc.stringify(first)}]` });
+        return replaced(valid, path, long);
+      }),
+    );
+  }
+  return choices.length > 0 ? fc.oneof(...choices) : fc.constant(valid);
+}
+
+function at(value: Json, path: Path): Json {
+  let here = value;
+  for (const step of path) here = (here as Record<string | number, Json>)[step];
+  return here;
+}

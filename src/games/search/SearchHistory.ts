@@ -1,5 +1,6 @@
 // The games and providers a player opened from search, kept newest first in the key-value store.
 import { type AppStore, SEARCHED_GAMES_KEY, SEARCHED_PROVIDERS_KEY } from "../../backend/AppStore";
+import { MAX_LIST } from "../../backend/bounds";
 import { logError } from "../../backend/log";
 import { type Provider, readProvider } from "../../catalogue/catalogue";
 import { readSearchGame, type SearchGame } from "./SearchProvider";
@@ -49,10 +50,10 @@ export class SearchHistory<T> {
     private readonly format: Format<T>,
   ) {}
 
-  /** The stored entries in order; an element that does not read is skipped, the rest still show. */
+  /** The stored entries in order, the newest `MAX_LIST`; an element that does not read is skipped, the rest still show. */
   async load(): Promise<T[]> {
     const entries: T[] = [];
-    for (const text of await this.stored()) {
+    for (const text of (await this.stored()).slice(0, MAX_LIST)) {
       try {
         entries.push(this.format.read(JSON.parse(text)));
       } catch (error) {

@@ -1,12 +1,11 @@
 import type { ApiClient } from "../../backend/ApiClient";
-import { read } from "../../backend/records";
+import { read, readList } from "../../backend/records";
 import * as z from "../../backend/zod";
-import { readList } from "../../catalogue/catalogue";
 
 const optionalText = z.optional(z.nullable(z.string()));
 
 const searchGameSchema = z.object({
-  ID: z.optional(z.nullable(z.int())),
+  ID: z.optional(z.nullable(z.id())),
   Key: optionalText,
   Name: optionalText,
   Image: optionalText,

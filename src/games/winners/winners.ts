@@ -1,15 +1,10 @@
 // The winners feed's records and the ticker's text.
-import { fields, int, num, ReadError, text } from "../../backend/records";
+import { amount, fields, id, int, readList, text } from "../../backend/records";
 import { realText } from "../../ui/numberText";
 
 // Read without zod: the feed's controller is with the app from the start.
-const readWinner = fields({ WinID: int, Amount: num, Phone: text, Key: text, Media: text }, "RecentWinnersResult");
-const readWithdrawal = fields({ WithdrawID: int, Amount: num, Phone: text, Media: text }, "RecentWithdrawResult");
-
-function each<T>(json: unknown, reader: (item: unknown) => T, what: string): T[] {
-  if (!Array.isArray(json)) throw new ReadError(`${what}: expected an array`);
-  return json.map(reader);
-}
+const readWinner = fields({ WinID: int, Amount: amount, Phone: text, Key: text, Media: text }, "RecentWinnersResult");
+const readWithdrawal = fields({ WithdrawID: id, Amount: amount, Phone: text, Media: text }, "RecentWithdrawResult");
 
 export interface Winner {
   /** XAF, a real number. */
@@ -31,7 +26,7 @@ export interface Withdrawal {
 
 /** Every element or none: a batch with one bad record is dropped whole. */
 export function readWinners(json: unknown): Winner[] {
-  return each(json, readWinner, "RecentWinnersResult").map((w) => ({
+  return readList(json, readWinner, "RecentWinnersResult").map((w) => ({
     amount: w.Amount,
     phone: w.Phone,
     key: w.Key,
@@ -40,7 +35,7 @@ export function readWinners(json: unknown): Winner[] {
 }
 
 export function readWithdrawals(json: unknown): Withdrawal[] {
-  return each(json, readWithdrawal, "RecentWithdrawResult").map((w) => ({
+  return readList(json, readWithdrawal, "RecentWithdrawResult").map((w) => ({
     withdrawId: w.WithdrawID,
     amount: Math.trunc(w.Amount),
     phone: w.Phone,

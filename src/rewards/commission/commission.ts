@@ -6,6 +6,7 @@ import * as z from "../../backend/zod";
 import { monthDayTime } from "../../ui/dateText";
 
 const optionalNumber = z.optional(z.nullable(z.number()));
+const optionalAmount = z.optional(z.nullable(z.amount()));
 const optionalText = z.optional(z.nullable(z.string()));
 
 export interface CommissionInfo {
@@ -15,7 +16,7 @@ export interface CommissionInfo {
 }
 
 const infoSchema = z.object({
-  balance: optionalNumber,
+  balance: optionalAmount,
   url: optionalText,
   errMsg: optionalText,
   minAmountCahceOut: optionalNumber,
@@ -36,10 +37,10 @@ export interface CommissionRecords {
   items: CommissionRecord[];
 }
 
-const recordSchema = z.object({ phone: optionalText, amount: optionalNumber, date: optionalText });
+const recordSchema = z.object({ phone: optionalText, amount: optionalAmount, date: optionalText });
 const recordsSchema = z.object({
   count: z.optional(z.nullable(z.int())),
-  items: z.optional(z.nullable(z.array(z.unknown()))),
+  items: z.optional(z.nullable(z.list(z.unknown()))),
 });
 
 const ISO_8601 = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d{1,9})?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;

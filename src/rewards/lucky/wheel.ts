@@ -1,6 +1,6 @@
 // The daily draw's records as the service sends them, and their readers.
 
-import { ReadError, read } from "../../backend/records";
+import { read, readList } from "../../backend/records";
 import * as z from "../../backend/zod";
 
 export interface WheelPrize {
@@ -20,9 +20,9 @@ export interface SpinResult {
   won: boolean;
 }
 
-const prizeSchema = z.object({ ID: z.int(), Name: z.string() });
+const prizeSchema = z.object({ ID: z.id(), Name: z.string() });
 const canSpinSchema = z.object({ can: z.boolean(), nextSpinTime: z.optional(z.nullable(z.string())) });
-const spinSchema = z.object({ id: z.int(), won: z.boolean() });
+const spinSchema = z.object({ id: z.id(), won: z.boolean() });
 
 export function readWheelPrize(json: unknown): WheelPrize {
   const prize = read(prizeSchema, json, "WheelPrize");
@@ -31,8 +31,7 @@ export function readWheelPrize(json: unknown): WheelPrize {
 }
 
 export function readWheelList(json: unknown): WheelPrize[] {
-  if (!Array.isArray(json)) throw new ReadError("WheelList: body is not an array");
-  return json.map(readWheelPrize);
+  return readList(json, readWheelPrize, "WheelList");
 }
 
 export function readCanSpin(json: unknown): CanSpinResult {

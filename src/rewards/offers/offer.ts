@@ -1,6 +1,6 @@
 // The offer record and the parser of its link.
 
-import { anything, fields, int } from "../../backend/records";
+import { anything, fields, id } from "../../backend/records";
 import type { GameCategory } from "../../catalogue/catalogue";
 
 export enum OfferType {
@@ -36,7 +36,7 @@ export function parseOfferLink(h: string, categories: readonly GameCategory[]): 
 }
 
 // Read without zod: the check runs as the lobby first shows, and zod's code would be asked for with it.
-const readOfferFields = fields({ id: int, mediaID: int, href: anything }, "Offer");
+const readOfferFields = fields({ id, mediaID: id, href: anything }, "Offer");
 
 /** An absent "href" reads as the text "null", as the service's own client converts it. */
 function hrefText(value: unknown): string {

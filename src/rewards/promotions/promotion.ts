@@ -1,6 +1,6 @@
 // Promotion records as the service publishes them, and the parser of their links.
 
-import { ReadError, read } from "../../backend/records";
+import { ReadError, read, readList } from "../../backend/records";
 import * as z from "../../backend/zod";
 import type { GameCategory } from "../../catalogue/catalogue";
 
@@ -92,9 +92,9 @@ const promotionSchema = z.object({
   BigDesc: z.optional(z.nullable(z.string())),
   FullDesc: z.optional(z.unknown()),
   BtnText: z.optional(z.nullable(z.string())),
-  MediaID: z.int(),
+  MediaID: z.id(),
   Href: z.optional(z.unknown()),
-  Games: z.optional(z.nullable(z.array(z.unknown()))),
+  Games: z.optional(z.nullable(z.list(z.unknown()))),
 });
 
 function hrefText(value: unknown): string {
@@ -129,6 +129,5 @@ export function readPromotion(json: unknown, context: LinkContext): Promotion {
 
 export function readPromotions(json: unknown, context: LinkContext): Promotion[] {
   const items = typeof json === "object" && json !== null ? (json as { items?: unknown }).items : undefined;
-  if (!Array.isArray(items)) throw new ReadError("Promotions: items is not an array");
-  return items.map((item) => readPromotion(item, context));
+  return readList(items, (item) => readPromotion(item, context), "Promotions items");
 }

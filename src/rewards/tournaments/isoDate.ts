@@ -1,7 +1,8 @@
 // ISO 8601 dates of the tournament records, read as the service's own reader reads them.
+import { ReadError } from "../../backend/records";
 
-/** A date the service wrote in a form no ISO 8601 reader takes. */
-export class DateFormatError extends Error {}
+/** A date the service wrote in a form no ISO 8601 reader takes, or past the range of a date. */
+export class DateFormatError extends ReadError {}
 
 const ISO =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|z|[+-]\d\d(?::?\d\d)?)?)?$/;
@@ -13,7 +14,7 @@ export function parseIsoDay(text: string): { year: number; month: number; day: n
   const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0));
   const zone = m[8];
   const ms = Date.UTC(year, month - 1, day, hour, minute, second);
-  if (!Number.isFinite(ms) || Math.abs(ms) > 8.64e15) throw new RangeError("Time out of range");
+  if (!Number.isFinite(ms) || Math.abs(ms) > 8.64e15) throw new DateFormatError("Time out of range");
   let offsetMinutes = 0;
   if (zone && zone.toUpperCase() !== "Z") {
     const sign = zone.startsWith("-") ? -1 : 1;

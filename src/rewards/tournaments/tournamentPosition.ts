@@ -26,12 +26,12 @@ const maybe = <T extends z.core.SomeType>(schema: T) => z.optional(z.nullable(sc
 
 const positionSchema = z.object({
   Title: maybe(z.string()),
-  SpinCount: maybe(z.number()),
-  MinSpinCount: maybe(z.number()),
+  SpinCount: maybe(z.amount()),
+  MinSpinCount: maybe(z.amount()),
   Type: z.int().check(z.gte(1), z.lte(4)),
   EndDate: maybe(z.string()),
   ErrMsg: maybe(z.string()),
-  Rank: maybe(z.number()),
+  Rank: maybe(z.amount()),
   TournamentID: maybe(z.int()),
   UserID: maybe(z.int()),
   Phone: maybe(z.string()),

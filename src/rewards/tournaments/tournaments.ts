@@ -7,20 +7,20 @@ import { parseIsoDay } from "./isoDate";
 const maybe = <T extends z.core.SomeType>(schema: T) => z.optional(z.nullable(schema));
 
 const rowSchema = z.object({
-  tournamentID: maybe(z.int()),
+  tournamentID: maybe(z.id()),
   userID: maybe(z.int()),
   title: maybe(z.string()),
   phone: maybe(z.string()),
-  rank: maybe(z.int()),
-  point: maybe(z.number()),
-  winAmount: maybe(z.number()),
+  rank: maybe(z.amount(z.int())),
+  point: maybe(z.amount()),
+  winAmount: maybe(z.amount()),
   endDate: maybe(z.string()),
 });
 
 const prizesSchema = z.object({
   startDate: maybe(z.string()),
   endDate: maybe(z.string()),
-  prizes: maybe(z.array(z.object({ rank: maybe(z.int()), winAmount: maybe(z.number()) }))),
+  prizes: maybe(z.list(z.object({ rank: maybe(z.amount(z.int())), winAmount: maybe(z.amount()) }))),
 });
 
 export interface TournamentRow {
@@ -59,7 +59,7 @@ export const TOURNAMENT_TABS: readonly TournamentTab[] = [
 ];
 
 export function readTournamentRows(json: unknown): TournamentRow[] {
-  return read(z.array(rowSchema), json, "TournamentRow").map((r) => ({
+  return read(z.list(rowSchema), json, "TournamentRow").map((r) => ({
     tournamentId: r.tournamentID ?? null,
     phone: r.phone ?? null,
     rank: r.rank ?? null,
