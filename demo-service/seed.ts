@@ -73,7 +73,7 @@ export const seedPlayers: readonly SeedPlayer[] = [
     verified: true,
     favoriteGameKeys: ["mega-baobab-jackpot"],
     shows:
-      "balance 50.75 XAF: real-money spins (stake 100 XAF) are refused; an offer pops up in the lobby until it is closed",
+      "balance 50.75 XAF: real-money spins (stake 100 XAF) are refused; an offer pops up in the lobby (after signing in: at the next category tap) until it is closed",
   },
 ];
 

@@ -1,5 +1,5 @@
 // The demo's control endpoints against a page of another site that the person running the demo happens to
-// visit: its forms and fetches change nothing, while the README's curl commands and the payment page's own
+// visit: its forms and fetches change nothing, while the documented curl commands and the payment page's own
 // "Payer" still work.
 import { execFile } from "node:child_process";
 import { createServer, type Server } from "node:http";
@@ -89,7 +89,7 @@ test("another site's forms and fetches set no fault, link or key, and pay nothin
   expect(demo.service.state.idempotency.honoured).toBe(true);
   expect(demo.service.state.cashier.payment(paymentId)).toBeDefined();
 
-  // The README's commands: JSON without an Origin.
+  // The documented curl commands: JSON without an Origin.
   await run("curl", [
     "-sS",
     "-X",

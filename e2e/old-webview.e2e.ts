@@ -26,7 +26,7 @@ const route = (name: string) => `[data-route='${name}']`;
 
 /**
  * The one refusal expected: Chromium 64 reads 'self' without the page's own WebSocket origin (72 includes it),
- * so in a build that names no service origin its hubs go on long polling there (see README).
+ * so in a build that names no service origin its hubs go on long polling there (see docs/old-phones.md).
  */
 function unexpected(errors: readonly string[]): string[] {
   const hub = new URL(service.url).host;
@@ -211,7 +211,7 @@ for (const version of [64, 72] as const) {
         await page.tap("[role=dialog] button", "Fermer");
 
         // The live tournament comes through its hub: Chromium 64 refuses the WebSocket under a 'self'
-        // policy (the demo's build names no service origin; see README), and the hub goes on long polling.
+        // policy (the demo's build names no service origin; see docs/old-phones.md), and the hub goes on long polling.
         await page.tap("button", "Sweet Fortune");
         await page.tap(`${route("/game_preview")} .tournament-badge`);
         await page.waitForText("SWEET SUMMER CUP");

@@ -64,7 +64,7 @@ describe("the Android build", () => {
   it("is documented with the Java version Capacitor's Gradle files compile for", () => {
     const java = /JavaVersion\.VERSION_(\d+)/.exec(android("capacitor.build.gradle"))?.[1];
     expect(java).toBe("21");
-    const section = read("README.md").split("## The Android app")[1] ?? "";
+    const section = read("docs/android.md");
     expect(/the Android SDK with Gradle and JDK (\d+)/.exec(section.replace(/\s+/g, " "))?.[1]).toBe(java);
     expect(section).toContain(`JBR ${java}`);
   });
@@ -271,7 +271,7 @@ describe("the Android build", () => {
   });
 
   it("is documented with the in-app browser and the Android versions it was checked against", () => {
-    const section = (read("README.md").split("## The Android app")[1] ?? "").split("\n## ")[0].replace(/\s+/g, " ");
+    const section = read("docs/android.md").replace(/\s+/g, " ");
     const pin = JSON.parse(read("package.json")).dependencies["@capgo/inappbrowser"];
     expect(pin).toMatch(/^\d+\.\d+\.\d+$/);
     expect(JSON.parse(read("node_modules/@capgo/inappbrowser/package.json")).version).toBe(pin);
