@@ -152,6 +152,20 @@ describe("import directions", () => {
     expect(wrongWay(graph)).toEqual([]);
   });
 
+  it("the money desk's room points one way: its shared types at the bottom, no circle", () => {
+    const graph = graphOf(["src/backend/money"]);
+    expect(graph.get("src/backend/money/desk")).toContain("src/backend/money/press");
+    expect(circles(graph)).toEqual([]);
+    const types = graph.get("src/backend/money/types") ?? [];
+    expect(types.filter((target) => target.startsWith("src/backend/money/"))).toEqual([]);
+  });
+
+  it("no two files of src/ import each other, however far round", () => {
+    const graph = graphOf(["src"]);
+    const production = new Map([...graph].filter(([file]) => !isTest(file)));
+    expect(circles(production).map((circle) => circle.join(" -> "))).toEqual([]);
+  });
+
   it("the demo service's modules import each other in one direction", () => {
     const graph = graphOf(["demo-service"]);
     expect(graph.get("demo-service/state")).toContain("demo-service/catalogue");

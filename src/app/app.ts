@@ -3,7 +3,7 @@ import { createContext } from "preact";
 import { useContext } from "preact/hooks";
 import type { ApiClient } from "../backend/ApiClient";
 import type { AppStore } from "../backend/AppStore";
-import type { MoneyDesk } from "../backend/money";
+import type { MoneyDesk } from "../backend/money/desk";
 import type { Registry } from "../backend/registry";
 import type { SessionController } from "../backend/SessionController";
 import type { CatalogueController } from "../catalogue/CatalogueController";

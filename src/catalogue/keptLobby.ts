@@ -4,17 +4,9 @@
 import { logError } from "../backend/log";
 import { isObject, readList } from "../backend/records";
 import type { KeyValueStore } from "../platform/types";
-import {
-  type GameCategory,
-  type GamesPage,
-  readCategory,
-  readGamesPage,
-  readSliderItem,
-  type SliderItem,
-} from "./catalogue";
+import { readCategory, readGamesPage, readSliderItem } from "./catalogue";
+import { KEPT_LOBBY_VERSION, type KeptLobby } from "./keptLobbyShape";
 
-/** Bumped whenever the kept form changes: an older copy is dropped, not read. */
-export const KEPT_LOBBY_VERSION = 1;
 /** Older than this, a copy is more likely to mislead than to help. */
 export const KEPT_LOBBY_MAX_AGE_MS = 14 * 24 * 60 * 60 * 1000;
 /** The player whose copy a start with a stored sign-in shows (an account number, not a token). */
@@ -24,14 +16,7 @@ export const KEPT_LOBBY_PLAYER_KEY = "keptLobby.player";
 export const keptLobbyKey = (playerId: number | null): string =>
   playerId === null ? "keptLobby.guest" : `keptLobby.${playerId}`;
 
-export interface KeptLobby {
-  language: string;
-  /** The service's categories, built-in ones left out (they follow the session). */
-  categories: GameCategory[];
-  /** Page 1 of `categoryId`, no provider. */
-  page: { categoryId: number; page: GamesPage } | null;
-  banner: SliderItem | null;
-}
+export type { KeptLobby } from "./keptLobbyShape";
 
 /** The copy in `text`, or none when it is spoiled, of another version, too old or in another language. */
 export function decodeKeptLobby(text: string | null, language: string, now: number): KeptLobby | null {

@@ -1,7 +1,7 @@
 // The kept lobby's written form: the service's own JSON, read back by the same readers (keptLobby.ts).
 import { MAX_COUNT } from "../backend/bounds";
 import { GAMES_PER_PAGE, SliderItemType, type SliderLink } from "./catalogue";
-import { KEPT_LOBBY_VERSION, type KeptLobby } from "./keptLobby";
+import { KEPT_LOBBY_VERSION, type KeptLobby } from "./keptLobbyShape";
 
 /** The link text a banner's link was read from, near enough to read to the same link again. */
 export function hrefOf(link: SliderLink): string {

@@ -1,8 +1,8 @@
 import { batch, computed, type ReadonlySignal, signal } from "@preact/signals-core";
 import type { App } from "../app/app";
 import { PaymentType } from "../app/navigation/PaymentType";
-import type { MoneyOperation } from "../backend/money";
-import { moneyText } from "../backend/moneyText";
+import { moneyText } from "../backend/money/text";
+import type { MoneyOperation } from "../backend/money/types";
 import { translate } from "../i18n/translate";
 import { FormControl, FormGroup, type MessageTable, type Validator, Validators } from "../ui/form";
 import { showSuccess, showUnconfirmed } from "../ui/overlays";

@@ -2,8 +2,8 @@
 // and the history looked at by itself until the player is told what happened.
 import { setTimeout as pause } from "node:timers/promises";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { MoneyQuestion } from "../backend/money";
-import { journalKey } from "../backend/moneyJournal";
+import { journalKey } from "../backend/money/journal";
+import type { MoneyQuestion } from "../backend/money/types";
 import { FRENCH, switchLocale } from "../i18n/translate";
 import { captureLog, useDemoService, useDoualaTime } from "../testing/hooks";
 import { signIn, startTestApp, type TestApp } from "../testing/testApp";

@@ -1,6 +1,6 @@
 import { log } from "../backend/log";
-import type { Asker, MoneyOperation } from "../backend/money";
-import { moneyText } from "../backend/moneyText";
+import { moneyText } from "../backend/money/text";
+import type { Asker, MoneyOperation } from "../backend/money/types";
 import { translate } from "../i18n/translate";
 import { isOpenable } from "../platform/links";
 import { openLinkChecked } from "../platform/openLink";

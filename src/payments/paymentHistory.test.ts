@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { matchRows } from "../backend/moneyHistory";
-import { emptyJournal, type Journal, type JournalEntry } from "../backend/moneyJournal";
+import { matchRows } from "../backend/money/history";
+import { emptyJournal, type Journal, type JournalEntry } from "../backend/money/journal";
 import { historyRow } from "./paymentHistory";
 import { readTransactionPage } from "./transactions";
 

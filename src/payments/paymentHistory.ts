@@ -1,7 +1,7 @@
 // The history as the money desk reads it: page 1 of a kind's tab. A row's "Time" is the service's clock in
 // the service's zone, so the desk never compares it with the phone's.
 import type { ApiClient } from "../backend/ApiClient";
-import type { HistoryKind, HistoryRow } from "../backend/moneyHistory";
+import type { HistoryKind, HistoryRow } from "../backend/money/types";
 import { TransactionsProvider } from "./TransactionsProvider";
 import { type Transaction, TransactionType } from "./transactions";
 

@@ -1,6 +1,6 @@
 // Payment records as the service sends them, and their readers. One bad element fails its whole list.
 
-import { answerText, isText, noteFields } from "../backend/moneyJudge";
+import { answerText, isText, noteFields } from "../backend/money/judge";
 import { read, readList } from "../backend/records";
 import * as z from "../backend/zod";
 

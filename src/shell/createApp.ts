@@ -6,7 +6,7 @@ import { Navigation } from "../app/navigation/Navigation";
 import { RouteName } from "../app/navigation/routeNames";
 import { loadPlayTime } from "../app/playTime/loadPlayTime";
 import { AppStore } from "../backend/AppStore";
-import { MoneyDesk } from "../backend/money";
+import { MoneyDesk } from "../backend/money/desk";
 import { Registry } from "../backend/registry";
 import { SessionController } from "../backend/SessionController";
 import { CatalogueController } from "../catalogue/CatalogueController";

@@ -1,4 +1,4 @@
-import type { Visibility } from "../backend/moneyBook";
+import type { Visibility } from "../backend/money/types";
 
 const hasDocument = typeof document !== "undefined";
 

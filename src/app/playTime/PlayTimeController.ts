@@ -1,6 +1,6 @@
 // Counts the time a player spends with a real-money game open and says so at the interval they chose.
 import { effect, type ReadonlySignal, signal } from "@preact/signals-core";
-import type { Visibility } from "../../backend/moneyBook";
+import type { Visibility } from "../../backend/money/types";
 import type { SessionUser } from "../../backend/SessionUser";
 import type { KeyValueStore } from "../../platform/types";
 import {

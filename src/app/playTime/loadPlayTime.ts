@@ -1,5 +1,5 @@
 // The play-time clock is needed only once a game opens: it is loaded after the start, off its path.
-import type { Visibility } from "../../backend/moneyBook";
+import type { Visibility } from "../../backend/money/types";
 import type { App } from "../app";
 import { PLAY_TIME } from "../keys";
 

@@ -1,6 +1,6 @@
 import type { ApiClient } from "../../backend/ApiClient";
-import { IDEMPOTENCY_HEADER, type MoneyCall } from "../../backend/money";
-import { answerText } from "../../backend/moneyJudge";
+import { answerText } from "../../backend/money/judge";
+import { IDEMPOTENCY_HEADER, type MoneyCall } from "../../backend/money/types";
 import {
   type CashOutAnswer,
   type CommissionInfo,

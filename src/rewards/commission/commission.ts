@@ -1,6 +1,6 @@
 // Commission records as the service sends them.
 
-import { answerText, isText, noteFields } from "../../backend/moneyJudge";
+import { answerText, isText, noteFields } from "../../backend/money/judge";
 import { ReadError, read } from "../../backend/records";
 import * as z from "../../backend/zod";
 import { monthDayTime } from "../../ui/dateText";

@@ -2,7 +2,7 @@
 // tabs' writes, the history (loaded with its reader, off the start path) and the report of a press found
 // several times.
 import type { App } from "../../app/app";
-import type { MoneyDeskOptions } from "../../backend/money";
+import type { MoneyDeskOptions } from "../../backend/money/desk";
 import type { SessionController } from "../../backend/SessionController";
 import type { Platform } from "../../platform/types";
 import { pageVisibility } from "../visibility";

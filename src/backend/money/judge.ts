@@ -1,8 +1,8 @@
 // What the service said of a money request, read from its answer: done, refused or unknown.
-import { type ApiResponse, notActedOn } from "./ApiClient";
-import { log } from "./log";
-import type { MoneyCall, MoneyVerdict } from "./money";
-import { isObject } from "./records";
+import { type ApiResponse, notActedOn } from "../ApiClient";
+import { log } from "../log";
+import { isObject } from "../records";
+import type { MoneyCall, MoneyVerdict } from "./types";
 
 /** Decides what the service said. Only the fields the screens act on count. */
 export function judge<T>(response: ApiResponse, call: MoneyCall<T>): MoneyVerdict<T> {

@@ -1,6 +1,6 @@
 // Money as the player reads it: amounts in their language and the sentences that name an operation.
-import { currentLocale, translate } from "../i18n/translate";
-import type { MoneyOperation } from "./money";
+import { currentLocale, translate } from "../../i18n/translate";
+import type { MoneyOperation } from "./types";
 
 /** The amount as the player reads it in their language: "2 000 XAF", "2,000 XAF". */
 export function xaf(amount: number): string {

@@ -4,127 +4,31 @@
 // own, because browsers and Android's HTTP layer send a POST again by themselves when a kept connection
 // closes before the answer, and only a key lets the service drop those copies.
 import { computed, type ReadonlySignal, signal } from "@preact/signals-core";
-import { translate } from "../i18n/translate";
-import type { KeyValueStore } from "../platform/types";
-import { lastTap, trackTaps } from "../ui/lastTap";
-import { type NoticeAction, showError, showSuccess, showUnconfirmed } from "../ui/overlays";
-import type { ApiResponse } from "./ApiClient";
-import { describeError, log } from "./log";
-import type { MoneyBookPorts, MoneyMessage, Visibility } from "./moneyBook";
-import type { MoneyHistory } from "./moneyHistory";
-
-export type MoneyKind = "deposit" | "authorize" | "withdraw" | "cashOut";
-
-export const MONEY_KINDS: readonly MoneyKind[] = ["deposit", "authorize", "withdraw", "cashOut"];
-
-/** What the player pressed for: the same kind, operator and amount is the same operation. */
-export interface MoneyOperation {
-  kind: MoneyKind;
-  operatorId: number | null;
-  /** XAF as sent or shown; null when the app does not know it (a cash-out before the balance came). */
-  amount: number | null;
-}
-
-export type MoneyVerdict<T> =
-  | { kind: "done"; answer: T }
-  /** The service said no; `text` is its explanation, when it gave one. */
-  | { kind: "refused"; text: string | null }
-  /** No answer the app can trust: the money may or may not have moved. */
-  | { kind: "unknown"; reason: string }
-  /** Known not to have reached the service (a 401 that was not repaired, or no connection): nothing moved. */
-  | { kind: "notSent" };
-
-export type MoneyOutcome<T> =
-  | MoneyVerdict<T>
-  /** Another request of the kind was on its way: nothing was sent. */
-  | { kind: "busy" }
-  /** The player chose not to send again after an unknown outcome: nothing was sent. */
-  | { kind: "kept" };
-
-/** One money request as a provider describes it. */
-export interface MoneyCall<T> {
-  operation: MoneyOperation;
-  /** Sends the request with the press's key in `IDEMPOTENCY_HEADER`. */
-  send(key: string): Promise<ApiResponse>;
-  /** The body without anything secret; a press sent again with the same fingerprint keeps its key. */
-  fingerprint: string;
-  /** A secret of the body (a code), compared in memory only before a key is used again. */
-  secret?: string;
-  /**
-   * "statusCode": the body's "statusCode" 200 is the service's yes, whatever the HTTP status;
-   * "status": a 2xx HTTP status is.
-   */
-  judgedBy: "statusCode" | "status";
-  /** What the screen acts on, from an answer object; an unexpected field is logged, never a failure. */
-  read(body: Record<string, unknown>): T;
-  /** The service's explanation of a refusal. */
-  refusal(body: Record<string, unknown>): string | null;
-  /**
-   * A lost answer the history shows as recorded can be asked for again with the same key, which the service
-   * answers with its first answer: "anywhere", or "onItsPage" when only its page can act on the answer (a
-   * code to type).
-   */
-  resumable?: "anywhere" | "onItsPage";
-  /** Set by the desk: this send resumes the press of this key, with no question. */
-  resumeKey?: string;
-  /** What the receipt names: the operator and the payment partner, as the player chose them. */
-  names?: { operator: string | null; partner: string | null };
-  /** The service's own reference or payment id in a done answer, for the receipt. */
-  reference?(answer: T): string | null;
-}
-
-/** What a press's receipt keeps besides its outcome. */
-export interface MoneyFacts {
-  reference?: string | null;
-  refusal?: string | null;
-}
-
-/** How the screen that pressed shows a done outcome. */
-export interface MoneyScreen<T> {
-  /** False once the screen has gone. */
-  alive(): boolean;
-  done(answer: T): void | Promise<void>;
-  /** A done outcome that arrives after the screen has gone; `done` when absent. */
-  late?(answer: T): void | Promise<void>;
-  /** The answer was lost, but the history already shows the money moved: what waited for it closes. */
-  settled?(): void;
-}
-
-export interface MoneyQuestion {
-  label: string;
-  text: string;
-  yes: string;
-  no: string;
-  /** Runs inside the tap on yes (a window may only be opened from a tap). */
-  onYes?: () => void;
-}
-
-/** Shows a question and resolves true when the player answers yes. */
-export type Asker = (question: MoneyQuestion) => Promise<boolean>;
-
-export const REFRESH_DELAY_MS = 5000;
-/**
- * How long an unknown outcome (or the last look at the history for it) makes the same operation ask first:
- * as long as the service keeps the press's key, so that a yes can still get the first answer.
- */
-export const ASK_AGAIN_MS = 24 * 60 * 60 * 1000;
-/** How long a done outcome makes the same operation ask first: a double tap never moves money twice. */
-export const REPEAT_ASKS_MS = 10_000;
-
-/** The header of the IETF HTTP API draft, as payment services honour it. */
-export const IDEMPOTENCY_HEADER = "Idempotency-Key";
-
-/** A money question takes no tap in its first moments, and opens away from the finger that pressed. */
-export const QUESTION_HOLD_MS = 600;
+import { translate } from "../../i18n/translate";
+import type { KeyValueStore } from "../../platform/types";
+import { lastTap, trackTaps } from "../../ui/lastTap";
+import { type NoticeAction, showError, showSuccess, showUnconfirmed } from "../../ui/overlays";
+import { describeError, log } from "../log";
+import type { MoneyBookPorts } from "./book";
+import {
+  type Asker,
+  MONEY_KINDS,
+  type MoneyCall,
+  type MoneyHistory,
+  type MoneyKind,
+  type MoneyMessage,
+  type MoneyOperation,
+  type MoneyOutcome,
+  type MoneyScreen,
+  type MoneySession,
+  QUESTION_HOLD_MS,
+  type Visibility,
+} from "./types";
 
 const askInDialog: Asker = (question) =>
-  import("../ui/ChoiceDialog").then((m) => m.askChoice({ ...question, holdMs: QUESTION_HOLD_MS, opener: lastTap() }));
-
-/** The part of the session the desk uses. */
-export interface MoneySession {
-  refreshUser(): Promise<void>;
-  currentUser: ReadonlySignal<{ id: number } | null>;
-}
+  import("../../ui/ChoiceDialog").then((m) =>
+    m.askChoice({ ...question, holdMs: QUESTION_HOLD_MS, opener: lastTap() }),
+  );
 
 export interface MoneyDeskOptions {
   ask?: Asker;
@@ -145,8 +49,8 @@ export interface MoneyDeskOptions {
   online?: () => boolean;
 }
 
-type Book = import("./moneyBook").MoneyBook;
-type JournalEntry = import("./moneyJournal").JournalEntry;
+type Book = import("./book").MoneyBook;
+type JournalEntry = import("./journal").JournalEntry;
 
 const alwaysVisible: Visibility = { hidden: () => false, onChange: () => () => {} };
 
@@ -169,7 +73,7 @@ export class MoneyDesk {
   private bookLoad: Promise<Book> | null = null;
   /** Moves on each change of a journal: the receipts follow what the desk learns. */
   readonly journalChanged = signal(0);
-  private pressing: typeof import("./moneyPress") | null = null;
+  private pressing: typeof import("./press") | null = null;
 
   /** False when the phone knows it has no connection. */
   readonly online: () => boolean;
@@ -212,7 +116,7 @@ export class MoneyDesk {
   /** The journal and its follow-ups, loaded with the first press or the first journal found. */
   book(): Promise<Book> {
     if (!this.bookLoad) {
-      this.bookLoad = import("./moneyBook").then(({ MoneyBook }) => {
+      this.bookLoad = import("./book").then(({ MoneyBook }) => {
         const book = new MoneyBook({
           store: this.options.store ?? memoryStore(),
           history: this.options.history ?? null,
@@ -257,7 +161,7 @@ export class MoneyDesk {
    */
   prepare(kinds: readonly ("deposit" | "withdraw")[] = []): Promise<void> {
     trackTaps();
-    void import("./moneyPress").catch(() => {});
+    void import("./press").catch(() => {});
     return this.book()
       .then(async (book) => {
         const player = this.session.currentUser.peek()?.id ?? null;
@@ -281,9 +185,9 @@ export class MoneyDesk {
     if (this.deciding.peek().has(place)) return { kind: "busy" };
     // Taken at once: a second tap while the code of the press loads finds the press already under way.
     this.setDeciding(place, true);
-    let pressing: typeof import("./moneyPress");
+    let pressing: typeof import("./press");
     try {
-      pressing = await import("./moneyPress");
+      pressing = await import("./press");
       this.pressing = pressing;
     } catch (error) {
       // Nothing was sent: the press's code could not be loaded (no network for the app's own files).

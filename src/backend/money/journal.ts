@@ -1,9 +1,9 @@
 // Each player's money presses, kept on the phone: what was sent (never a token or a code), what the
 // service said, and what the history showed since, so that a reload, a restart or a second tab forgets
 // nothing, and one player's money state never reaches another.
-import type { KeyValueStore } from "../platform/types";
-import { logError } from "./log";
-import type { MoneyKind, MoneyOperation } from "./money";
+import type { KeyValueStore } from "../../platform/types";
+import { logError } from "../log";
+import type { MoneyKind, MoneyOperation } from "./types";
 
 /**
  * What the history showed of a press: not looked yet, being looked for, what was found, or, after the

@@ -1,22 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ENGLISH, FRENCH, switchLocale } from "../i18n/translate";
-import { captureLog, useScriptedServer } from "../testing/hooks";
-import type { RecordedRequest, ScriptedAnswer } from "../testing/scriptedServer";
-import { startTestApp } from "../testing/testApp";
-import { closeNotice, notice } from "../ui/overlays";
-import { ApiClient } from "./ApiClient";
-import {
-  ASK_AGAIN_MS,
-  type MoneyCall,
-  MoneyDesk,
-  type MoneyOperation,
-  type MoneyQuestion,
-  REPEAT_ASKS_MS,
-} from "./money";
-import { answerText, judge } from "./moneyJudge";
-import { newKey } from "./moneyPress";
-import type { SessionController } from "./SessionController";
-import type { SessionUser } from "./SessionUser";
+import { ENGLISH, FRENCH, switchLocale } from "../../i18n/translate";
+import { captureLog, useScriptedServer } from "../../testing/hooks";
+import type { RecordedRequest, ScriptedAnswer } from "../../testing/scriptedServer";
+import { startTestApp } from "../../testing/testApp";
+import { closeNotice, notice } from "../../ui/overlays";
+import { ApiClient } from "../ApiClient";
+import type { SessionController } from "../SessionController";
+import type { SessionUser } from "../SessionUser";
+import { MoneyDesk } from "./desk";
+import { answerText, judge } from "./judge";
+import { newKey } from "./press";
+import { ASK_AGAIN_MS, type MoneyCall, type MoneyOperation, type MoneyQuestion, REPEAT_ASKS_MS } from "./types";
 
 const player: SessionUser = {
   id: 7,

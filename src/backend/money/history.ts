@@ -3,25 +3,8 @@
 // press's type and amount, was not on the page read before the press, and no other press of this phone
 // whose outcome is known explains it. No phone clock takes part.
 
-import type { MoneyKind } from "./money";
-import type { Journal, JournalEntry } from "./moneyJournal";
-
-export type HistoryKind = "deposit" | "withdraw";
-
-export interface HistoryRow {
-  id: number;
-  kind: HistoryKind;
-  state: "pending" | "successful" | "failure";
-  amount: number;
-}
-
-/** Page 1 of the history tab of a kind, newest first; null when it could not be read. */
-export interface MoneyHistory {
-  latest(kind: HistoryKind): Promise<HistoryRow[] | null>;
-}
-
-export const historyKindOf = (kind: MoneyKind): HistoryKind | null =>
-  kind === "deposit" || kind === "withdraw" ? kind : null;
+import type { Journal, JournalEntry } from "./journal";
+import { type HistoryKind, type HistoryRow, historyKindOf } from "./types";
 
 /** Gaps before each look at the history (about 3 minutes of looks that gave a page). */
 export const LOOK_GAPS_MS: readonly number[] = [3_000, 10_000, 20_000, 30_000, 60_000, 60_000];

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { captureLog } from "../testing/hooks";
-import { MoneyBook, type MoneyMessage } from "./moneyBook";
-import { journalKey, parseJournal, serialise } from "./moneyJournal";
+import { captureLog } from "../../testing/hooks";
+import { MoneyBook } from "./book";
+import { journalKey, parseJournal, serialise } from "./journal";
+import type { MoneyMessage } from "./types";
 
 captureLog();
 

@@ -1,22 +1,40 @@
 // One press of a money button, from the question it may need to the outcome the player is told: loaded
 // with the first money page, never on the start path.
-import { translate } from "../i18n/translate";
-import { closeNotice, type NoticeAction, notice, showError, showUnconfirmed } from "../ui/overlays";
-import { describeError, log } from "./log";
-import type {
-  MoneyCall,
-  MoneyDesk,
-  MoneyFacts,
-  MoneyKind,
-  MoneyOperation,
-  MoneyOutcome,
-  MoneyScreen,
-  MoneyVerdict,
-} from "./money";
-import { REFRESH_DELAY_MS } from "./money";
-import { historyKindOf } from "./moneyHistory";
-import { judge } from "./moneyJudge";
-import { moneyText } from "./moneyText";
+import { translate } from "../../i18n/translate";
+import { closeNotice, type NoticeAction, notice, showError, showUnconfirmed } from "../../ui/overlays";
+import { describeError, log } from "../log";
+import type { MoneyBook } from "./book";
+import { judge } from "./judge";
+import { moneyText } from "./text";
+import {
+  type Asker,
+  historyKindOf,
+  type MoneyCall,
+  type MoneyFacts,
+  type MoneyKind,
+  type MoneyOperation,
+  type MoneyOutcome,
+  type MoneyScreen,
+  type MoneySession,
+  type MoneyVerdict,
+  REFRESH_DELAY_MS,
+} from "./types";
+
+/** What a press needs of the desk that runs it. */
+export interface PressingDesk {
+  readonly session: MoneySession;
+  readonly ask: Asker;
+  /** The secret each key was sent with, while the page lives. */
+  readonly secrets: Map<string, string>;
+  /** Presses whose answer was lost and that can be resumed, while the page lives, by key. */
+  readonly resumes: Map<string, { resume: () => void; possible: () => boolean }>;
+  readonly online: () => boolean;
+  book(): Promise<MoneyBook>;
+  setDeciding(place: string, on: boolean): void;
+  setOnTheWay(place: string, operation: MoneyOperation | null): void;
+  send<T>(call: MoneyCall<T>, screen: MoneyScreen<T>): Promise<MoneyOutcome<T>>;
+  receiptAction(key: string | null | undefined): NoticeAction | undefined;
+}
 
 /** A random UUID v4 (`crypto.randomUUID` is missing from older WebViews). */
 export function newKey(): string {
@@ -35,7 +53,7 @@ export function sayBusy(running: MoneyOperation): void {
 
 /** The press after the desk has taken its place (`place`, the player and kind); the place is given back here. */
 export async function press<T>(
-  desk: MoneyDesk,
+  desk: PressingDesk,
   call: MoneyCall<T>,
   screen: MoneyScreen<T>,
   player: number | null,
@@ -44,7 +62,7 @@ export async function press<T>(
   const { operation } = call;
   const { kind } = operation;
   let key: string;
-  let book: Awaited<ReturnType<MoneyDesk["book"]>> | null = null;
+  let book: MoneyBook | null = null;
   if (!desk.online()) {
     // Known before anything leaves: nothing to ask about later.
     desk.setDeciding(place, false);
@@ -142,7 +160,12 @@ export async function press<T>(
   return verdict;
 }
 
-async function exchange<T>(desk: MoneyDesk, call: MoneyCall<T>, key: string, place: string): Promise<MoneyVerdict<T>> {
+async function exchange<T>(
+  desk: PressingDesk,
+  call: MoneyCall<T>,
+  key: string,
+  place: string,
+): Promise<MoneyVerdict<T>> {
   const { kind } = call.operation;
   // A new request makes the last one's "not confirmed" out of date.
   if (notice.peek()?.kind === "unconfirmed") closeNotice();
@@ -163,7 +186,7 @@ async function exchange<T>(desk: MoneyDesk, call: MoneyCall<T>, key: string, pla
  * An unknown outcome fetches the balance at once and 5 s later; otherwise a cash-out that landed
  * fetches it at once, and a deposit, code or withdrawal 5 s later, whatever the service said.
  */
-function refreshBalance<T>(desk: MoneyDesk, kind: MoneyKind, verdict: MoneyVerdict<T>): void {
+function refreshBalance<T>(desk: PressingDesk, kind: MoneyKind, verdict: MoneyVerdict<T>): void {
   if (verdict.kind === "notSent") return;
   const unknown = verdict.kind === "unknown";
   if (unknown || (kind === "cashOut" && verdict.kind === "done")) void desk.session.refreshUser();
