@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import { defineConfig, devices } from "@playwright/test";
 import { chromiumPath } from "./scripts/chromiumPath";
 
@@ -7,7 +8,9 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  workers: process.env.CI ? 4 : 6,
+  // Each worker runs a browser and a demo service: on a machine given few cores (taskset), fewer of them,
+  // so that no test waits on another for the processor past its time-outs.
+  workers: Math.max(1, Math.min(process.env.CI ? 4 : 6, Math.floor(availableParallelism() / 2))),
   retries: 0,
   reporter: process.env.CI ? [["list"]] : [["list"]],
   use: {
