@@ -142,6 +142,11 @@ for (const call of calls) {
         const wire = watchWire(page);
         await call.open(page, demo);
         demo.service.faults.set(call.path, fault.kind);
+        if (call.name === "code authorisation" && fault.kind === "slow") {
+          // Otherwise the history shows the deposit credited within the 30 s, and that is what the player is
+          // told instead (e2e/money-edges.e2e.ts): unread, the code's own unknown outcome is all there is.
+          demo.service.faults.set("/api/v1/DepositWithdraw", "500");
+        }
         const userCallsBefore = wire.count("/api/v1/User/Get");
         await call.press(page);
 
