@@ -131,13 +131,9 @@ async function answerAgain(page: Page, amount: string, answer: "Oui, envoyer" | 
   await answerQuestion(again(page), answer);
 }
 
-const shownTexts = (page: Page) => page.evaluate(() => (window.__shownTexts ?? []).join("\n"));
-
 for (const call of calls) {
   test.describe(call.name, () => {
     for (const fault of faults) {
-      // A slow code whose deposit the history shows credited before the limit is told once (its own test).
-      if (call.name === "code authorisation" && fault.kind === "slow") continue;
       test(`${fault.what}: said as unknown, sent once, the balance fetched again, the next press asks`, async ({
         page,
         demo,
@@ -146,6 +142,11 @@ for (const call of calls) {
         const wire = watchWire(page);
         await call.open(page, demo);
         demo.service.faults.set(call.path, fault.kind);
+        if (call.name === "code authorisation" && fault.kind === "slow") {
+          // Otherwise the history shows the deposit credited within the 30 s, and that is what the player is
+          // told instead (e2e/money-edges.e2e.ts): unread, the code's own unknown outcome is all there is.
+          demo.service.faults.set("/api/v1/DepositWithdraw", "500");
+        }
         const userCallsBefore = wire.count("/api/v1/User/Get");
         await call.press(page);
 
@@ -203,21 +204,3 @@ for (const call of calls) {
     }
   });
 }
-
-test("a slow code whose deposit the history shows credited first: told credited, and nothing unconfirmed after", async ({
-  page,
-  demo,
-}) => {
-  test.setTimeout(150_000);
-  const authorize = calls.find((c) => c.name === "code authorisation") as MoneyCall;
-  await authorize.open(page, demo);
-  demo.service.faults.set(authorize.path, "slow");
-  await authorize.press(page);
-  await expect.poll(() => shownTexts(page), { timeout: 40_000 }).toContain("Dépôt de 1\u202f000 XAF crédité.");
-  await expect(balance(page)).toHaveText(authorize.moved);
-  // Past the app's 30-second limit and the service's late answer.
-  await page.waitForTimeout(37_000);
-  expect(await shownTexts(page)).not.toContain("Non confirmé");
-  await expect(codeDialog(page)).toHaveCount(0);
-  expect(demo.service.requests.filter((r) => r.path === authorize.path)).toHaveLength(1);
-});
