@@ -418,6 +418,9 @@ for (const language of ["fr", "en"] as const) {
       await (await tour.openMenu()).getByRole("button", { name: tour.t("jackpot") }).click();
       await tour.check("jackpot", tour.route("/jackpot").locator(".winners-title"));
 
+      await (await tour.openMenu()).getByRole("button", { name: tour.t("receipts") }).click();
+      await tour.check("receipts-empty", tour.route("/receipts").locator(".receipts-empty"));
+
       await (await tour.openMenu()).locator(".menu-account").click();
       await tour
         .route("/account")
@@ -453,6 +456,17 @@ for (const language of ["fr", "en"] as const) {
       await tour.check("deposit", payment.getByRole("button", { name: "MTN MoMo", exact: true }));
       await payment.getByRole("tab", { name: tour.t("withdraw") }).click();
       await tour.check("withdraw", payment.locator(".partner-select"));
+
+      // A withdrawal, for its receipt.
+      await payment.getByLabel(tour.t("amount")).fill("1000");
+      await payment.getByRole("button", { name: tour.t("withdraw").toUpperCase() }).click();
+      await expect(page.locator(".notice")).toContainText("Your withdraw request is processing.");
+      await page.locator(".notice-body").click();
+      await (await tour.openMenu()).getByRole("button", { name: tour.t("receipts") }).click();
+      const receipts = tour.route("/receipts");
+      await tour.check("receipts", receipts.locator(".receipt-row").first());
+      await receipts.locator(".receipt-row").first().click();
+      await tour.check("receipt", tour.route("/receipt").locator(".receipt-ref"));
 
       await (await tour.openMenu()).getByRole("button", { name: tour.t("transactions") }).click();
       await tour.check("history", tour.route("/transactions").locator(".transaction-row").first());

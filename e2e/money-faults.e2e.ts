@@ -152,8 +152,9 @@ for (const call of calls) {
 
         await expectUnknown(page, call.unknown);
         await expect(page.getByText("Error", { exact: true })).toHaveCount(0);
-        // Read, then closed with a tap before its time.
-        await notice(page).getByRole("button").click();
+        // It offers the press's receipt; read, then closed with a tap on its text before its time.
+        await expect(notice(page).getByRole("button", { name: "Voir le reçu" })).toBeVisible();
+        await notice(page).locator(".notice-body").click();
         await expect(notice(page)).toHaveCount(0);
         expect(wire.count(call.path)).toBe(1);
         // Fetched again at once, not 5 seconds later.

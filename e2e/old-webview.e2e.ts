@@ -197,6 +197,17 @@ for (const version of [64, 72] as const) {
           `document.querySelector("${route("/transactions")} .transaction-row")`,
         );
 
+        // The withdrawal's receipt, and its own screen.
+        await openLobby(page);
+        await page.tap("nav button", "Autre");
+        await page.tap("button", "Reçus");
+        await page.waitFor("the receipts", `document.querySelector("${route("/receipts")} .receipt-row")`);
+        await page.waitForText("MTN MoMo");
+        await page.tap(`${route("/receipts")} .receipt-row`, "Retrait");
+        await page.waitFor("the receipt", `document.querySelector("${route("/receipt")} .receipt-ref")`);
+        await page.waitForText("Réf. ");
+        await page.waitForText("Copier");
+
         await openLobby(page);
         await page.tap("[role=tab]", "Cartes Chanceuses");
         await page.waitFor(

@@ -11,6 +11,7 @@ import type {
   LinkMode,
   NotificationAnswer,
   Platform,
+  ShareOutcome,
   WebViewAnswer,
   WebViewHandlers,
   WebViewOptions,
@@ -49,6 +50,8 @@ export interface FakeControls {
   /** "portrait" or "all", in call order. */
   orientations: Array<"portrait" | "all">;
   clipboard: { text: string };
+  /** What was handed to the share sheet, in order. */
+  shares: Array<{ title: string; text: string }>;
   notificationRequests: number;
   webViews: FakeWebView[];
   pressBack(): void;
@@ -67,6 +70,9 @@ export interface FakePlatformOptions extends Partial<Omit<Platform, "native">> {
   /** The platform's answer to a link it accepts (it still refuses what `isOpenable` refuses). */
   linkAnswer?: boolean;
   overlays?: boolean;
+  /** Whether the phone has a share sheet (it has by default), and how the player leaves it. */
+  shareAvailable?: boolean;
+  shareOutcome?: ShareOutcome;
 }
 
 export type FakePlatform = Platform & { fake: FakeControls };
@@ -106,6 +112,7 @@ export function createFakePlatform(overrides: FakePlatformOptions = {}): FakePla
     crashReports: [],
     orientations: [],
     clipboard: { text: "" },
+    shares: [],
     notificationRequests: 0,
     webViews: [],
     pressBack: () => backPresses.emit(undefined),
@@ -194,6 +201,14 @@ export function createFakePlatform(overrides: FakePlatformOptions = {}): FakePla
         fake.clipboard.text = text;
       },
       readText: async () => fake.clipboard.text,
+    },
+    sharing: overrides.sharing ?? {
+      available: async () => overrides.shareAvailable ?? true,
+      share: async (content) => {
+        if (overrides.shareAvailable === false) return "failed";
+        fake.shares.push(content);
+        return overrides.shareOutcome ?? "shared";
+      },
     },
     store: overrides.store ?? new WebKeyValueStore(memoryStorage(values)),
     secureStore: overrides.secureStore ?? new WebSecureStore(memoryStorage(secrets)),

@@ -28,6 +28,17 @@ export interface Clipboard {
   readText(): Promise<string>;
 }
 
+/** What a share sheet's answer tells: "cancelled" when the player closed it without choosing. */
+export type ShareOutcome = "shared" | "cancelled" | "failed";
+
+/** The system's share sheet: the player picks where a text goes (an SMS, a chat, a mail). */
+export interface Sharing {
+  /** Whether this phone has a share sheet at all. */
+  available(): Promise<boolean>;
+  /** Must be called within the player's tap: a browser opens the sheet only then. */
+  share(content: { title: string; text: string }): Promise<ShareOutcome>;
+}
+
 /** Texts and lists of texts; every write and removal resolves once stored. */
 export interface KeyValueStore {
   getString(key: string): Promise<string | null>;
@@ -145,6 +156,7 @@ export interface Platform {
   connectivity: Connectivity;
   orientation: Orientation;
   clipboard: Clipboard;
+  sharing: Sharing;
   store: KeyValueStore;
   secureStore: SecureStore;
   links: LinkOpener;

@@ -26,6 +26,7 @@ const used = [
   "assets/svg/show.svg",
   "assets/svg/support.svg",
   "assets/svg/transactions.svg",
+  "assets/svg/receipts.svg",
   "assets/svg/withdraw.svg",
   "assets/svg/heart.svg",
   "assets/svg/heart-filled.svg",

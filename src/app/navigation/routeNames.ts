@@ -12,6 +12,9 @@ export const RouteName = {
   /** The inner navigator's first page. */
   lobby: "/",
   transactions: "/transactions",
+  /** The player's money presses on this phone, and one of them (argument: the press's key). */
+  receipts: "/receipts",
+  receipt: "/receipt",
   payment: "/payment",
   account: "/account",
   search: "/search_screen",

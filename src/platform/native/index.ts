@@ -16,6 +16,7 @@ import { NativeNotifications } from "./NativeNotifications";
 import { NativeOrientation } from "./NativeOrientation";
 import { NativePackageInfo } from "./NativePackageInfo";
 import { NativeSecureStore } from "./NativeSecureStore";
+import { NativeSharing } from "./NativeSharing";
 import { NativeWebViews } from "./NativeWebViews";
 
 export interface NativePlatformOptions {
@@ -34,6 +35,7 @@ export function createNativePlatform(options: NativePlatformOptions): Platform {
     connectivity: new NativeConnectivity(),
     orientation: new NativeOrientation(),
     clipboard: new NativeClipboard(),
+    sharing: new NativeSharing(),
     store: new NativeKeyValueStore(),
     secureStore: new NativeSecureStore(),
     links: new NativeLinkOpener(),

@@ -15,6 +15,7 @@ import { WebNotifications } from "./WebNotifications";
 import { WebOrientation } from "./WebOrientation";
 import { WebPackageInfo } from "./WebPackageInfo";
 import { WebSecureStore } from "./WebSecureStore";
+import { WebSharing } from "./WebSharing";
 import { WebWebViews } from "./WebWebViews";
 
 export interface WebPlatformOptions {
@@ -56,6 +57,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     connectivity: new WebConnectivity(win),
     orientation: new WebOrientation(win),
     clipboard: new WebClipboard(win),
+    sharing: new WebSharing(win),
     store: new WebKeyValueStore(storage ?? noStorage),
     secureStore: new WebSecureStore(storage ?? noStorage),
     links: new WebLinkOpener(win),

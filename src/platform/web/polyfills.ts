@@ -7,6 +7,9 @@ import "core-js/modules/es.global-this.js";
 import "core-js/modules/web.queue-microtask.js";
 import "core-js/modules/es.string.trim-start.js";
 import "core-js/modules/es.symbol.description.js";
+// The money desk's history matching calls it (Chromium 69). The page's check needs no line of its own: an
+// engine without it lacks Object.fromEntries (Chromium 73) too.
+import "core-js/modules/es.array.flat-map.js";
 // The API client's time limit aborts through it (Chromium 66); its fetch ignores the signal, and the limit
 // is a race as well.
 import "abortcontroller-polyfill/dist/abortcontroller-polyfill-only.js";

@@ -74,6 +74,11 @@ export function Menu({ controller }: { controller: MainPageController }) {
           onClick={() => controller.menuEntry(RouteName.transactions, { guarded: true })}
         />
         <MenuEntry
+          icon="assets/svg/receipts.svg"
+          label="receipts"
+          onClick={() => controller.menuEntry(RouteName.receipts, { guarded: true })}
+        />
+        <MenuEntry
           icon="assets/svg/deposit.svg"
           label="deposit-funds"
           onClick={() => controller.menuEntry(RouteName.payment, { guarded: true, argument: PaymentType.deposit })}

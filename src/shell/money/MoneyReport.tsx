@@ -1,11 +1,13 @@
-// A press the history shows more than once: said plainly, with the way to the history and to the live chat.
+// A press the history shows more than once: said plainly, with the way to the history, to the press's receipt
+// and to the live chat.
 import type { App } from "../../app/app";
 import { RouteName } from "../../app/navigation/routeNames";
 import { translate } from "../../i18n/translate";
 import { showDialog } from "../../ui/overlays";
 import "./moneyReport.css";
+import { openReceipt } from "./openReceipt";
 
-export function showMoneyReport(app: App, title: string, text: string): Promise<void> {
+export function showMoneyReport(app: App, title: string, text: string, key: string | null = null): Promise<void> {
   const go = (open: () => void, close: () => void) => () => {
     close();
     app.navigation.menuOpen.value = false;
@@ -19,6 +21,11 @@ export function showMoneyReport(app: App, title: string, text: string): Promise<
         <button type="button" class="btn" onClick={go(() => app.navigation.showInner(RouteName.transactions), close)}>
           {translate("money-open-history")}
         </button>
+        {key !== null && (
+          <button type="button" class="btn-outline" onClick={go(() => openReceipt(app, key), close)}>
+            {translate("money-see-receipt")}
+          </button>
+        )}
         <button
           type="button"
           class="btn-outline"

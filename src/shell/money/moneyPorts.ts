@@ -1,11 +1,12 @@
 // What the money desk needs of the page and of the features: whether the app is on screen, the other
-// tabs' writes, the history (loaded with its reader, off the start path) and the report of a press found
-// several times.
+// tabs' writes, the history (loaded with its reader, off the start path), the report of a press found
+// several times and the way to a press's receipt.
 import type { App } from "../../app/app";
 import type { MoneyDeskOptions } from "../../backend/money/desk";
 import type { SessionController } from "../../backend/SessionController";
 import type { Platform } from "../../platform/types";
 import { pageVisibility } from "../visibility";
+import { openReceipt } from "./openReceipt";
 
 export function moneyPorts(
   platform: Platform,
@@ -30,6 +31,8 @@ export function moneyPorts(
         },
     // Unknown (null) until the platform has answered: then the request is let go.
     online: () => app().connectivity.online.peek() !== false,
-    reportMany: (title, text) => void import("./MoneyReport").then((m) => m.showMoneyReport(app(), title, text)),
+    reportMany: (title, text, key) =>
+      void import("./MoneyReport").then((m) => m.showMoneyReport(app(), title, text, key)),
+    openReceipt: (key) => openReceipt(app(), key),
   };
 }

@@ -29,6 +29,8 @@ const innerNames = (app: App) => app.navigation.inner?.stack.peek().map((e) => e
 
 type Step = (app: App, main: MainPageController) => void;
 
+const RECEIPT_KEY = "4f7f59f7-1c2d-4e5f-8a9b-0c1d2e3f4a5b";
+
 describe("navigation", () => {
   it.each<[string, boolean, Step, string[], string[] | undefined, number]>([
     ["pushes a root page", false, (a) => a.navigation.openRoute("/login"), [MAIN_PAGE, "/login"], ["/"], -1],
@@ -160,6 +162,40 @@ describe("navigation", () => {
       -1,
     ],
     [
+      "a receipt's notice shows it inside the main page, from a page above it",
+      true,
+      (a) => {
+        a.navigation.menuOpen.value = true;
+        a.navigation.openRoute("/register");
+        a.money.receiptAction(RECEIPT_KEY)?.run();
+        expect(a.navigation.menuOpen.peek()).toBe(false);
+      },
+      [MAIN_PAGE],
+      ["/receipt"],
+      -1,
+    ],
+    [
+      "a receipt's notice on the payment page puts the receipt in its place",
+      true,
+      (a) => {
+        a.navigation.replaceRoute("/payment", undefined, "inner");
+        a.money.receiptAction(RECEIPT_KEY)?.run();
+        a.money.receiptAction(RECEIPT_KEY)?.run();
+        expect(a.navigation.inner?.top?.argument).toBe(RECEIPT_KEY);
+      },
+      [MAIN_PAGE],
+      ["/receipt"],
+      -1,
+    ],
+    [
+      "a receipt's notice sends a guest to sign in",
+      false,
+      (a) => a.money.receiptAction(RECEIPT_KEY)?.run(),
+      [MAIN_PAGE, "/login"],
+      ["/"],
+      -1,
+    ],
+    [
       "the back button pops a root page",
       false,
       (a) => {
@@ -214,6 +250,8 @@ describe("navigation", () => {
 describe("a sign-out", () => {
   it.each([
     ["/transactions", ["/"]],
+    ["/receipts", ["/"]],
+    ["/receipt", ["/"]],
     ["/payment", ["/"]],
     ["/account", ["/"]],
     ["/commision", ["/"]],

@@ -53,6 +53,8 @@ export function innerTable(lobby: PageModule): Record<string, SourceFor> {
   return {
     [RouteName.lobby]: eager(lobby),
     [RouteName.transactions]: signedInOnly(lazy(() => import("../../payments/TransactionsPage"))),
+    [RouteName.receipts]: signedInOnly(lazy(() => import("../../payments/receipts/ReceiptsPage"))),
+    [RouteName.receipt]: signedInOnly(lazy(() => import("../../payments/receipts/ReceiptPage"))),
     [RouteName.payment]: signedInOnly(lazy(() => import("../../payments/PaymentPage"))),
     [RouteName.account]: signedInOnly(lazy(() => import("../../account/AccountPage"))),
     [RouteName.search]: lazy(() => import("../../games/search/SearchPage")),
