@@ -2,7 +2,7 @@
 // hand it on (copied, shared) or to ask for help.
 import type { App } from "../../app/app";
 import type { Page } from "../../app/navigation/Navigator";
-import type { JournalEntry } from "../../backend/moneyJournal";
+import type { JournalEntry } from "../../backend/money/journal";
 import { translate } from "../../i18n/translate";
 import { Icon } from "../../ui/Icon";
 import { ReceiptsController } from "./ReceiptsController";

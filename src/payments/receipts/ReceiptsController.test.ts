@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ApiClient } from "../../backend/ApiClient";
-import type { MoneyCall } from "../../backend/money";
-import type { JournalEntry } from "../../backend/moneyJournal";
-import { answerText } from "../../backend/moneyJudge";
+import type { JournalEntry } from "../../backend/money/journal";
+import { answerText } from "../../backend/money/judge";
+import type { MoneyCall } from "../../backend/money/types";
 import type { SessionUser } from "../../backend/SessionUser";
 import { FRENCH, switchLocale } from "../../i18n/translate";
 import type { ShareOutcome } from "../../platform/types";

@@ -4,7 +4,7 @@ import { effect, signal } from "@preact/signals-core";
 import type { App } from "../../app/app";
 import { RouteName } from "../../app/navigation/routeNames";
 import { logError } from "../../backend/log";
-import type { JournalEntry } from "../../backend/moneyJournal";
+import type { JournalEntry } from "../../backend/money/journal";
 import { translate } from "../../i18n/translate";
 import { CopiedLabel } from "../../ui/CopiedLabel";
 import { showError } from "../../ui/overlays";

@@ -1,7 +1,7 @@
 // The "Reçus" page: one entry per money press of the signed-in player on this phone, newest first.
 import type { App } from "../../app/app";
 import type { Page } from "../../app/navigation/Navigator";
-import type { JournalEntry } from "../../backend/moneyJournal";
+import type { JournalEntry } from "../../backend/money/journal";
 import { translate } from "../../i18n/translate";
 import { ReceiptsController } from "./ReceiptsController";
 import { keptLine, labelled, receiptOf } from "./receipt";

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { JournalEntry } from "../../backend/moneyJournal";
+import type { JournalEntry } from "../../backend/money/journal";
 import { ENGLISH, FRENCH, switchLocale } from "../../i18n/translate";
 import { type Receipt, receiptOf, receiptText } from "./receipt";
 

@@ -1,8 +1,8 @@
 // A money press as its receipt shows it: what and how much, where, when, the references the service and the
 // player can quote, and the state in words. Pure: the same entry gives the same receipt in a language.
 import { format } from "date-fns";
-import { type JournalEntry, KEPT_ENTRIES, KEPT_MS, stateOf } from "../../backend/moneyJournal";
-import { xaf } from "../../backend/moneyText";
+import { type JournalEntry, KEPT_ENTRIES, KEPT_MS, stateOf } from "../../backend/money/journal";
+import { xaf } from "../../backend/money/text";
 import { translate } from "../../i18n/translate";
 
 /** How the state reads at a glance: money moved, did not move, or still to be checked. */
