@@ -27,6 +27,8 @@ function op(id: number, extra: Record<string, unknown> = {}) {
 
 interface Scene {
   operators: unknown;
+  /** The operators call's whole answer, when it is not the list above. */
+  operatorsAnswer?: ScriptedAnswer;
   partners?: Record<string, unknown>;
   available?: ScriptedAnswer;
   deposit?: ScriptedAnswer;
@@ -39,7 +41,7 @@ let scene: Scene;
 function answer(request: RecordedRequest): ScriptedAnswer {
   switch (request.path.replace(/^\/api\/v1\/(en|fr)\//, "/api/v1/{l}/")) {
     case "/api/v1/{l}/Operators":
-      return { body: scene.operators };
+      return scene.operatorsAnswer ?? { body: scene.operators };
     case "/api/v1/Payment/PartnerByOperator":
       return { body: scene.partners?.[request.query.get("operatorID") ?? ""] ?? [] };
     case "/api/v1/User/GetAvailableWithdraw":
@@ -92,6 +94,34 @@ describe("operators and the default selection", () => {
     expect(controller.operators.value).toEqual([]);
     expect(controller.loaded.value).toBe(true);
     expect(log.some((line) => line.startsWith("ERROR PaymentOperator"))).toBe(true);
+  });
+
+  it.each([
+    { case: "a 500", answer: { status: 500, body: { errMsg: "down" } }, failed: true },
+    { case: "an answer that is not a list", answer: { body: { items: [] } }, failed: true },
+    { case: "an empty list", answer: { body: [] }, failed: false },
+    { case: "operators all switched off", answer: { body: [op(1, { State: 0 })] }, failed: false },
+  ])("tells a failed operators call ($case: $failed) from a real empty one", async ({ answer, failed }) => {
+    scene.operatorsAnswer = answer;
+    const { controller } = await open();
+    expect([controller.loaded.value, controller.failed.value, controller.operators.value]).toEqual([true, failed, []]);
+  });
+
+  it("loads failed operators again when the connection returns, in the tab the player chose meanwhile", async () => {
+    scene.operatorsAnswer = { status: 500, body: {} };
+    const { controller, platform } = await open(PaymentType.deposit);
+    expect(controller.failed.value).toBe(true);
+    controller.selectTab(1);
+    scene.operatorsAnswer = undefined;
+    platform.fake.setConnection("none");
+    expect(sent("/api/v1/fr/Operators")).toHaveLength(1);
+    platform.fake.setConnection("wifi");
+    await vi.waitFor(() => expect(controller.selectedOperator.value?.id).toBe(1));
+    await controller.settled();
+    expect([controller.failed.value, controller.tab.value]).toEqual([false, 1]);
+    expect(sent("/api/v1/fr/Operators")).toHaveLength(2);
+    expect(sent("/api/v1/Payment/PartnerByOperator")).toHaveLength(1);
+    expect(sent("/api/v1/User/GetAvailableWithdraw")).toHaveLength(1);
   });
 
   it.each([

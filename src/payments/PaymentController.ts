@@ -1,4 +1,4 @@
-import { batch, computed, type ReadonlySignal, signal } from "@preact/signals-core";
+import { batch, computed, effect, type ReadonlySignal, signal } from "@preact/signals-core";
 import type { App } from "../app/app";
 import { PaymentType } from "../app/navigation/PaymentType";
 import type { MoneyOperation } from "../backend/money";
@@ -57,6 +57,8 @@ export class PaymentController {
   readonly operators = signal<PaymentOperator[]>([]);
   /** False until the operators have answered. */
   readonly loaded = signal(false);
+  /** The operators could not be read: said with a way to load them again, never as "no payment method". */
+  readonly failed = signal(false);
   readonly selectedOperator = signal<PaymentOperator | null>(null);
   readonly partners = signal<PaymentPartner[]>([]);
   readonly selectedPartner = signal<PaymentPartner | null>(null);
@@ -96,6 +98,10 @@ export class PaymentController {
 
   private readonly provider: PaymentProvider;
   private gone = false;
+  /** The tab the route asked for, or the one the player chose while the operators were not there. */
+  private wantsDeposit: boolean;
+  private operatorsLoad: Promise<void> | null = null;
+  private readonly stopReconnecting: () => void;
   /** Loads started without waiting (partners, the available amount). */
   private readonly background = new Set<Promise<void>>();
 
@@ -109,22 +115,51 @@ export class PaymentController {
     this.depositing = { busy: app.money.busy("deposit") };
     this.authorizing = { busy: app.money.busy("authorize") };
     this.withdrawing = { busy: app.money.busy("withdraw") };
-    this.ready = this.start(argument);
+    this.wantsDeposit = argument !== PaymentType.withdraw;
+    this.ready = this.start();
+    // Back online: operators that could not be read load again by themselves, as the lobby does.
+    let wasOnline = app.connectivity.online.peek();
+    this.stopReconnecting = effect(() => {
+      const online = app.connectivity.online.value;
+      const cameBack = online === true && wasOnline !== true;
+      wasOnline = online;
+      if (cameBack && this.failed.peek()) void this.retry();
+    });
   }
 
-  private async start(argument: unknown): Promise<void> {
-    const all = await this.provider.operators();
-    if (this.gone) return;
-    batch(() => {
-      this.operators.value = all.filter((o) => o.state === 1);
-      this.loaded.value = true;
-    });
-    const isDeposit = argument !== PaymentType.withdraw;
-    this.tab.value = isDeposit ? 0 : 1;
-    this.selectDefaultOperator(isDeposit);
-    if (this.app.session.currentUser.peek()) this.reloadAvailableWithdraw();
+  private async start(): Promise<void> {
+    await this.loadOperators();
     const header = await this.provider.depositHeader();
     if (!this.gone) this.depositHeader.value = header;
+  }
+
+  /** Loads the operators; once they are in, the tab and its default operator follow. */
+  private loadOperators(): Promise<void> {
+    this.operatorsLoad ??= (async () => {
+      const all = await this.provider.operators();
+      this.operatorsLoad = null;
+      if (this.gone) return;
+      batch(() => {
+        this.failed.value = all === null;
+        this.operators.value = all ? all.filter((o) => o.state === 1) : [];
+        this.loaded.value = true;
+      });
+      if (all === null) return;
+      this.tab.value = this.wantsDeposit ? 0 : 1;
+      this.selectDefaultOperator(this.wantsDeposit);
+      if (this.app.session.currentUser.peek()) this.reloadAvailableWithdraw();
+    })();
+    return this.operatorsLoad;
+  }
+
+  /** The operators again, after a failure. */
+  retry(): Promise<void> {
+    if (this.gone || !this.failed.peek()) return Promise.resolve();
+    batch(() => {
+      this.loaded.value = false;
+      this.failed.value = false;
+    });
+    return this.loadOperators();
   }
 
   private inBackground(work: Promise<void>): void {
@@ -140,6 +175,7 @@ export class PaymentController {
 
   selectTab(index: number): void {
     this.tab.value = index;
+    this.wantsDeposit = index === 0;
     this.selectDefaultOperator(index === 0);
   }
 
@@ -372,5 +408,6 @@ export class PaymentController {
 
   dispose(): void {
     this.gone = true;
+    this.stopReconnecting();
   }
 }
