@@ -222,6 +222,31 @@ test.describe("payment page", () => {
     await expect(paymentPage(page).getByRole("alert")).toHaveCount(0);
   });
 
+  test("the available withdrawal follows the deposits made on the same page", async ({ page, demo }) => {
+    await openPayment(page, demo);
+    const area = paymentPage(page);
+    await area.getByRole("tab", { name: "Retirer" }).click();
+    await expect(area.getByText("Available withdraw amount - 1500 XAF")).toBeVisible();
+
+    await area.getByRole("tab", { name: "Dépôt" }).click();
+    await tile(page, "Pin").click();
+    await area.getByLabel("Montant").fill("2000");
+    await area.getByRole("button", { name: "DÉPÔT" }).click();
+    await expect(notice(page)).toContainText("Dépôt de 2 000 XAF reçu");
+    // Credited a moment after its answer: the tab shown once it is reads the new amount.
+    await expect(balance(page)).toHaveText("3,500.5", { timeout: 15_000 });
+    await area.getByRole("tab", { name: "Retirer" }).click();
+    await expect(area.getByText("Available withdraw amount - 3500 XAF")).toBeVisible();
+    await area.getByLabel("Montant").fill("3000");
+    await expect(area.getByText(/max amount is/)).toHaveCount(0);
+    await area.getByRole("button", { name: "RETIRER" }).click();
+    await expect(notice(page)).toContainText("Your withdraw request is processing.");
+    expect(wire(demo, "/api/v1/Payment/Withdraw").map((r) => r.body)).toEqual([
+      { operatorID: 1, amount: 3000, paymentPartner: "mtn-akwa" },
+    ]);
+    await expect(area.getByText("Available withdraw amount - 500 XAF")).toBeVisible();
+  });
+
   test("an operator without withdrawals shows no withdraw form", async ({ page, demo }) => {
     await openPayment(page, demo);
     await paymentPage(page).getByRole("tab", { name: "Retirer" }).click();

@@ -153,7 +153,9 @@ describe("operators and the default selection", () => {
   it("asks for the available amount only for a signed-in player, and loads the header text", async () => {
     const guest = await open(undefined, null);
     await guest.controller.settled();
-    expect(paths()).toEqual(["/api/v1/fr/Operators", "/api/v1/fr/DepositHeader"]);
+    // The guest's calls: the earlier tests' player may still be reading its history meanwhile.
+    const guestCalls = server.requests.filter((r) => r.headers["access-token"] !== player.accessToken);
+    expect(guestCalls.map((r) => r.path)).toEqual(["/api/v1/fr/Operators", "/api/v1/fr/DepositHeader"]);
     expect(sent("/api/v1/fr/DepositHeader")[0].headers["access-token"]).toBeUndefined();
     expect(guest.controller.withdrawForm.value).toBeNull();
     expect(guest.controller.depositHeader.value).toBe("Free deposits");
@@ -767,6 +769,67 @@ describe("the available amount after a withdrawal", () => {
     if (!control) throw new Error("no form");
     control.setValue("2950");
     expect(errorText(control, controller.withdrawMessages())).toBe("max amount is 2900");
+  });
+});
+
+describe("the available amount after a deposit, a code or on showing the withdraw tab", () => {
+  it.each<{ case: string; deposit?: ScriptedAnswer; otp?: boolean; act: (c: PaymentController) => Promise<unknown> }>([
+    { case: "a deposit taken", act: (c) => c.deposit() },
+    {
+      case: "a deposit refused",
+      deposit: { status: 400, body: { statusCode: 400, errMsg: "no" } },
+      act: (c) => c.deposit(),
+    },
+    { case: "a deposit lost", deposit: { contentType: "text/plain", text: "ok" }, act: (c) => c.deposit() },
+    {
+      case: "a deposit's code",
+      otp: true,
+      deposit: { body: { statusCode: 200, reference: "ref-1", paymentID: "pay-1" } },
+      act: async (c) => {
+        await c.deposit();
+        c.otpForm.control("OTP").setValue("123456");
+        await c.authorizeOtp();
+      },
+    },
+    {
+      case: "the withdraw tab shown",
+      act: async (c) => {
+        c.selectTab(1);
+        c.selectTab(0);
+        c.selectTab(1);
+      },
+    },
+  ])("is read again after $case, and the newest read is the limit", async ({ deposit, otp, act }) => {
+    scene.operators = [op(1, { SelectedDeposit: 1000.0, WithOtp: otp ?? false })];
+    scene.deposit = deposit;
+    scene.available = { body: { amount: 3000.0 } };
+    // A token of this test's own: earlier tests' loads may still reach the same server.
+    const { controller, app } = await open(undefined, { ...player, accessToken: "access-moved" });
+    app.money.ask = async () => true;
+    await controller.settled();
+    expect(controller.availableAmount()).toBe(3000);
+    scene.available = { body: { amount: 4000.0 } };
+    await act(controller);
+    await controller.settled();
+    const reads = sent("/api/v1/User/GetAvailableWithdraw").filter((r) => r.headers["access-token"] === "access-moved");
+    expect(reads.length).toBeGreaterThan(1);
+    expect(controller.availableAmount()).toBe(4000);
+    const control = controller.withdrawForm.value?.control("money");
+    if (!control) throw new Error("no form");
+    control.setValue("3500");
+    expect(errorText(control, controller.withdrawMessages())).toBeNull();
+  });
+
+  it("applies only the newest of two reads, whichever answers last", async () => {
+    scene.available = { body: { amount: 3000.0 } };
+    const { controller } = await open(PaymentType.withdraw, { ...player, accessToken: "access-order" });
+    await controller.settled();
+    scene.available = { body: { amount: 1000.0 }, delayMs: 200 };
+    controller.selectTab(1);
+    scene.available = { body: { amount: 5000.0 } };
+    controller.selectTab(1);
+    await controller.settled();
+    expect(controller.availableAmount()).toBe(5000);
   });
 });
 

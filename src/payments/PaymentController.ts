@@ -1,7 +1,7 @@
 import { batch, computed, effect, type ReadonlySignal, signal } from "@preact/signals-core";
 import type { App } from "../app/app";
 import { PaymentType } from "../app/navigation/PaymentType";
-import type { MoneyOperation } from "../backend/money";
+import type { MoneyOperation, MoneyOutcome } from "../backend/money";
 import { moneyText } from "../backend/moneyText";
 import { translate } from "../i18n/translate";
 import { FormControl, FormGroup, type MessageTable, type Validator, Validators } from "../ui/form";
@@ -101,6 +101,7 @@ export class PaymentController {
   /** The tab the route asked for, or the one the player chose while the operators were not there. */
   private wantsDeposit: boolean;
   private operatorsLoad: Promise<void> | null = null;
+  private availableReads = 0;
   private readonly stopReconnecting: () => void;
   /** Loads started without waiting (partners, the available amount). */
   private readonly background = new Set<Promise<void>>();
@@ -147,7 +148,7 @@ export class PaymentController {
       if (all === null) return;
       this.tab.value = this.wantsDeposit ? 0 : 1;
       this.selectDefaultOperator(this.wantsDeposit);
-      if (this.app.session.currentUser.peek()) this.reloadAvailableWithdraw();
+      this.reloadAvailableWithdraw();
     })();
     return this.operatorsLoad;
   }
@@ -177,6 +178,8 @@ export class PaymentController {
     this.tab.value = index;
     this.wantsDeposit = index === 0;
     this.selectDefaultOperator(index === 0);
+    // A deposit credited since the last read (a payment page, a pushed one) is withdrawable now.
+    if (index === 1 && this.loaded.peek() && !this.failed.peek()) this.reloadAvailableWithdraw();
   }
 
   selectDefaultOperator(isDeposit: boolean): void {
@@ -261,13 +264,24 @@ export class PaymentController {
     });
   }
 
-  /** The withdrawable amount moves with every withdrawal, and one whose outcome is unknown may have moved it. */
+  /**
+   * The withdrawable amount moves with every money outcome (a deposit adds to it, a withdrawal takes from it,
+   * an unknown one may have done either), so it is read again after each and whenever the tab is shown.
+   */
   private reloadAvailableWithdraw(): void {
+    if (!this.app.session.currentUser.peek()) return;
+    // Only the latest read is applied: an earlier, slower answer holds an older amount.
+    const read = ++this.availableReads;
     this.inBackground(
       this.provider.availableWithdraw().then((record) => {
-        if (record && !this.gone) this.setUpWithdrawForm(record);
+        if (record && !this.gone && read === this.availableReads) this.setUpWithdrawForm(record);
       }),
     );
+  }
+
+  /** After a press that sent something: the amount may have moved. */
+  private afterMoney(outcome: MoneyOutcome<unknown>): void {
+    if (outcome.kind !== "busy" && outcome.kind !== "kept" && !this.gone) this.reloadAvailableWithdraw();
   }
 
   /** The minimum of the operator selected now, the maximum the service's available amount. */
@@ -317,7 +331,7 @@ export class PaymentController {
     const operator = this.selectedOperator.peek();
     this.selectedAmount.value = amount;
     const call = this.provider.deposit({ operatorID: operator?.id ?? null, amount }, operator?.withOtp ?? false);
-    await this.app.money.send(call, {
+    const outcome = await this.app.money.send(call, {
       alive: () => !this.gone,
       done: (answer) => this.depositTaken(call.operation, operator, amount, answer),
       // Without its page the code has nowhere to be typed; the rest is shown wherever the player is.
@@ -329,6 +343,7 @@ export class PaymentController {
         }
       },
     });
+    this.afterMoney(outcome);
   }
 
   /** The form's amount once the form is valid; every press marks the fields touched. */
@@ -368,7 +383,7 @@ export class PaymentController {
       },
       pending.amount,
     );
-    await this.app.money.send(call, {
+    const outcome = await this.app.money.send(call, {
       alive: () => !this.gone,
       done: () => {
         if (this.otpDeposit.peek() === pending) this.otpDeposit.value = null;
@@ -378,6 +393,7 @@ export class PaymentController {
       },
       late: (answer) => showSuccess(answer.message),
     });
+    this.afterMoney(outcome);
   }
 
   closeOtpDialog(): void {
@@ -403,7 +419,7 @@ export class PaymentController {
       alive: () => !this.gone,
       done: () => showSuccess(WITHDRAW_PROCESSING),
     });
-    if (outcome.kind !== "busy" && outcome.kind !== "kept" && !this.gone) this.reloadAvailableWithdraw();
+    this.afterMoney(outcome);
   }
 
   dispose(): void {
