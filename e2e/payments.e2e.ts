@@ -128,6 +128,34 @@ test.describe("payment page", () => {
     await expect(balance(page)).toHaveText("3,500.5", { timeout: 15_000 });
   });
 
+  test("the Pin operator's field: no chip of the operator before lit while it is empty, judged only once touched or pressed", async ({
+    page,
+    demo,
+  }) => {
+    await openPayment(page, demo);
+    const area = paymentPage(page);
+    const field = area.getByLabel("Montant");
+    await expect(area.getByRole("button", { name: "5,000" })).toHaveAttribute("aria-pressed", "true");
+    // The player was in MTN MoMo's field: leaving it for the Pin tile is no judgement of Pin's.
+    await field.click();
+    await tile(page, "Pin").click();
+    await expect(field).toHaveValue("");
+    await expect(area.locator(".amount-chip-selected")).toHaveCount(0);
+    await expect(area.getByRole("button", { name: "5,000" })).toHaveAttribute("aria-pressed", "false");
+    await expect(area.getByText("required", { exact: true })).toHaveCount(0);
+    await expect(field).not.toHaveAttribute("aria-invalid", "true");
+
+    // Touched and left empty, it is judged.
+    await field.focus();
+    await field.blur();
+    await expect(area.getByText("required", { exact: true })).toBeVisible();
+    // A chip tapped here is Pin's choice.
+    await area.getByRole("button", { name: "2,000" }).click();
+    await expect(field).toHaveValue("2000");
+    await expect(area.locator(".amount-chip-selected")).toHaveText("2,000 ");
+    await expect(area.getByText("required", { exact: true })).toHaveCount(0);
+  });
+
   test("an operator without deposits shows no form, and a logo that fails shows the app logo", async ({
     page,
     demo,

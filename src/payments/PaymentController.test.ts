@@ -5,7 +5,7 @@ import { ENGLISH, FRENCH, switchLocale } from "../i18n/translate";
 import { captureLog, useDemoService, useScriptedServer } from "../testing/hooks";
 import type { RecordedRequest, ScriptedAnswer } from "../testing/scriptedServer";
 import { signIn, startTestApp } from "../testing/testApp";
-import { errorText } from "../ui/form";
+import { errorText, shownError } from "../ui/form";
 import { closeNotice, notice } from "../ui/overlays";
 import { acceptsDigits, PaymentController, WITHDRAW_PROCESSING } from "./PaymentController";
 
@@ -193,6 +193,40 @@ describe("deposit rules of the selected operator", () => {
     expect(controller.depositOptions.value).toEqual(options);
     expect(controller.selectedAmount.value).toBe(selected);
     expect(controller.depositForm.value?.control("money").value.value).toBe(field);
+  });
+
+  it.each<[string, (c: PaymentController) => void, number | null]>([
+    ["nothing done on it", () => {}, null],
+    ["a quick amount tapped", (c) => c.pickAmount(1000), 1000],
+    ["an amount typed", (c) => c.depositForm.value?.control("money").setValue("5000"), null],
+  ])("an operator without quick amounts of its own lights none of the last ones: %s", async (_case, act, lit) => {
+    scene.operators = [op(1, { DepositOptions: [1000.0, 5000.0], SelectedDeposit: 5000.0 }), op(2, { Name: "Pin" })];
+    const { controller } = await open();
+    expect(controller.highlightedAmount.value).toBe(5000);
+    controller.selectOperator(controller.operators.value[1], true);
+    act(controller);
+    expect([controller.depositOptions.value, controller.highlightedAmount.value]).toEqual([[1000, 5000], lit]);
+  });
+
+  it.each([
+    { next: "Pin", touched: "required", pressed: "required" },
+    { next: "Op 2", touched: null, pressed: "Saisissez un montant en XAF." },
+  ])("judges the field of $next, after a press on another one, only once it is touched or pressed", async (want) => {
+    scene.operators = [op(1, { SelectedDeposit: 5000.0 }), op(2, { Name: want.next })];
+    const { controller } = await open();
+    const control = controller.depositForm.value?.control("money");
+    if (!control) throw new Error("no form");
+    const shown = () => shownError(control, controller.depositMessageTable.value);
+    control.setValue("");
+    await controller.deposit();
+    expect(shown()).toBe("Saisissez un montant en XAF.");
+    controller.selectOperator(controller.operators.value[1], true);
+    expect(shown()).toBeNull();
+    control.markAsTouched();
+    expect(shown()).toBe(want.touched);
+    await controller.deposit();
+    expect(shown()).toBe(want.pressed);
+    expect(sent("/api/v1/Payment/Deposit")).toEqual([]);
   });
 
   it.each([

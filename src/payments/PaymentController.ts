@@ -6,7 +6,7 @@ import { moneyText } from "../backend/moneyText";
 import { translate } from "../i18n/translate";
 import { FormControl, FormGroup, type MessageTable, type Validator, Validators } from "../ui/form";
 import { showSuccess, showUnconfirmed } from "../ui/overlays";
-import { amountMessages, amountOfText, missingOnPress, onAmount, wholeAmount } from "./amount";
+import { amountMessages, amountOfText, missingOnPress, onAmount, type Press, wholeAmount } from "./amount";
 import { openPaymentPage } from "./openPaymentPage";
 import { PaymentProvider } from "./PaymentProvider";
 import type { AvailableWithdraw, DepositAnswer, PaymentOperator, PaymentPartner } from "./payments";
@@ -36,7 +36,7 @@ export const DIGITS = /^\d+$/;
 export const acceptsDigits = (text: string): boolean => text === "" || DIGITS.test(text);
 
 /** Each amount form's press: from then on an empty field says so. */
-const emptyPress = new WeakMap<MoneyForm, () => void>();
+const emptyPress = new WeakMap<MoneyForm, Press>();
 
 function moneyForm(value: string, validators: Validator[]): MoneyForm {
   const control = new FormControl(value, validators);
@@ -81,6 +81,18 @@ export class PaymentController {
   readonly depositing: MoneyButton;
   readonly authorizing: MoneyButton;
   readonly withdrawing: MoneyButton;
+
+  /** A quick amount was tapped, or the button pressed, since the operator was selected. */
+  private readonly amountChosen = signal(false);
+
+  /**
+   * The quick amount drawn as chosen. An operator without quick amounts of its own shows the last ones, and
+   * none of them is its choice until the player makes one.
+   */
+  readonly highlightedAmount = computed<number | null>(() => {
+    const own = (this.selectedOperator.value?.depositOptions?.length ?? 0) > 0;
+    return own || this.amountChosen.value ? this.selectedAmount.value : null;
+  });
 
   /** The deposit field's messages in the form the field takes. */
   readonly depositMessageTable = computed<MessageTable | undefined>(() => {
@@ -215,6 +227,7 @@ export class PaymentController {
   }
 
   private applyDepositRules(operator: PaymentOperator): void {
+    this.amountChosen.value = false;
     const options = operator.depositOptions;
     if (options && options.length > 0) {
       const amounts = options.map(whole);
@@ -246,6 +259,9 @@ export class PaymentController {
       const control = form.control("money");
       control.setValue(value);
       control.setValidators(validators);
+      // Another operator's field: what the player did to the last one (a blur, a press) does not judge it.
+      control.markAsUntouched();
+      emptyPress.get(form)?.forget();
     }
     const parts: string[] = [];
     if (operator.minAmount !== null) parts.push(`Min ${whole(operator.minAmount)}`);
@@ -320,6 +336,7 @@ export class PaymentController {
     batch(() => {
       this.depositForm.peek()?.control("money").setValue(String(amount));
       this.selectedAmount.value = amount;
+      this.amountChosen.value = true;
     });
   }
 
@@ -329,7 +346,10 @@ export class PaymentController {
     const amount = this.checkedAmount(form);
     if (amount === null) return;
     const operator = this.selectedOperator.peek();
-    this.selectedAmount.value = amount;
+    batch(() => {
+      this.selectedAmount.value = amount;
+      this.amountChosen.value = true;
+    });
     const call = this.provider.deposit({ operatorID: operator?.id ?? null, amount }, operator?.withOtp ?? false);
     const outcome = await this.app.money.send(call, {
       alive: () => !this.gone,
@@ -348,7 +368,7 @@ export class PaymentController {
 
   /** The form's amount once the form is valid; every press marks the fields touched. */
   private checkedAmount(form: MoneyForm): number | null {
-    emptyPress.get(form)?.();
+    emptyPress.get(form)?.press();
     form.markAllAsTouched();
     return form.valid ? amountOf(form) : null;
   }
