@@ -517,6 +517,21 @@ async function overlap(a: Locator, b: Locator): Promise<boolean> {
   );
 }
 
+/** Whether two boxes share any area. */
+function meet(one: Box, two: Box): boolean {
+  return (
+    one.x < two.x + two.width && two.x < one.x + one.width && one.y < two.y + two.height && two.y < one.y + one.height
+  );
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function box(locator: Locator): Promise<Box> {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error("not on screen");
+  return found;
+}
+
 test.describe("the screens at 360 x 800", () => {
   test("scrolled to the end, the last field, history row and page strip are clear of the chat button", async ({
     page,
@@ -551,6 +566,153 @@ test.describe("the screens at 360 x 800", () => {
     await expect(fields.last()).toBeInViewport({ ratio: 1 });
     expect.soft(await overlap(fields.last(), chat)).toBe(false);
     if (shotsDir) await page.screenshot({ path: join(shotsDir, "fr-account-end.png") });
+  });
+
+  for (const language of ["fr", "en"] as const) {
+    test(`the lucky cards' title, at its largest, stays clear of the close button (${language})`, async ({
+      page,
+      demo,
+    }) => {
+      const tour = new Tour(page, language);
+      await open(page, language, demo, ["237670000001", "demo123"]);
+      await page.getByRole("tab", { name: tour.t("lucky-card"), exact: true }).click();
+      const lucky = page.getByRole("dialog", { name: tour.t("lucky-card") });
+      const title = lucky.getByRole("heading", { name: tour.t("lucky-card") });
+      await expect(lucky.locator(".lucky-card").first()).toBeVisible();
+      // The dialog at its full size, and the pulse held at its end: 1.2 times the title's size.
+      await tour.settle();
+      await title.evaluate((element) => {
+        const pulse = element.getAnimations()[0];
+        pulse.pause();
+        pulse.currentTime = 700;
+      });
+      const close = await box(lucky.getByRole("button", { name: tour.name("close") }));
+      const largest = await box(title);
+      expect(meet(largest, close), `title ${JSON.stringify(largest)}, close ${JSON.stringify(close)}`).toBe(false);
+    });
+  }
+
+  test("the history's rows never pass under the chat button, and the lobby's last tiles end clear of it", async ({
+    page,
+    demo,
+  }) => {
+    const tour = new Tour(page, "fr");
+    await open(page, "fr", demo, ["237670000001", "demo123"]);
+    const chat = await box(page.getByRole("button", { name: tour.t("support-trust") }));
+    // What is drawn of each element (clipped by the lists it scrolls in) that lies under the button.
+    const underChat = (selector: string) =>
+      page.locator(selector).evaluateAll(
+        (elements, c) =>
+          elements
+            .map((e) => {
+              const r = e.getBoundingClientRect();
+              let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
+              for (let at = e.parentElement; at; at = at.parentElement) {
+                const style = getComputedStyle(at);
+                if (!/auto|scroll|hidden/.test(style.overflowX + style.overflowY)) continue;
+                const clip = at.getBoundingClientRect();
+                [left, top] = [Math.max(left, clip.left), Math.max(top, clip.top)];
+                [right, bottom] = [Math.min(right, clip.right), Math.min(bottom, clip.bottom)];
+              }
+              return { left, top, right, bottom };
+            })
+            .filter((r) => r.left < c.x + c.width && c.x < r.right && r.top < c.y + c.height && c.y < r.bottom)
+            .map((r) => `${Math.round(r.left)},${Math.round(r.top)}`),
+        chat,
+      );
+
+    await (await tour.openMenu()).getByRole("button", { name: tour.t("transactions") }).click();
+    const history = tour.route("/transactions");
+    await expect(history.locator(".transaction-row")).toHaveCount(10);
+    // At rest, and with the list scrolled to its end, the pills and the page strip stay above the button.
+    expect(await underChat(".transaction-row, .transactions-pager button")).toEqual([]);
+    await expect(history.locator(".transactions-pager")).toBeInViewport({ ratio: 1 });
+    await scrollInnerPageToEnd(tour);
+    expect(await underChat(".transaction-row, .transactions-pager button")).toEqual([]);
+
+    await page
+      .getByRole("navigation")
+      .getByRole("button", { name: tour.name("home") })
+      .click();
+    await page.getByRole("tab", { name: "Jackpots", exact: true }).click();
+    await expect(page.locator(".games-grid .game-tile")).toHaveCount(12);
+    await expect(page.locator(".lobby .page-strip")).toHaveCount(0);
+    await scrollInnerPageToEnd(tour);
+    await expect(page.locator(".games-grid .game-tile").last()).toBeInViewport({ ratio: 1 });
+    expect(await underChat(".games-grid .game-tile")).toEqual([]);
+  });
+
+  test("on a shorter screen the registration's notice leaves its fields and Suivant clear", async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await open(page, "fr");
+    await page.getByRole("banner").getByRole("button", { name: "S'INSCRIRE" }).click();
+    const register = page.locator("[data-route='/register']");
+    await register.getByLabel("Numéro de téléphone").fill("670000009");
+    await register.getByLabel("Mot de passe", { exact: true }).fill("secret1");
+    // A repeat too short: its message under the field moves Suivant down.
+    await register.getByLabel("Retaper le mot de passe").fill("sec");
+    await register.getByRole("button", { name: "Suivant" }).click();
+    const notice = page.locator(".notice");
+    await expect(notice).toContainText("You need to agree with terms");
+    await expect(register.locator(".field-error, [role='alert']").first()).toBeVisible();
+    await new Tour(page, "fr").settle();
+    const drawn = await box(notice);
+    for (const part of [
+      register.getByRole("button", { name: "Suivant" }),
+      register.getByText("Accepter les conditions générales"),
+      register.getByLabel("Retaper le mot de passe"),
+      register.getByRole("button", { name: "Se connecter" }),
+    ]) {
+      expect(meet(drawn, await box(part)), `the notice over ${part}`).toBe(false);
+    }
+  });
+
+  test("the tournament tab over a game in play stays in the middle fifth, clear of the game's top corners", async ({
+    page,
+    demo,
+  }) => {
+    await open(page, "fr", demo, ["237670000002", "player2"]);
+    await page.getByRole("button", { name: "Sweet Fortune, NEW", exact: true }).click();
+    await page.locator("[data-route='/game_preview']").getByRole("button", { name: "JOUER" }).click();
+    const game = page.frameLocator("[data-route='/game_page'] iframe");
+    const tab = page.locator("[data-route='/game_page'] .tournament-badge");
+    const send = (position: Record<string, unknown>) => {
+      for (const c of demo.service.hubs.tournament.connections())
+        c.send("GetPosition", JSON.stringify({ Title: "Sweet Summer Cup", ...position }));
+    };
+    const stages: Array<[string, () => void, RegExp]> = [
+      ["starting", () => {}, /Spin to join/],
+      ["qualification", () => send({ Type: 2, SpinCount: 1, MinSpinCount: 3 }), /1\/3/],
+      [
+        "a three-figure rank, moving up",
+        () => {
+          send({ Type: 3, Rank: 101 });
+          send({ Type: 3, Rank: 100 });
+        },
+        /100th/,
+      ],
+    ];
+    const settled = () => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+    for (const [stage, bring, text] of stages) {
+      bring();
+      await expect(tab, stage).toHaveText(text);
+      for (const width of [360, 320]) {
+        await page.setViewportSize({ width, height: 800 });
+        await settled();
+        const drawn = await box(tab);
+        const where = `${stage} at ${width}: ${JSON.stringify(drawn)}`;
+        expect(drawn.x, where).toBeGreaterThanOrEqual(width * 0.4);
+        expect(drawn.x + drawn.width, where).toBeLessThanOrEqual(width * 0.6);
+        expect(drawn.height, where).toBeGreaterThanOrEqual(48);
+        expect(await tab.evaluate((e) => e.scrollWidth <= e.clientWidth), `${where}: text cut`).toBe(true);
+        if (width === 360) {
+          for (const corner of [game.getByRole("link", { name: "Retour au lobby" }), game.getByText("Argent réel")]) {
+            expect(meet(drawn, await box(corner)), where).toBe(false);
+          }
+        }
+      }
+      await page.setViewportSize({ width: 360, height: 800 });
+    }
   });
 
   test("the tournament cards rest whole in their strip, and the game's close button hides under the dialog", async ({

@@ -118,8 +118,9 @@ test.describe("account screens", () => {
     await page.getByRole("button", { name: "Autre" }).click();
     await page.getByRole("button", { name: "Déconnexion" }).click();
     await page.getByRole("dialog").getByRole("button", { name: "Déconnexion" }).click();
-    // The menu stays open, now in its guest form.
-    await page.locator(".menu").getByRole("button", { name: "Se connecter", exact: true }).click();
+    // The sign-out closes the menu.
+    await expect(page.locator(".menu-layer-open")).toHaveCount(0);
+    await page.getByRole("banner").getByRole("button", { name: "SE CONNECTER" }).click();
 
     const login = top(page);
     await expect(login.getByRole("heading", { name: "Sign in to Zelvora" })).toBeVisible();

@@ -17,6 +17,37 @@ function gamesCalls(page: Page): URLSearchParams[] {
 }
 
 test.describe("lobby", () => {
+  test("a games page that fails shows no page strip, neither the previous category's nor its own", async ({
+    page,
+    demo,
+  }) => {
+    await page.goto("/");
+    await expect(tiles(page)).toHaveCount(24);
+    await expect(strip(page).getByRole("button", { name: "1", exact: true })).toHaveAttribute("aria-current", "page");
+    const failed = page.getByRole("alert").filter({ hasText: "Ces jeux n'ont pas pu être chargés." });
+
+    // Another category whose first page fails.
+    demo.service.faults.set("/api/v1/Games", "500");
+    await tab(page, "Jeux de table").click();
+    await expect(failed).toBeVisible();
+    await expect(strip(page)).toHaveCount(0);
+
+    // A page of this category that fails.
+    demo.service.faults.set("/api/v1/Games", null);
+    await tab(page, "Nouveautés").click();
+    await expect(tiles(page)).toHaveCount(24);
+    demo.service.faults.set("/api/v1/Games", "500");
+    await strip(page).getByRole("button", { name: "2", exact: true }).click();
+    await expect(failed).toBeVisible();
+    await expect(strip(page)).toHaveCount(0);
+
+    // Loaded again, the strip is back on the page that loaded.
+    demo.service.faults.set("/api/v1/Games", null);
+    await failed.getByRole("button", { name: "Réessayer" }).click();
+    await expect(tiles(page).first()).toBeVisible();
+    await expect(strip(page).getByRole("button", { name: "2", exact: true })).toHaveAttribute("aria-current", "page");
+  });
+
   test("banners that arrive after the lobby has shown move nothing below them; none at all take no space", async ({
     page,
     demo,

@@ -99,6 +99,39 @@ test.describe("main page", () => {
     ).toEqual([null, null]);
   });
 
+  for (const [button, route] of [
+    ["Se connecter", "/login"],
+    ["S'inscrire", "/register"],
+  ] as const) {
+    test(`the menu's "${button}" closes the menu, and the page it opens takes the taps`, async ({ page }) => {
+      await page.goto("/");
+      await menuButton(page).click();
+      await page.locator(".menu-layer-open .menu").getByRole("button", { name: button, exact: true }).click();
+      const screen = page.locator(`[data-route='${route}']`);
+      await expect(screen).toBeVisible();
+      await expect(page.locator(".menu-layer-open")).toHaveCount(0);
+      // A tap on the field reaches the field, not a menu drawn over it.
+      const field = screen.getByLabel("Numéro de téléphone");
+      await field.click({ timeout: 5_000 });
+      await page.keyboard.type("670000001");
+      await expect(field).toHaveValue(/670000001/);
+      await page.goBack();
+      await expect(screen).toHaveCount(0);
+      await expect(page.locator(".menu-layer-open")).toHaveCount(0);
+    });
+  }
+
+  test("signing out from the menu closes the menu over the guest's lobby", async ({ page, demo }) => {
+    await openSignedIn(page, demo, "237670000001", "demo123");
+    await menuButton(page).click();
+    await page.getByRole("button", { name: "Déconnexion" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "Déconnexion" }).click();
+    await expect(page.getByRole("banner").getByRole("button", { name: "SE CONNECTER" })).toBeVisible();
+    await expect(page.locator(".menu-layer-open")).toHaveCount(0);
+    await page.locator(".games-grid .game-tile").first().click({ timeout: 5_000 });
+    await expect(page.locator("[data-route='/game_preview']")).toBeVisible();
+  });
+
   test("the guest header's buttons stay whole on the screen, whatever the device's font", async ({ page }) => {
     await page.goto("/");
     const header = page.getByRole("banner");

@@ -106,6 +106,18 @@ test.describe("the history when the service fails", () => {
       expect(asked).toEqual(["?page=1&ViewCount=10&type", "?page=1&ViewCount=10&type"]);
     });
   }
+
+  test("a history page that fails shows no page strip", async ({ page, demo }) => {
+    await openSignedIn(page, demo, "237670000001", "demo123");
+    await page.getByRole("navigation").getByRole("button", { name: "Autre" }).click();
+    await page.getByRole("button", { name: "Transactions" }).click();
+    const strip = history(page).getByRole("navigation");
+    await expect(strip.getByRole("button", { name: "1", exact: true })).toHaveAttribute("aria-current", "page");
+    demo.service.faults.set("/api/v1/DepositWithdraw", "500");
+    await strip.getByRole("button", { name: "2", exact: true }).click();
+    await expect(history(page).getByRole("alert")).toContainText("Votre historique n'a pas pu être chargé.");
+    await expect(strip).toHaveCount(0);
+  });
 });
 
 test.describe("amount texts", () => {

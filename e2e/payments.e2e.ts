@@ -128,6 +128,34 @@ test.describe("payment page", () => {
     await expect(balance(page)).toHaveText("3,500.5", { timeout: 15_000 });
   });
 
+  test("the Pin operator's field: no chip of the operator before lit while it is empty, judged only once touched or pressed", async ({
+    page,
+    demo,
+  }) => {
+    await openPayment(page, demo);
+    const area = paymentPage(page);
+    const field = area.getByLabel("Montant");
+    await expect(area.getByRole("button", { name: "5,000" })).toHaveAttribute("aria-pressed", "true");
+    // The player was in MTN MoMo's field: leaving it for the Pin tile is no judgement of Pin's.
+    await field.click();
+    await tile(page, "Pin").click();
+    await expect(field).toHaveValue("");
+    await expect(area.locator(".amount-chip-selected")).toHaveCount(0);
+    await expect(area.getByRole("button", { name: "5,000" })).toHaveAttribute("aria-pressed", "false");
+    await expect(area.getByText("required", { exact: true })).toHaveCount(0);
+    await expect(field).not.toHaveAttribute("aria-invalid", "true");
+
+    // Touched and left empty, it is judged.
+    await field.focus();
+    await field.blur();
+    await expect(area.getByText("required", { exact: true })).toBeVisible();
+    // A chip tapped here is Pin's choice.
+    await area.getByRole("button", { name: "2,000" }).click();
+    await expect(field).toHaveValue("2000");
+    await expect(area.locator(".amount-chip-selected")).toHaveText("2,000 ");
+    await expect(area.getByText("required", { exact: true })).toHaveCount(0);
+  });
+
   test("an operator without deposits shows no form, and a logo that fails shows the app logo", async ({
     page,
     demo,
@@ -171,24 +199,80 @@ test.describe("payment page", () => {
     await expect(balance(page)).toHaveText("500.5", { timeout: 15_000 });
   });
 
-  test("while the operators load the page shows progress; a refusal leaves nothing to pay with", async ({
+  test("while the operators load the page shows progress; a failed call says so with Réessayer and loads again once back online", async ({
     page,
+    context,
     demo,
   }) => {
     let release = () => {};
     const held = new Promise<void>((done) => {
       release = done;
     });
+    let asked = 0;
     await page.route("**/api/v1/*/Operators", async (route) => {
-      await held;
-      await route.fulfill({ status: 500, contentType: "application/json", body: '{"errMsg":"down"}' });
+      asked += 1;
+      if (asked === 1) {
+        await held;
+        await route.fulfill({ status: 500, contentType: "application/json", body: '{"errMsg":"down"}' });
+      } else await route.fallback();
     });
     await openSignedIn(page, demo, "237670000001", "demo123");
     await page.getByRole("navigation").getByRole("button", { name: "payment" }).click();
-    await expect(paymentPage(page).getByRole("progressbar")).toBeVisible();
+    const area = paymentPage(page);
+    await expect(area.getByRole("progressbar")).toBeVisible();
+    const failed = area.getByRole("alert").filter({ hasText: "Les moyens de paiement n'ont pas pu être chargés." });
     release();
+    await expect(failed).toBeVisible();
+    await expect(area.getByRole("progressbar")).toHaveCount(0);
+    await expect(area.getByText("No payment method available")).toHaveCount(0);
+
+    // Réessayer while the service still fails: still said.
+    demo.service.faults.set("/api/v1/fr/Operators", "500");
+    await failed.getByRole("button", { name: "Réessayer" }).click();
+    await expect.poll(() => demo.service.faults.injected.get("500")).toBe(1);
+    await expect(failed).toBeVisible();
+
+    // The connection comes back: the operators load without a press.
+    demo.service.faults.set("/api/v1/fr/Operators", null);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(tile(page, "MTN MoMo")).toHaveAttribute("aria-pressed", "true");
+    await expect(failed).toHaveCount(0);
+    await area.getByRole("tab", { name: "Retirer" }).click();
+    await expect(area.getByText("Available withdraw amount - 1500 XAF")).toBeVisible();
+  });
+
+  test("only a real empty list of operators reads that there is no payment method", async ({ page, demo }) => {
+    await page.route("**/api/v1/*/Operators", (route) => route.fulfill({ json: [] }));
+    await openSignedIn(page, demo, "237670000001", "demo123");
+    await page.getByRole("navigation").getByRole("button", { name: "payment" }).click();
     await expect(paymentPage(page).getByText("No payment method available")).toBeVisible();
-    await expect(paymentPage(page).getByRole("progressbar")).toHaveCount(0);
+    await expect(paymentPage(page).getByRole("alert")).toHaveCount(0);
+  });
+
+  test("the available withdrawal follows the deposits made on the same page", async ({ page, demo }) => {
+    await openPayment(page, demo);
+    const area = paymentPage(page);
+    await area.getByRole("tab", { name: "Retirer" }).click();
+    await expect(area.getByText("Available withdraw amount - 1500 XAF")).toBeVisible();
+
+    await area.getByRole("tab", { name: "Dépôt" }).click();
+    await tile(page, "Pin").click();
+    await area.getByLabel("Montant").fill("2000");
+    await area.getByRole("button", { name: "DÉPÔT" }).click();
+    await expect(notice(page)).toContainText("Dépôt de 2 000 XAF reçu");
+    // Credited a moment after its answer: the tab shown once it is reads the new amount.
+    await expect(balance(page)).toHaveText("3,500.5", { timeout: 15_000 });
+    await area.getByRole("tab", { name: "Retirer" }).click();
+    await expect(area.getByText("Available withdraw amount - 3500 XAF")).toBeVisible();
+    await area.getByLabel("Montant").fill("3000");
+    await expect(area.getByText(/max amount is/)).toHaveCount(0);
+    await area.getByRole("button", { name: "RETIRER" }).click();
+    await expect(notice(page)).toContainText("Your withdraw request is processing.");
+    expect(wire(demo, "/api/v1/Payment/Withdraw").map((r) => r.body)).toEqual([
+      { operatorID: 1, amount: 3000, paymentPartner: "mtn-akwa" },
+    ]);
+    await expect(area.getByText("Available withdraw amount - 500 XAF")).toBeVisible();
   });
 
   test("an operator without withdrawals shows no withdraw form", async ({ page, demo }) => {

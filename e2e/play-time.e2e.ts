@@ -35,7 +35,7 @@ test("a play-time reminder set on the account page comes over a real-money game,
   await expect(setting.getByRole("radio", { name: "Désactivé" })).toBeChecked();
   await setting.getByText("30 min").click();
   await expect(setting.getByRole("radio", { name: "30 min" })).toBeChecked();
-  await expect(page.getByText(/^Appliqué le/)).toHaveCount(0);
+  await expect(page.getByText(/^S'applique le/)).toHaveCount(0);
   expect(Object.values(await storedReminders(page))).toEqual([{ minutes: 30, next: null }]);
 
   // Less often waits a day, and the page says when, on the 24-hour clock.
@@ -49,8 +49,8 @@ test("a play-time reminder set on the account page comes over a real-money game,
   expect(changedAt).toBeLessThan(before + MINUTE);
   const day = new Date(stored.next.at);
   const two = (n: number) => String(n).padStart(2, "0");
-  await expect(page.getByText(/^Appliqué le/)).toHaveText(
-    `Appliqué le ${two(day.getDate())}-${two(day.getMonth() + 1)} à ${two(day.getHours())}:${two(day.getMinutes())}`,
+  await expect(page.getByText(/^S'applique le/)).toHaveText(
+    `S'applique le ${two(day.getDate())}-${two(day.getMonth() + 1)}-${day.getFullYear()} à ${two(day.getHours())}:${two(day.getMinutes())}`,
   );
 
   // The help link leads to the live chat.

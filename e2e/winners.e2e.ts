@@ -1,9 +1,30 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { type DemoFixture, expect, test } from "./fixtures";
 
 const ticker = (page: Page) => page.locator(".lobby .winners-ticker").getByRole("button");
 const preview = (page: Page) => page.locator("[data-route='/game_preview']");
 const menuButton = (page: Page) => page.getByRole("navigation").getByRole("button", { name: "Autre" });
+const NEGOTIATE = "/api/v1/SlotHub/negotiate";
+const SCHEDULE = [2000, 3000, 4000, 5000, 6000, 7000, 8000, 9000, 10000, 10000, 10000, 10000, 10000, 10000, 10000];
+
+/** Counts the page's hub negotiations. */
+function negotiations(page: Page): () => number {
+  let count = 0;
+  page.on("request", (r) => {
+    if (new URL(r.url()).pathname === NEGOTIATE) count += 1;
+  });
+  return () => count;
+}
+
+/** Once the feed is connected, a win the test sends shows in the ticker. */
+async function expectFeedUp(page: Page, demo: DemoFixture): Promise<void> {
+  await expect.poll(() => demo.service.hubs.slot.connections().length, { timeout: 15_000 }).toBe(1);
+  demo.service.winnersFeed.paused = true;
+  demo.service.hubs.slot.broadcast("RecentWinnersResult", [
+    { WinID: 902, Amount: 3000, Phone: "237677****11", Key: "lions-gold", Media: "/demo/games/lions-gold.svg" },
+  ]);
+  await expect(ticker(page)).toHaveText("🏆  237677****11 won 3000.0XAF lions gold");
+}
 
 test.describe("winners feed", () => {
   test("the lobby ticker shows the demo hub's wins, and a tap opens the won game", async ({ page, demo }) => {
@@ -45,6 +66,45 @@ test.describe("winners feed", () => {
     await expect(first.locator("img")).toHaveAttribute("src", /\/demo\/games\/golden-mask\.svg$/);
     await first.getByRole("button").click();
     await expect(preview(page).getByRole("heading", { name: "Golden Mask" })).toBeVisible();
+  });
+
+  test("a first start that fails is tried again on the reconnect schedule", async ({ page, demo }) => {
+    await page.clock.install();
+    const asked = negotiations(page);
+    demo.service.faults.set(NEGOTIATE, "500");
+    await page.goto("/");
+    await expect.poll(asked, { timeout: 15_000 }).toBe(1);
+    await page.clock.fastForward(1500);
+    await page.waitForTimeout(300);
+    expect(asked()).toBe(1);
+    demo.service.faults.set(NEGOTIATE, null);
+    await page.clock.fastForward(500);
+    await expect.poll(asked).toBe(2);
+    await expectFeedUp(page, demo);
+  });
+
+  test("a feed whose starts all failed starts again when the connection returns", async ({ page, context, demo }) => {
+    test.setTimeout(120_000);
+    await page.clock.install();
+    const asked = negotiations(page);
+    demo.service.faults.set(NEGOTIATE, "500");
+    await page.goto("/");
+    await expect.poll(asked, { timeout: 15_000 }).toBe(1);
+    for (const [i, wait] of SCHEDULE.entries()) {
+      await page.clock.fastForward(wait);
+      await expect.poll(asked).toBe(i + 2);
+    }
+    // The schedule has run out: nothing more by itself.
+    await page.clock.fastForward(60_000);
+    await page.waitForTimeout(300);
+    expect(asked()).toBe(16);
+    await expect(ticker(page)).toHaveCount(0);
+
+    demo.service.faults.set(NEGOTIATE, null);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect.poll(asked).toBe(17);
+    await expectFeedUp(page, demo);
   });
 
   test("the jackpot page shows its title only", async ({ page }) => {

@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { SessionUser } from "../backend/SessionUser";
+import { ENGLISH, FRENCH, switchLocale } from "../i18n/translate";
 import { startTestApp } from "../testing/testApp";
-import { AccountController, PERSONAL_FIELDS } from "./AccountController";
+import { AccountController, appliesText, PERSONAL_FIELDS } from "./AccountController";
 import { preloadPages } from "./testSetup";
 
 const jeanPaul: SessionUser = {
@@ -109,5 +110,20 @@ describe("account page", () => {
     new AccountController(app).changePassword();
     expect(innerNames()).toEqual(["/change_password"]);
     expect(rootNames()).toEqual(["/main_page"]);
+  });
+});
+
+describe("when a play-time change applies", () => {
+  afterEach(() => switchLocale(FRENCH));
+
+  it.each([
+    { locale: FRENCH, at: new Date(2027, 0, 4, 14, 58), text: "S'applique le 04-01-2027 à 14:58" },
+    { locale: ENGLISH, at: new Date(2027, 0, 4, 14, 58), text: "Applies on 01-04-2027 at 14:58" },
+    // Set on the year's last evening: the day that comes is in the next year.
+    { locale: FRENCH, at: new Date(2027, 0, 1, 20, 15), text: "S'applique le 01-01-2027 à 20:15" },
+    { locale: ENGLISH, at: new Date(2026, 11, 31, 8, 5), text: "Applies on 12-31-2026 at 08:05" },
+  ])("reads «$text», still to come, with its year, on the 24-hour clock", async ({ locale, at, text }) => {
+    await switchLocale(locale);
+    expect(appliesText(at.getTime())).toBe(text);
   });
 });

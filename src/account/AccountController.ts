@@ -35,12 +35,15 @@ export const reminderChoices = (): Array<{ minutes: ReminderMinutes; label: stri
     label: minutes === 0 ? translate("reminder-off") : playedText(minutes),
   }));
 
-/** "Appliqué le 22-12 à 14:05" / "Applies on 12-22 at 14:05": the 24-hour clock. */
+/**
+ * "S'applique le 04-01-2027 à 14:58" / "Applies on 01-04-2027 at 14:58": a change still to come, in the app's
+ * date order for the language, with its year (it may fall in the next one), on the 24-hour clock.
+ */
 export function appliesText(at: number): string {
   const date = new Date(at);
   return translate("reminder-applies")
     .split("{date}")
-    .join(format(date, languageCode() === "fr" ? "dd-MM" : "MM-dd"))
+    .join(format(date, languageCode() === "fr" ? "dd-MM-yyyy" : "MM-dd-yyyy"))
     .split("{time}")
     .join(format(date, "HH:mm"));
 }

@@ -46,6 +46,8 @@ export function AccountForm({ onSubmit, submitLabel, submitDisabled, children }:
   return (
     <form
       class="account-form"
+      // A notice never covers the fields or the button it is about.
+      data-notice-clear
       noValidate
       onSubmit={(event) => {
         event.preventDefault();

@@ -186,12 +186,25 @@ export interface HubHandlers {
   messages: Record<string, (args: unknown[]) => void>;
 }
 
+/** Connections whose handlers are registered: a start tried again after a failure registers none twice. */
+const handled = new WeakSet<HubConnection>();
+
 /**
- * Registers the handlers and starts, only from Disconnected; false when the connection was in another state.
- * A failed start rejects: the caller writes its own line.
+ * Registers the handlers (once per connection) and starts, only from Disconnected; false when the connection
+ * was in another state. A failed start rejects: the caller writes its own line.
  */
 export async function startHub(connection: HubConnection, handlers: HubHandlers): Promise<boolean> {
   if (connection.state !== HubConnectionState.Disconnected) return false;
+  if (!handled.has(connection)) {
+    handled.add(connection);
+    registerHandlers(connection, handlers);
+  }
+  await connection.start();
+  log("hubConnection START");
+  return true;
+}
+
+function registerHandlers(connection: HubConnection, handlers: HubHandlers): void {
   connection.onclose((error) =>
     log(
       handlers.closeWithError ? `hubConnection? close${error ? describeError(error) : "null"}` : "hubConnection? close",
@@ -202,7 +215,4 @@ export async function startHub(connection: HubConnection, handlers: HubHandlers)
   for (const [method, handler] of Object.entries(handlers.messages)) {
     connection.on(method, (...args: unknown[]) => handler(args));
   }
-  await connection.start();
-  log("hubConnection START");
-  return true;
 }

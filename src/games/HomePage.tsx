@@ -14,6 +14,12 @@ import { ProvidersPanel } from "./ProvidersPanel";
 import { Slider } from "./Slider";
 import { WinnersTicker } from "./winners/WinnersTicker";
 
+/** A failed page has no pages to move through: the strip of the list before it would read as this one's. */
+function StripUnlessFailed({ controller, scroll }: { controller: GamesPageController; scroll: LobbyScroll }) {
+  if (controller.loaded.value && controller.failed.value) return null;
+  return <PageStrip controller={controller} scroll={scroll} />;
+}
+
 export function createPage(app: App, argument: unknown): Page {
   const controller = new GamesPageController(app, argument);
   const scroll = new LobbyScroll();
@@ -43,7 +49,7 @@ export function createPage(app: App, argument: unknown): Page {
         </header>
         {providersShown && <ProvidersPanel app={app} controller={controller} scroll={scroll} />}
         <GamesGrid app={app} controller={controller} scroll={scroll} />
-        <PageStrip controller={controller} scroll={scroll} />
+        <StripUnlessFailed controller={controller} scroll={scroll} />
       </section>
     );
   }

@@ -24,7 +24,7 @@ function Steps({ operator }: { operator: PaymentOperator }) {
 }
 
 function DepositArea({ controller, operator }: { controller: PaymentController; operator: PaymentOperator }) {
-  const selected = controller.selectedAmount.value;
+  const selected = controller.highlightedAmount.value;
   return (
     <div class="payment-area">
       <p class="payment-label">{translate("Insert Amount")}</p>

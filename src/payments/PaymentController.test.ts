@@ -5,7 +5,7 @@ import { ENGLISH, FRENCH, switchLocale } from "../i18n/translate";
 import { captureLog, useDemoService, useScriptedServer } from "../testing/hooks";
 import type { RecordedRequest, ScriptedAnswer } from "../testing/scriptedServer";
 import { signIn, startTestApp } from "../testing/testApp";
-import { errorText } from "../ui/form";
+import { errorText, shownError } from "../ui/form";
 import { closeNotice, notice } from "../ui/overlays";
 import { acceptsDigits, PaymentController, WITHDRAW_PROCESSING } from "./PaymentController";
 
@@ -27,6 +27,8 @@ function op(id: number, extra: Record<string, unknown> = {}) {
 
 interface Scene {
   operators: unknown;
+  /** The operators call's whole answer, when it is not the list above. */
+  operatorsAnswer?: ScriptedAnswer;
   partners?: Record<string, unknown>;
   available?: ScriptedAnswer;
   deposit?: ScriptedAnswer;
@@ -39,7 +41,7 @@ let scene: Scene;
 function answer(request: RecordedRequest): ScriptedAnswer {
   switch (request.path.replace(/^\/api\/v1\/(en|fr)\//, "/api/v1/{l}/")) {
     case "/api/v1/{l}/Operators":
-      return { body: scene.operators };
+      return scene.operatorsAnswer ?? { body: scene.operators };
     case "/api/v1/Payment/PartnerByOperator":
       return { body: scene.partners?.[request.query.get("operatorID") ?? ""] ?? [] };
     case "/api/v1/User/GetAvailableWithdraw":
@@ -95,6 +97,34 @@ describe("operators and the default selection", () => {
   });
 
   it.each([
+    { case: "a 500", answer: { status: 500, body: { errMsg: "down" } }, failed: true },
+    { case: "an answer that is not a list", answer: { body: { items: [] } }, failed: true },
+    { case: "an empty list", answer: { body: [] }, failed: false },
+    { case: "operators all switched off", answer: { body: [op(1, { State: 0 })] }, failed: false },
+  ])("tells a failed operators call ($case: $failed) from a real empty one", async ({ answer, failed }) => {
+    scene.operatorsAnswer = answer;
+    const { controller } = await open();
+    expect([controller.loaded.value, controller.failed.value, controller.operators.value]).toEqual([true, failed, []]);
+  });
+
+  it("loads failed operators again when the connection returns, in the tab the player chose meanwhile", async () => {
+    scene.operatorsAnswer = { status: 500, body: {} };
+    const { controller, platform } = await open(PaymentType.deposit);
+    expect(controller.failed.value).toBe(true);
+    controller.selectTab(1);
+    scene.operatorsAnswer = undefined;
+    platform.fake.setConnection("none");
+    expect(sent("/api/v1/fr/Operators")).toHaveLength(1);
+    platform.fake.setConnection("wifi");
+    await vi.waitFor(() => expect(controller.selectedOperator.value?.id).toBe(1));
+    await controller.settled();
+    expect([controller.failed.value, controller.tab.value]).toEqual([false, 1]);
+    expect(sent("/api/v1/fr/Operators")).toHaveLength(2);
+    expect(sent("/api/v1/Payment/PartnerByOperator")).toHaveLength(1);
+    expect(sent("/api/v1/User/GetAvailableWithdraw")).toHaveLength(1);
+  });
+
+  it.each([
     ["no argument: the deposit tab and the first operator that takes deposits", undefined, 0, 2],
     ["deposit", PaymentType.deposit, 0, 2],
     ["withdraw: the withdraw tab and the first operator that pays out", PaymentType.withdraw, 1, 1],
@@ -123,7 +153,9 @@ describe("operators and the default selection", () => {
   it("asks for the available amount only for a signed-in player, and loads the header text", async () => {
     const guest = await open(undefined, null);
     await guest.controller.settled();
-    expect(paths()).toEqual(["/api/v1/fr/Operators", "/api/v1/fr/DepositHeader"]);
+    // The guest's calls: the earlier tests' player may still be reading its history meanwhile.
+    const guestCalls = server.requests.filter((r) => r.headers["access-token"] !== player.accessToken);
+    expect(guestCalls.map((r) => r.path)).toEqual(["/api/v1/fr/Operators", "/api/v1/fr/DepositHeader"]);
     expect(sent("/api/v1/fr/DepositHeader")[0].headers["access-token"]).toBeUndefined();
     expect(guest.controller.withdrawForm.value).toBeNull();
     expect(guest.controller.depositHeader.value).toBe("Free deposits");
@@ -161,6 +193,40 @@ describe("deposit rules of the selected operator", () => {
     expect(controller.depositOptions.value).toEqual(options);
     expect(controller.selectedAmount.value).toBe(selected);
     expect(controller.depositForm.value?.control("money").value.value).toBe(field);
+  });
+
+  it.each<[string, (c: PaymentController) => void, number | null]>([
+    ["nothing done on it", () => {}, null],
+    ["a quick amount tapped", (c) => c.pickAmount(1000), 1000],
+    ["an amount typed", (c) => c.depositForm.value?.control("money").setValue("5000"), null],
+  ])("an operator without quick amounts of its own lights none of the last ones: %s", async (_case, act, lit) => {
+    scene.operators = [op(1, { DepositOptions: [1000.0, 5000.0], SelectedDeposit: 5000.0 }), op(2, { Name: "Pin" })];
+    const { controller } = await open();
+    expect(controller.highlightedAmount.value).toBe(5000);
+    controller.selectOperator(controller.operators.value[1], true);
+    act(controller);
+    expect([controller.depositOptions.value, controller.highlightedAmount.value]).toEqual([[1000, 5000], lit]);
+  });
+
+  it.each([
+    { next: "Pin", touched: "required", pressed: "required" },
+    { next: "Op 2", touched: null, pressed: "Saisissez un montant en XAF." },
+  ])("judges the field of $next, after a press on another one, only once it is touched or pressed", async (want) => {
+    scene.operators = [op(1, { SelectedDeposit: 5000.0 }), op(2, { Name: want.next })];
+    const { controller } = await open();
+    const control = controller.depositForm.value?.control("money");
+    if (!control) throw new Error("no form");
+    const shown = () => shownError(control, controller.depositMessageTable.value);
+    control.setValue("");
+    await controller.deposit();
+    expect(shown()).toBe("Saisissez un montant en XAF.");
+    controller.selectOperator(controller.operators.value[1], true);
+    expect(shown()).toBeNull();
+    control.markAsTouched();
+    expect(shown()).toBe(want.touched);
+    await controller.deposit();
+    expect(shown()).toBe(want.pressed);
+    expect(sent("/api/v1/Payment/Deposit")).toEqual([]);
   });
 
   it.each([
@@ -737,6 +803,67 @@ describe("the available amount after a withdrawal", () => {
     if (!control) throw new Error("no form");
     control.setValue("2950");
     expect(errorText(control, controller.withdrawMessages())).toBe("max amount is 2900");
+  });
+});
+
+describe("the available amount after a deposit, a code or on showing the withdraw tab", () => {
+  it.each<{ case: string; deposit?: ScriptedAnswer; otp?: boolean; act: (c: PaymentController) => Promise<unknown> }>([
+    { case: "a deposit taken", act: (c) => c.deposit() },
+    {
+      case: "a deposit refused",
+      deposit: { status: 400, body: { statusCode: 400, errMsg: "no" } },
+      act: (c) => c.deposit(),
+    },
+    { case: "a deposit lost", deposit: { contentType: "text/plain", text: "ok" }, act: (c) => c.deposit() },
+    {
+      case: "a deposit's code",
+      otp: true,
+      deposit: { body: { statusCode: 200, reference: "ref-1", paymentID: "pay-1" } },
+      act: async (c) => {
+        await c.deposit();
+        c.otpForm.control("OTP").setValue("123456");
+        await c.authorizeOtp();
+      },
+    },
+    {
+      case: "the withdraw tab shown",
+      act: async (c) => {
+        c.selectTab(1);
+        c.selectTab(0);
+        c.selectTab(1);
+      },
+    },
+  ])("is read again after $case, and the newest read is the limit", async ({ deposit, otp, act }) => {
+    scene.operators = [op(1, { SelectedDeposit: 1000.0, WithOtp: otp ?? false })];
+    scene.deposit = deposit;
+    scene.available = { body: { amount: 3000.0 } };
+    // A token of this test's own: earlier tests' loads may still reach the same server.
+    const { controller, app } = await open(undefined, { ...player, accessToken: "access-moved" });
+    app.money.ask = async () => true;
+    await controller.settled();
+    expect(controller.availableAmount()).toBe(3000);
+    scene.available = { body: { amount: 4000.0 } };
+    await act(controller);
+    await controller.settled();
+    const reads = sent("/api/v1/User/GetAvailableWithdraw").filter((r) => r.headers["access-token"] === "access-moved");
+    expect(reads.length).toBeGreaterThan(1);
+    expect(controller.availableAmount()).toBe(4000);
+    const control = controller.withdrawForm.value?.control("money");
+    if (!control) throw new Error("no form");
+    control.setValue("3500");
+    expect(errorText(control, controller.withdrawMessages())).toBeNull();
+  });
+
+  it("applies only the newest of two reads, whichever answers last", async () => {
+    scene.available = { body: { amount: 3000.0 } };
+    const { controller } = await open(PaymentType.withdraw, { ...player, accessToken: "access-order" });
+    await controller.settled();
+    scene.available = { body: { amount: 1000.0 }, delayMs: 200 };
+    controller.selectTab(1);
+    scene.available = { body: { amount: 5000.0 } };
+    controller.selectTab(1);
+    await controller.settled();
+    expect(controller.availableAmount()).toBe(5000);
   });
 });
 

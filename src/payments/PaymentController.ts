@@ -1,12 +1,12 @@
-import { batch, computed, type ReadonlySignal, signal } from "@preact/signals-core";
+import { batch, computed, effect, type ReadonlySignal, signal } from "@preact/signals-core";
 import type { App } from "../app/app";
 import { PaymentType } from "../app/navigation/PaymentType";
 import { moneyText } from "../backend/money/text";
-import type { MoneyOperation } from "../backend/money/types";
+import type { MoneyOperation, MoneyOutcome } from "../backend/money/types";
 import { translate } from "../i18n/translate";
 import { FormControl, FormGroup, type MessageTable, type Validator, Validators } from "../ui/form";
 import { showSuccess, showUnconfirmed } from "../ui/overlays";
-import { amountMessages, amountOfText, missingOnPress, onAmount, wholeAmount } from "./amount";
+import { amountMessages, amountOfText, missingOnPress, onAmount, type Press, wholeAmount } from "./amount";
 import { openPaymentPage } from "./openPaymentPage";
 import { PaymentProvider } from "./PaymentProvider";
 import type { AvailableWithdraw, DepositAnswer, PaymentOperator, PaymentPartner } from "./payments";
@@ -36,7 +36,7 @@ export const DIGITS = /^\d+$/;
 export const acceptsDigits = (text: string): boolean => text === "" || DIGITS.test(text);
 
 /** Each amount form's press: from then on an empty field says so. */
-const emptyPress = new WeakMap<MoneyForm, () => void>();
+const emptyPress = new WeakMap<MoneyForm, Press>();
 
 function moneyForm(value: string, validators: Validator[]): MoneyForm {
   const control = new FormControl(value, validators);
@@ -57,6 +57,8 @@ export class PaymentController {
   readonly operators = signal<PaymentOperator[]>([]);
   /** False until the operators have answered. */
   readonly loaded = signal(false);
+  /** The operators could not be read: said with a way to load them again, never as "no payment method". */
+  readonly failed = signal(false);
   readonly selectedOperator = signal<PaymentOperator | null>(null);
   readonly partners = signal<PaymentPartner[]>([]);
   readonly selectedPartner = signal<PaymentPartner | null>(null);
@@ -80,6 +82,18 @@ export class PaymentController {
   readonly authorizing: MoneyButton;
   readonly withdrawing: MoneyButton;
 
+  /** A quick amount was tapped, or the button pressed, since the operator was selected. */
+  private readonly amountChosen = signal(false);
+
+  /**
+   * The quick amount drawn as chosen. An operator without quick amounts of its own shows the last ones, and
+   * none of them is its choice until the player makes one.
+   */
+  readonly highlightedAmount = computed<number | null>(() => {
+    const own = (this.selectedOperator.value?.depositOptions?.length ?? 0) > 0;
+    return own || this.amountChosen.value ? this.selectedAmount.value : null;
+  });
+
   /** The deposit field's messages in the form the field takes. */
   readonly depositMessageTable = computed<MessageTable | undefined>(() => {
     const messages = this.depositMessages.value;
@@ -96,6 +110,11 @@ export class PaymentController {
 
   private readonly provider: PaymentProvider;
   private gone = false;
+  /** The tab the route asked for, or the one the player chose while the operators were not there. */
+  private wantsDeposit: boolean;
+  private operatorsLoad: Promise<void> | null = null;
+  private availableReads = 0;
+  private readonly stopReconnecting: () => void;
   /** Loads started without waiting (partners, the available amount). */
   private readonly background = new Set<Promise<void>>();
 
@@ -109,22 +128,51 @@ export class PaymentController {
     this.depositing = { busy: app.money.busy("deposit") };
     this.authorizing = { busy: app.money.busy("authorize") };
     this.withdrawing = { busy: app.money.busy("withdraw") };
-    this.ready = this.start(argument);
+    this.wantsDeposit = argument !== PaymentType.withdraw;
+    this.ready = this.start();
+    // Back online: operators that could not be read load again by themselves, as the lobby does.
+    let wasOnline = app.connectivity.online.peek();
+    this.stopReconnecting = effect(() => {
+      const online = app.connectivity.online.value;
+      const cameBack = online === true && wasOnline !== true;
+      wasOnline = online;
+      if (cameBack && this.failed.peek()) void this.retry();
+    });
   }
 
-  private async start(argument: unknown): Promise<void> {
-    const all = await this.provider.operators();
-    if (this.gone) return;
-    batch(() => {
-      this.operators.value = all.filter((o) => o.state === 1);
-      this.loaded.value = true;
-    });
-    const isDeposit = argument !== PaymentType.withdraw;
-    this.tab.value = isDeposit ? 0 : 1;
-    this.selectDefaultOperator(isDeposit);
-    if (this.app.session.currentUser.peek()) this.reloadAvailableWithdraw();
+  private async start(): Promise<void> {
+    await this.loadOperators();
     const header = await this.provider.depositHeader();
     if (!this.gone) this.depositHeader.value = header;
+  }
+
+  /** Loads the operators; once they are in, the tab and its default operator follow. */
+  private loadOperators(): Promise<void> {
+    this.operatorsLoad ??= (async () => {
+      const all = await this.provider.operators();
+      this.operatorsLoad = null;
+      if (this.gone) return;
+      batch(() => {
+        this.failed.value = all === null;
+        this.operators.value = all ? all.filter((o) => o.state === 1) : [];
+        this.loaded.value = true;
+      });
+      if (all === null) return;
+      this.tab.value = this.wantsDeposit ? 0 : 1;
+      this.selectDefaultOperator(this.wantsDeposit);
+      this.reloadAvailableWithdraw();
+    })();
+    return this.operatorsLoad;
+  }
+
+  /** The operators again, after a failure. */
+  retry(): Promise<void> {
+    if (this.gone || !this.failed.peek()) return Promise.resolve();
+    batch(() => {
+      this.loaded.value = false;
+      this.failed.value = false;
+    });
+    return this.loadOperators();
   }
 
   private inBackground(work: Promise<void>): void {
@@ -140,7 +188,10 @@ export class PaymentController {
 
   selectTab(index: number): void {
     this.tab.value = index;
+    this.wantsDeposit = index === 0;
     this.selectDefaultOperator(index === 0);
+    // A deposit credited since the last read (a payment page, a pushed one) is withdrawable now.
+    if (index === 1 && this.loaded.peek() && !this.failed.peek()) this.reloadAvailableWithdraw();
   }
 
   selectDefaultOperator(isDeposit: boolean): void {
@@ -176,6 +227,7 @@ export class PaymentController {
   }
 
   private applyDepositRules(operator: PaymentOperator): void {
+    this.amountChosen.value = false;
     const options = operator.depositOptions;
     if (options && options.length > 0) {
       const amounts = options.map(whole);
@@ -207,6 +259,9 @@ export class PaymentController {
       const control = form.control("money");
       control.setValue(value);
       control.setValidators(validators);
+      // Another operator's field: what the player did to the last one (a blur, a press) does not judge it.
+      control.markAsUntouched();
+      emptyPress.get(form)?.forget();
     }
     const parts: string[] = [];
     if (operator.minAmount !== null) parts.push(`Min ${whole(operator.minAmount)}`);
@@ -225,13 +280,24 @@ export class PaymentController {
     });
   }
 
-  /** The withdrawable amount moves with every withdrawal, and one whose outcome is unknown may have moved it. */
+  /**
+   * The withdrawable amount moves with every money outcome (a deposit adds to it, a withdrawal takes from it,
+   * an unknown one may have done either), so it is read again after each and whenever the tab is shown.
+   */
   private reloadAvailableWithdraw(): void {
+    if (!this.app.session.currentUser.peek()) return;
+    // Only the latest read is applied: an earlier, slower answer holds an older amount.
+    const read = ++this.availableReads;
     this.inBackground(
       this.provider.availableWithdraw().then((record) => {
-        if (record && !this.gone) this.setUpWithdrawForm(record);
+        if (record && !this.gone && read === this.availableReads) this.setUpWithdrawForm(record);
       }),
     );
+  }
+
+  /** After a press that sent something: the amount may have moved. */
+  private afterMoney(outcome: MoneyOutcome<unknown>): void {
+    if (outcome.kind !== "busy" && outcome.kind !== "kept" && !this.gone) this.reloadAvailableWithdraw();
   }
 
   /** The minimum of the operator selected now, the maximum the service's available amount. */
@@ -270,6 +336,7 @@ export class PaymentController {
     batch(() => {
       this.depositForm.peek()?.control("money").setValue(String(amount));
       this.selectedAmount.value = amount;
+      this.amountChosen.value = true;
     });
   }
 
@@ -279,12 +346,15 @@ export class PaymentController {
     const amount = this.checkedAmount(form);
     if (amount === null) return;
     const operator = this.selectedOperator.peek();
-    this.selectedAmount.value = amount;
+    batch(() => {
+      this.selectedAmount.value = amount;
+      this.amountChosen.value = true;
+    });
     const call = {
       ...this.provider.deposit({ operatorID: operator?.id ?? null, amount }, operator?.withOtp ?? false),
       names: { operator: operator?.name ?? null, partner: null },
     };
-    await this.app.money.send(call, {
+    const outcome = await this.app.money.send(call, {
       alive: () => !this.gone,
       done: (answer) => this.depositTaken(call.operation, operator, amount, answer),
       // Without its page the code has nowhere to be typed; the rest is shown wherever the player is.
@@ -296,11 +366,12 @@ export class PaymentController {
         }
       },
     });
+    this.afterMoney(outcome);
   }
 
   /** The form's amount once the form is valid; every press marks the fields touched. */
   private checkedAmount(form: MoneyForm): number | null {
-    emptyPress.get(form)?.();
+    emptyPress.get(form)?.press();
     form.markAllAsTouched();
     return form.valid ? amountOf(form) : null;
   }
@@ -338,7 +409,7 @@ export class PaymentController {
       ),
       names: { operator: pending.operator.name, partner: null },
     };
-    await this.app.money.send(call, {
+    const outcome = await this.app.money.send(call, {
       alive: () => !this.gone,
       done: () => {
         if (this.otpDeposit.peek() === pending) this.otpDeposit.value = null;
@@ -348,6 +419,7 @@ export class PaymentController {
       },
       late: (answer) => showSuccess(answer.message),
     });
+    this.afterMoney(outcome);
   }
 
   closeOtpDialog(): void {
@@ -374,10 +446,11 @@ export class PaymentController {
       alive: () => !this.gone,
       done: () => showSuccess(WITHDRAW_PROCESSING),
     });
-    if (outcome.kind !== "busy" && outcome.kind !== "kept" && !this.gone) this.reloadAvailableWithdraw();
+    this.afterMoney(outcome);
   }
 
   dispose(): void {
     this.gone = true;
+    this.stopReconnecting();
   }
 }

@@ -37,6 +37,15 @@ function PaymentView({ controller, app }: { controller: PaymentController; app: 
         <span class="spinner" role="progressbar" aria-label={translate("payment")} />
       </div>
     );
+  } else if (controller.failed.value) {
+    content = (
+      <div class="payment-state payment-failed" role="alert">
+        <p>{translate("operators-failed")}</p>
+        <button type="button" class="btn" onClick={() => void controller.retry()}>
+          {translate("retry")}
+        </button>
+      </div>
+    );
   } else if (controller.operators.value.length === 0) {
     content = <p class="payment-state">{translate("No payment method available")}</p>;
   } else if (tab === 0) {

@@ -39,8 +39,12 @@ export interface WithdrawBody {
 export class PaymentProvider {
   constructor(private readonly api: ApiClient) {}
 
-  operators(): Promise<PaymentOperator[]> {
-    return this.api.request("GET", "/api/v1/{l}/Operators", { empty: [], reader: readOperators });
+  /** Null: the list could not be read (refused, lost or unreadable), which is not an empty list. */
+  operators(): Promise<PaymentOperator[] | null> {
+    return this.api.request<PaymentOperator[] | null>("GET", "/api/v1/{l}/Operators", {
+      empty: null,
+      reader: readOperators,
+    });
   }
 
   partners(operatorId: number): Promise<PaymentPartner[]> {

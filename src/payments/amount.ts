@@ -64,15 +64,26 @@ export function onAmount(validator: Validator): Validator {
   };
 }
 
+/** A field's press, and its forgetting when the field starts over (another operator). */
+export interface Press {
+  press(): void;
+  forget(): void;
+}
+
 /**
  * An empty field is no error while the player fills in the page; once a press finds it empty, the field says
- * that an amount is missing until one is typed. Returns the press.
+ * that an amount is missing until one is typed.
  */
-export function missingOnPress(control: FormControl): () => void {
+export function missingOnPress(control: FormControl): Press {
   const pressed = signal(false);
   control.addRule(computed(() => (pressed.value && control.value.value.trim() === "" ? MISSING : null)));
-  return () => {
-    pressed.value = true;
+  return {
+    press: () => {
+      pressed.value = true;
+    },
+    forget: () => {
+      pressed.value = false;
+    },
   };
 }
 

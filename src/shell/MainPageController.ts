@@ -93,6 +93,12 @@ export class MainPageController {
     this.app.navigation.openRoute(RouteName.liveChat);
   }
 
+  /** The menu's sign-in and registration buttons: the menu would stay drawn over the page, taking its taps. */
+  openAccountScreen(route: typeof RouteName.login | typeof RouteName.register): void {
+    this.app.navigation.menuOpen.value = false;
+    this.app.navigation.openRoute(route);
+  }
+
   async chooseLanguage(code: string): Promise<void> {
     const locale: Locale | null = localeForCode(code);
     if (!locale) return;

@@ -47,7 +47,7 @@ export function createApp(config: AppConfig, platform: Platform, device: DeviceV
   );
   const catalogue = new CatalogueController(session.api, session.currentUser, new LobbyKeeper(platform.store));
   const connectivity = new ConnectivityController(platform.connectivity);
-  const winners = new WinnersController(config.baseUrl);
+  const winners = new WinnersController(config.baseUrl, undefined, connectivity.online);
   const jackpot = new JackpotController();
   const registry = new Registry();
   registry.put(WINNERS_FEED, winners);

@@ -5,13 +5,14 @@ import { closeNotice, dialogs, notice, type OpenDialog } from "./overlays";
 const NOTICE_GAP_PX = 8;
 
 /**
- * The controls a page marks with `data-notice-clear` (the links under a form) stay free: a notice that would
- * cover them rises above them.
+ * The controls a page marks with `data-notice-clear` (a form and its button, the links under it) stay free: a
+ * notice that would cover one rises above it, and above the next it then meets, as long as the screen has room
+ * above; without room it stays above the first.
  */
 function keepClear(host: HTMLElement): void {
   host.style.bottom = "";
   const box = host.getBoundingClientRect();
-  let top = Number.POSITIVE_INFINITY;
+  const free: DOMRect[] = [];
   for (const element of document.querySelectorAll<HTMLElement>("[data-notice-clear]")) {
     const r = element.getBoundingClientRect();
     if (r.height === 0 || element.closest("[inert], [aria-hidden='true'], [hidden]")) continue;
@@ -19,10 +20,18 @@ function keepClear(host: HTMLElement): void {
     const x = r.left + r.width / 2;
     const y = Math.min(r.top + r.height / 2, innerHeight - 1);
     const at = document.elementsFromPoint(x, y).find((e) => !host.contains(e));
-    if (!at || !element.contains(at)) continue;
-    if (r.top < box.bottom + NOTICE_GAP_PX && r.bottom > box.top) top = Math.min(top, r.top);
+    if (at && element.contains(at)) free.push(r);
   }
-  if (top !== Number.POSITIVE_INFINITY) host.style.bottom = `${Math.max(innerHeight - top + NOTICE_GAP_PX, 0)}px`;
+  let bottom = box.bottom;
+  for (;;) {
+    const top = bottom - box.height;
+    const met = free.filter((r) => r.top < bottom + NOTICE_GAP_PX && r.bottom > top);
+    if (met.length === 0) break;
+    const above = Math.min(...met.map((r) => r.top)) - NOTICE_GAP_PX;
+    if (above - box.height < 0 && bottom !== box.bottom) break;
+    bottom = above;
+  }
+  if (bottom !== box.bottom) host.style.bottom = `${Math.max(innerHeight - bottom, 0)}px`;
 }
 
 export function NoticeHost() {

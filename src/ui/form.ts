@@ -89,6 +89,11 @@ export class FormControl {
     this.touched.value = true;
   }
 
+  /** The field starts over (new rules and value): judged again only once touched. */
+  markAsUntouched(): void {
+    this.touched.value = false;
+  }
+
   addRule(rule: ReadonlySignal<string | null>): void {
     this.rules.value = [...this.rules.peek(), rule];
   }

@@ -1,5 +1,6 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { signal } from "@preact/signals-core";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { HubServer } from "../../../demo-service/hub/HubServer";
 import { captureLog, useDemoService } from "../../testing/hooks";
@@ -16,6 +17,7 @@ const controllers: WinnersController[] = [];
 afterEach(async () => {
   // The feed has no stop of its own: the test ends the client's connection through the hub server side.
   for (const c of service.hubs.slot.connections()) c.close();
+  for (const c of controllers) c.dispose();
   controllers.length = 0;
 });
 
@@ -164,6 +166,7 @@ describe("the winners feed on the demo SlotHub", () => {
     await new Promise<void>((resolve) => refusing.listen(0, "127.0.0.1", resolve));
     try {
       const controller = new WinnersController(`http://127.0.0.1:${(refusing.address() as AddressInfo).port}`);
+      controllers.push(controller);
       await controller.start();
       expect(controller.state).toBe("Disconnected");
       expect(lines.some((l) => l.startsWith("Error  : withdraw hub handle "))).toBe(true);
@@ -227,5 +230,96 @@ describe("the reconnect schedule", () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(attempts).toHaveLength(15);
     await hubs.close();
+  });
+});
+
+describe("a first start that fails", () => {
+  let server: Server | null = null;
+  afterEach(() => {
+    vi.useRealTimers();
+    server?.close();
+    server = null;
+  });
+
+  /** A SlotHub whose negotiation refuses while `down` says so; each refused one is counted. */
+  async function flakyHub() {
+    const hubs = new HubServer({ quiet: true });
+    const slot = hubs.hub("/api/v1/SlotHub");
+    const hub = { down: true, refused: [] as number[], base: "", slot, close: () => hubs.close() };
+    server = createServer((req, res) => {
+      if (hub.down && req.url?.includes("/negotiate")) {
+        hub.refused.push(Date.now());
+        res.writeHead(500).end();
+      } else if (!hubs.handleNegotiate(req, res)) res.writeHead(404).end();
+    });
+    hubs.attach(server);
+    await new Promise<void>((resolve) => server?.listen(0, "127.0.0.1", resolve));
+    hub.base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    return hub;
+  }
+
+  it("is tried again on the reconnect schedule, and once up takes each message once", async () => {
+    const hub = await flakyHub();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    const controller = new WinnersController(hub.base);
+    controllers.push(controller);
+    const ticks: Winner[] = [];
+    controller.winTicker.listen((w) => ticks.push(w));
+    const failed = Date.now();
+    await controller.start();
+    expect(hub.refused).toHaveLength(1);
+
+    for (const [i, delay] of WINNERS_RECONNECT_DELAYS.slice(0, 3).entries()) {
+      await vi.advanceTimersByTimeAsync(delay - 1);
+      expect(hub.refused).toHaveLength(i + 1);
+      await vi.advanceTimersByTimeAsync(1);
+      await until(() => hub.refused.length === i + 2);
+    }
+    expect(hub.refused.map((at, i) => at - (i === 0 ? failed : hub.refused[i - 1]))).toEqual([0, 2000, 3000, 4000]);
+
+    hub.down = false;
+    await vi.advanceTimersByTimeAsync(WINNERS_RECONNECT_DELAYS[3]);
+    await until(() => controller.state === "Connected");
+    vi.useRealTimers();
+    const changed = nextChange(() => controller.winners.value);
+    hub.slot.broadcast("RecentWinnersResult", [win(1)]);
+    await changed;
+    expect([controller.winners.value.length, ticks.length]).toEqual([1, 1]);
+    expect(lines.filter((l) => l === "hubConnection START")).toHaveLength(1);
+    await hub.close();
+  });
+
+  it("gives up after the schedule's 15 waits, and starts again when the connection returns", async () => {
+    const hub = await flakyHub();
+    const online = signal<boolean | null>(true);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    const controller = new WinnersController(hub.base, undefined, online);
+    controllers.push(controller);
+    await controller.start();
+    for (const [i, delay] of WINNERS_RECONNECT_DELAYS.entries()) {
+      await vi.advanceTimersByTimeAsync(delay);
+      await until(() => hub.refused.length === i + 2);
+    }
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(hub.refused).toHaveLength(16);
+    expect(controller.state).toBe("Disconnected");
+
+    hub.down = false;
+    online.value = false;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(controller.state).toBe("Disconnected");
+    online.value = true;
+    await until(() => controller.state === "Connected");
+    expect(hub.refused).toHaveLength(16);
+    await hub.close();
+  });
+
+  it("is not started by the connection returning when it was never asked to start", async () => {
+    const online = signal<boolean | null>(false);
+    const controller = new WinnersController(service.url, undefined, online);
+    controllers.push(controller);
+    online.value = true;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect([controller.state, service.hubs.slot.connections().length]).toEqual(["Disconnected", 0]);
   });
 });

@@ -1,7 +1,9 @@
-// The winners feed: one SlotHub connection for the life of the app, started once at start-up when online.
+// The winners feed: one SlotHub connection for the life of the app, started at start-up when online. A start
+// that fails is tried again on the reconnect schedule, and a feed that is down starts again when the
+// connection returns.
 
 import type { HubConnection } from "@microsoft/signalr";
-import { signal } from "@preact/signals-core";
+import { effect, type ReadonlySignal, signal } from "@preact/signals-core";
 import { describeError, log } from "../../backend/log";
 import { registryKey } from "../../backend/registry";
 import { readWinners, readWithdrawals, type Winner, type Withdrawal } from "./winners";
@@ -44,14 +46,40 @@ export class WinnersController {
   readonly winTicker = new Broadcast<Winner>();
   private connection: HubConnection | null = null;
   private hubs: HubsModule | null = null;
+  /** Asked to start (at start-up, when online): from then on the feed is kept up. */
+  private wanted = false;
+  private starting: Promise<void> | null = null;
+  /** Failed starts in a row, which pick the wait before the next one. */
+  private failedStarts = 0;
+  private retry: ReturnType<typeof setTimeout> | null = null;
+  private readonly stopWatching: () => void = () => {};
 
   constructor(
     private readonly baseUrl: string,
     private readonly loadHubs: () => Promise<HubsModule> = () => import("../../backend/hubs"),
-  ) {}
+    /** The connectivity flag: when it turns true, a feed that is down starts again. */
+    online?: ReadonlySignal<boolean | null>,
+  ) {
+    if (!online) return;
+    let wasOnline = online.peek();
+    this.stopWatching = effect(() => {
+      const now = online.value;
+      const cameBack = now === true && wasOnline !== true;
+      wasOnline = now;
+      if (cameBack) this.startAgain();
+    });
+  }
 
   /** Starts the connection; a second call while it is connecting or connected does nothing. */
-  async start(): Promise<void> {
+  start(): Promise<void> {
+    this.wanted = true;
+    this.starting ??= this.attempt().finally(() => {
+      this.starting = null;
+    });
+    return this.starting;
+  }
+
+  private async attempt(): Promise<void> {
     try {
       const hubs = await this.loadHubs();
       this.hubs = hubs;
@@ -63,9 +91,39 @@ export class WinnersController {
           RecentWithdrawResult: (args) => this.receiveWithdrawals(args),
         },
       });
+      this.failedStarts = 0;
     } catch (error) {
       log(`Error  : withdraw hub handle ${describeError(error)}`);
+      this.retryLater();
     }
+  }
+
+  /** A failed start waits as a lost connection does before each new attempt, and gives up as it does. */
+  private retryLater(): void {
+    const wait = WINNERS_RECONNECT_DELAYS[this.failedStarts];
+    if (wait === undefined) return;
+    this.failedStarts += 1;
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      void this.start();
+    }, wait);
+  }
+
+  /** Back online: a feed that is down (its starts failed, or its reconnects ran out) starts with a new schedule. */
+  private startAgain(): void {
+    if (!this.wanted || this.starting || this.state !== "Disconnected") return;
+    if (this.retry !== null) clearTimeout(this.retry);
+    this.retry = null;
+    this.failedStarts = 0;
+    void this.start();
+  }
+
+  /** Stops the retries and the watch; the app's own feed lives as long as the app. */
+  dispose(): void {
+    if (this.retry !== null) clearTimeout(this.retry);
+    this.retry = null;
+    this.wanted = false;
+    this.stopWatching();
   }
 
   /** The hub client's state, "Disconnected" before the first start. */

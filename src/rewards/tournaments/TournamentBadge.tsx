@@ -12,7 +12,7 @@ const count = (value: number | null) => (value === null ? "" : String(value));
 interface Props {
   app: App;
   controller: TournamentController;
-  /** Over a game in play: a small strip at the top centre, within the height of a game's own top bar. */
+  /** Over a game in play: a small tab at the top centre, clear of the corners where games keep their controls. */
   compact?: boolean;
 }
 
@@ -27,21 +27,24 @@ export function TournamentBadge({ app, controller, compact = false }: Props) {
     void import("./TournamentDialog").then((m) => m.openTournamentDialog(controller, hub.currentPosition));
   const arrow =
     movement === true ? (
-      <Picture name="assets/img/tournament_up.png" height={compact ? 20 : 30} label="up" />
+      <Picture name="assets/img/tournament_up.png" height={compact ? 14 : 30} label="up" />
     ) : movement === false ? (
-      <Picture name="assets/img/tournament_down.png" height={compact ? 20 : 30} label="down" />
+      <Picture name="assets/img/tournament_down.png" height={compact ? 14 : 30} label="down" />
     ) : null;
   if (compact) {
+    // The cup above the stage: narrow enough for the middle of a game's top bar.
     return (
       <button type="button" class="tournament-badge tournament-badge-compact" data-stage={stage} onClick={open}>
-        <Picture name="assets/img/cup.webp" height={18} />
+        <Picture name="assets/img/cup.webp" height={16} />
         <span class="sr-only">{position.title ?? "Tournament"}</span>
-        {stage === TouranmentPositionType.qualification && (
-          <span>{`${count(position.spinCount)}/${count(position.minSpinCount)}`}</span>
-        )}
-        {stage === TouranmentPositionType.starting && <span>Spin to join</span>}
-        {ranked && <strong>{position.rank === null ? "" : ordinal(position.rank)}</strong>}
-        {ranked && arrow}
+        <span class="tournament-badge-line">
+          {stage === TouranmentPositionType.qualification && (
+            <span>{`${count(position.spinCount)}/${count(position.minSpinCount)}`}</span>
+          )}
+          {stage === TouranmentPositionType.starting && <span>Spin to join</span>}
+          {ranked && <strong>{position.rank === null ? "" : ordinal(position.rank)}</strong>}
+          {ranked && arrow}
+        </span>
       </button>
     );
   }

@@ -56,10 +56,10 @@ export function Menu({ controller }: { controller: MainPageController }) {
           </button>
         ) : (
           <div class="menu-guest">
-            <button type="button" class="btn-outline" onClick={() => navigation.openRoute(RouteName.register)}>
+            <button type="button" class="btn-outline" onClick={() => controller.openAccountScreen(RouteName.register)}>
               {translate("register")}
             </button>
-            <button type="button" class="btn" onClick={() => navigation.openRoute(RouteName.login)}>
+            <button type="button" class="btn" onClick={() => controller.openAccountScreen(RouteName.login)}>
               {translate("login")}
             </button>
           </div>

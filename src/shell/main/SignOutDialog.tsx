@@ -21,6 +21,8 @@ export function confirmSignOut(app: App): void {
           type="button"
           class="btn-outline"
           onClick={async () => {
+            // The menu it was opened from would stay drawn over the guest's lobby.
+            app.navigation.menuOpen.value = false;
             try {
               await app.session.signOut();
             } finally {
