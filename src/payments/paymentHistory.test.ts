@@ -1,42 +1,22 @@
 import { describe, expect, it } from "vitest";
 import { matchRows } from "../backend/money/history";
 import { emptyJournal, type Journal, type JournalEntry } from "../backend/money/journal";
+import { journalEntry } from "../testing/journalEntry";
 import { historyRow } from "./paymentHistory";
 import { readTransactionPage } from "./transactions";
 
 const pressedAt = Date.parse("2026-12-21T13:05:00Z");
 
 /** A withdrawal of 1 000 XAF through operator 1, the first press of the journal, read against page 1. */
-const entry = (over: Partial<JournalEntry> = {}): JournalEntry => ({
-  key: `k${over.n ?? 1}`,
-  kind: "withdraw",
-  operatorId: 1,
-  amount: 1000,
-  fingerprint: "",
-  pressedAt,
-  sentAt: pressedAt,
-  outcome: "unknown",
-  outcomeAt: pressedAt + 20_000,
-  history: "looking",
-  rows: [],
-  known: [],
-  baseline: true,
-  baselineFrom: 0,
-  n: 1,
-  looks: 0,
-  reads: 0,
-  lastReadFailed: false,
-  lastLookAt: null,
-  told: null,
-  toldAt: null,
-  operatorName: null,
-  partnerName: null,
-  reference: null,
-  refusal: null,
-  owner: null,
-  beat: 0,
-  ...over,
-});
+const entry = (over: Partial<JournalEntry> = {}): JournalEntry =>
+  journalEntry({
+    key: `k${over.n ?? 1}`,
+    pressedAt,
+    outcome: "unknown",
+    outcomeAt: pressedAt + 20_000,
+    history: "looking",
+    ...over,
+  });
 
 /** Page 1 as the service writes it, newest first: [ID, Type, State, Time, Amount]. */
 function page(list: Array<[number, number, number, string, number]>) {

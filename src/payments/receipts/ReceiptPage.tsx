@@ -5,6 +5,7 @@ import type { Page } from "../../app/navigation/Navigator";
 import type { JournalEntry } from "../../backend/money/journal";
 import { translate } from "../../i18n/translate";
 import { Icon } from "../../ui/Icon";
+import { journalState } from "./JournalState";
 import { ReceiptsController } from "./ReceiptsController";
 import { labelled, receiptOf } from "./receipt";
 import "./receipts.css";
@@ -53,22 +54,9 @@ function Actions({ controller, entry }: Props & { entry: JournalEntry }) {
 function ReceiptView({ controller, receiptKey }: Props & { receiptKey: string | null }) {
   const entries = controller.entries.value;
   const entry = receiptKey === null ? null : controller.entry(receiptKey);
-  let content = null;
-  if (entries === null) {
-    content = (
-      <div class="receipts-state">
-        <span class="spinner" role="progressbar" aria-label={translate("receipt-title")} />
-      </div>
-    );
-  } else if (entries === "failed") {
-    content = (
-      <div class="receipts-state" role="alert">
-        <p>{translate("receipts-failed")}</p>
-        <button type="button" class="btn" onClick={() => void controller.reload()}>
-          {translate("retry")}
-        </button>
-      </div>
-    );
+  let content = journalState(controller, translate("receipt-title"));
+  if (entries === null || entries === "failed") {
+    // journalState says it.
   } else if (entry === null) {
     content = (
       <div class="receipts-state">

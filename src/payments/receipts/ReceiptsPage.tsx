@@ -3,6 +3,7 @@ import type { App } from "../../app/app";
 import type { Page } from "../../app/navigation/Navigator";
 import type { JournalEntry } from "../../backend/money/journal";
 import { translate } from "../../i18n/translate";
+import { journalState } from "./JournalState";
 import { ReceiptsController } from "./ReceiptsController";
 import { keptLine, labelled, receiptOf } from "./receipt";
 import "./receipts.css";
@@ -34,22 +35,9 @@ function Row({ controller, entry }: Props & { entry: JournalEntry }) {
 
 function ReceiptsView({ controller }: Props) {
   const entries = controller.entries.value;
-  let content = null;
-  if (entries === null) {
-    content = (
-      <div class="receipts-state">
-        <span class="spinner" role="progressbar" aria-label={translate("receipts")} />
-      </div>
-    );
-  } else if (entries === "failed") {
-    content = (
-      <div class="receipts-state" role="alert">
-        <p>{translate("receipts-failed")}</p>
-        <button type="button" class="btn" onClick={() => void controller.reload()}>
-          {translate("retry")}
-        </button>
-      </div>
-    );
+  let content = journalState(controller, translate("receipts"));
+  if (entries === null || entries === "failed") {
+    // journalState says it.
   } else if (entries.length === 0) {
     content = (
       <div class="receipts-state">

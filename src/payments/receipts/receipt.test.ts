@@ -1,42 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { JournalEntry } from "../../backend/money/journal";
 import { ENGLISH, FRENCH, switchLocale } from "../../i18n/translate";
+import { journalEntry } from "../../testing/journalEntry";
 import { type Receipt, receiptOf, receiptText } from "./receipt";
 
 // The phone's own clock: 3 January 2027, 14:05:32, whatever zone the tests run in.
 const pressedAt = new Date(2027, 0, 3, 14, 5, 32).getTime();
 const KEY = "4f7f59f7-1c2d-4e5f-8a9b-0c1d2e3f4a5b";
 
-const entry = (over: Partial<JournalEntry> = {}): JournalEntry => ({
-  key: KEY,
-  kind: "withdraw",
-  operatorId: 1,
-  amount: 1000,
-  fingerprint: "",
-  pressedAt,
-  sentAt: pressedAt,
-  outcome: "done",
-  outcomeAt: pressedAt + 1000,
-  history: "none",
-  rows: [],
-  known: [],
-  baseline: true,
-  baselineFrom: 0,
-  n: 1,
-  looks: 0,
-  reads: 0,
-  lastReadFailed: false,
-  lastLookAt: null,
-  told: null,
-  toldAt: null,
-  operatorName: "MTN MoMo",
-  partnerName: "Express Cash",
-  reference: null,
-  refusal: null,
-  owner: null,
-  beat: 0,
-  ...over,
-});
+const entry = (over: Partial<JournalEntry> = {}): JournalEntry =>
+  journalEntry({ key: KEY, pressedAt, operatorName: "MTN MoMo", partnerName: "Express Cash", ...over });
 
 const NNBSP = "\u202f";
 
