@@ -53,6 +53,8 @@ export interface FakeControls {
   webViews: FakeWebView[];
   pressBack(): void;
   setKeyboard(open: boolean): void;
+  /** What the browser says of saving data, as `navigator.connection.saveData` would change. */
+  setSaveData(asked: boolean): void;
 }
 
 export interface FakePlatformOptions extends Partial<Omit<Platform, "native">> {
@@ -67,6 +69,8 @@ export interface FakePlatformOptions extends Partial<Omit<Platform, "native">> {
   /** The platform's answer to a link it accepts (it still refuses what `isOpenable` refuses). */
   linkAnswer?: boolean;
   overlays?: boolean;
+  /** `navigator.connection.saveData` at start. */
+  saveDataAsked?: boolean;
 }
 
 export type FakePlatform = Platform & { fake: FakeControls };
@@ -93,6 +97,8 @@ export function createFakePlatform(overrides: FakePlatformOptions = {}): FakePla
   const connectionChanges = broadcaster<ConnectionKind>();
   const backPresses = broadcaster<undefined>();
   const keyboardChanges = broadcaster<boolean>();
+  let saveDataAsked = overrides.saveDataAsked ?? false;
+  const saveDataChanges = broadcaster<boolean>();
 
   const fake: FakeControls = {
     values,
@@ -110,6 +116,10 @@ export function createFakePlatform(overrides: FakePlatformOptions = {}): FakePla
     webViews: [],
     pressBack: () => backPresses.emit(undefined),
     setKeyboard: (open) => keyboardChanges.emit(open),
+    setSaveData(asked) {
+      saveDataAsked = asked;
+      saveDataChanges.emit(asked);
+    },
   };
 
   const connectivity: Connectivity = {
@@ -224,6 +234,11 @@ export function createFakePlatform(overrides: FakePlatformOptions = {}): FakePla
     webViews: overrides.webViews ?? webViews,
     keyboard: overrides.keyboard ?? keyboard,
     backButton: overrides.backButton ?? backButton,
+    saveData: overrides.saveData ?? {
+      asked: () => saveDataAsked,
+      onChange: (listener) => saveDataChanges.add(listener),
+    },
+    pictureCache: overrides.pictureCache,
   };
   return { ...platform, fake };
 }

@@ -2,6 +2,7 @@
 
 import type { App } from "../app/app";
 import { ConnectivityController } from "../app/ConnectivityController";
+import { DataSaver } from "../app/DataSaver";
 import { Navigation } from "../app/navigation/Navigation";
 import { RouteName } from "../app/navigation/routeNames";
 import { loadPlayTime } from "../app/playTime/loadPlayTime";
@@ -45,7 +46,15 @@ export function createApp(config: AppConfig, platform: Platform, device: DeviceV
     },
     store,
   );
-  const catalogue = new CatalogueController(session.api, session.currentUser, new LobbyKeeper(platform.store));
+  const dataSaver = new DataSaver(platform.store, platform.saveData);
+  const pictures = platform.pictureCache;
+  const keeper = new LobbyKeeper(
+    platform.store,
+    Date.now,
+    // The kept lobby's pictures are kept with it, for a start without network.
+    pictures && { cache: pictures, address: (path) => session.api.serverUrl(path) },
+  );
+  const catalogue = new CatalogueController(session.api, session.currentUser, keeper, dataSaver.on);
   const connectivity = new ConnectivityController(platform.connectivity);
   const winners = new WinnersController(config.baseUrl);
   const jackpot = new JackpotController();
@@ -73,6 +82,7 @@ export function createApp(config: AppConfig, platform: Platform, device: DeviceV
     ),
     catalogue,
     connectivity,
+    dataSaver,
     navigation,
     registry,
   };

@@ -14,6 +14,7 @@ import { WebLinkOpener } from "./WebLinkOpener";
 import { WebNotifications } from "./WebNotifications";
 import { WebOrientation } from "./WebOrientation";
 import { WebPackageInfo } from "./WebPackageInfo";
+import { WebSaveData } from "./WebSaveData";
 import { WebSecureStore } from "./WebSecureStore";
 import { WebWebViews } from "./WebWebViews";
 
@@ -65,5 +66,10 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     webViews: new WebWebViews(win),
     keyboard: new WebKeyboard(win),
     backButton: new WebBackButton(win),
+    saveData: new WebSaveData(win.navigator),
+    // Written after the start's first screen, with the kept lobby: its code loads then.
+    pictureCache: {
+      keep: (urls) => import("./WebPictureCache").then((m) => new m.WebPictureCache(win).keep(urls)),
+    },
   };
 }
