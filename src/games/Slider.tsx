@@ -8,38 +8,74 @@ import { translate } from "../i18n/translate";
 import { runBannerAction } from "./bannerActions";
 
 type Motion = ComponentType<{ viewport: HTMLElement }>;
+type Words = typeof import("./sliderWords");
+let words: Words | null = null;
 
 export function Slider({ app }: { app: App }) {
   const items = app.catalogue.sliderItems.value;
   const [viewport, setViewport] = useState<HTMLDivElement | null>(null);
-  const Motion = useMotion(app);
-  if (items.length === 0) {
-    // The banners are on their way (at start they come a round trip after the lobby shows): their place is
-    // kept, so that nothing below moves when they arrive. No banners at all: the slider takes no space.
-    if (app.catalogue.sliderCalls.value === 0) return null;
+  // The data saver's banners are words: they move under the finger alone, without the carousel's code.
+  const saving = app.dataSaver.on.value;
+  const Motion = useMotion(app, !saving);
+  const Words = useWords(saving);
+  if (items.length === 0 || (saving && !Words)) {
+    // The banners (or their words) are on their way (at start they come a round trip after the lobby shows):
+    // their place is kept, so that nothing below moves when they arrive. No banners at all: no space.
+    if (items.length === 0 && app.catalogue.sliderCalls.value === 0) return null;
     return <div class="lobby-slider-viewport shimmer" aria-hidden="true" />;
   }
   const label = translate("Promotion");
   return (
     <section class="lobby-slider" aria-roledescription="carousel" aria-label={label}>
-      <div class="lobby-slider-viewport" ref={setViewport}>
+      <div class={saving ? "lobby-slider-viewport lobby-slider-words" : "lobby-slider-viewport"} ref={setViewport}>
         <div class="lobby-slider-track">
           {items.map((item, index) => (
-            <div class="lobby-slide" key={`${index}:${item.path}`}>
-              <Banner app={app} item={item} label={`${label} ${index + 1}/${items.length}`} eager={index === 0} />
+            <div class="lobby-slide" key={`${index}:${item.path}:${saving}`}>
+              {saving ? (
+                <button
+                  type="button"
+                  class="lobby-banner lobby-banner-words"
+                  onClick={() => void runBannerAction(app, item.link)}
+                >
+                  {Words?.bannerWords(app, item.link, `${label} ${index + 1}/${items.length}`)}
+                </button>
+              ) : (
+                <Banner app={app} item={item} label={`${label} ${index + 1}/${items.length}`} eager={index === 0} />
+              )}
             </div>
           ))}
         </div>
       </div>
-      {Motion && viewport && <Motion viewport={viewport} />}
+      {Motion && viewport && !saving && <Motion viewport={viewport} />}
     </section>
   );
 }
 
-/** The carousel's code, once the start's first games pictures are in; until then the first banner stands still. */
-function useMotion(app: App): Motion | null {
+/** The words of the data saver's banners, loaded when it is on; meanwhile the slider keeps its place. */
+function useWords(wanted: boolean): Words | null {
+  const [loaded, setLoaded] = useState<Words | null>(words);
+  useEffect(() => {
+    if (!wanted || loaded) return;
+    let live = true;
+    void import("./sliderWords").then((module) => {
+      words = module;
+      if (live) setLoaded(module);
+    });
+    return () => {
+      live = false;
+    };
+  }, [wanted, loaded]);
+  return loaded;
+}
+
+/**
+ * The carousel's code, once the start's first games pictures are in; until then the first banner stands still.
+ * Not while `wanted` is false (the data saver).
+ */
+function useMotion(app: App, wanted: boolean): Motion | null {
   const [motion, setMotion] = useState<Motion | null>(null);
   useEffect(() => {
+    if (!wanted) return;
     let live = true;
     void app.catalogue
       .afterStartPictures()
@@ -50,7 +86,7 @@ function useMotion(app: App): Motion | null {
     return () => {
       live = false;
     };
-  }, [app]);
+  }, [app, wanted]);
   return motion;
 }
 

@@ -71,9 +71,37 @@ export function loadSanitizer(): Promise<Sanitize> {
   return loading;
 }
 
+/** The class of the button a held picture waits behind. */
+const PICTURE_ASK = "html-picture-ask";
+
+/** The fragment with each picture held behind a button that shows it (a template's content loads nothing). */
+function holdingPictures(html: string, label: string): string {
+  const template = document.createElement("template");
+  template.innerHTML = html;
+  for (const picture of Array.from(template.content.querySelectorAll("img"))) {
+    const ask = document.createElement("button");
+    ask.type = "button";
+    ask.className = PICTURE_ASK;
+    ask.textContent = label;
+    // The sanitised picture itself, put back as it was when asked for.
+    ask.setAttribute("data-picture", picture.outerHTML);
+    picture.replaceWith(ask);
+  }
+  return template.innerHTML;
+}
+
+/** Puts a held picture in its button's place. */
+function showHeld(ask: Element): void {
+  const picture = document.createElement("template");
+  picture.innerHTML = ask.getAttribute("data-picture") ?? "";
+  ask.replaceWith(picture.content);
+}
+
 export interface HtmlViewProps {
   html: string;
   class?: string;
+  /** The data saver's: pictures wait behind a button with this text until it is tapped. */
+  holdPictures?: string;
   /**
    * Called with the absolute address of a tapped link. Links never navigate the app's own page:
    * without this, they do nothing.
@@ -81,22 +109,23 @@ export interface HtmlViewProps {
   onLink?: (href: string) => void;
 }
 
-export function HtmlView({ html, class: className, onLink }: HtmlViewProps): JSX.Element {
-  const [clean, setClean] = useState<string | null>(() => (sanitizer ? sanitizer(html) : null));
+export function HtmlView({ html, class: className, onLink, holdPictures }: HtmlViewProps): JSX.Element {
+  const shown = (sanitize: Sanitize) => (holdPictures ? holdingPictures(sanitize(html), holdPictures) : sanitize(html));
+  const [clean, setClean] = useState<string | null>(() => (sanitizer ? shown(sanitizer) : null));
 
   useEffect(() => {
     let live = true;
-    if (sanitizer) setClean(sanitizer(html));
+    if (sanitizer) setClean(shown(sanitizer));
     else
       loadSanitizer().then(
-        (sanitize) => live && setClean(sanitize(html)),
+        (sanitize) => live && setClean(shown(sanitize)),
         // Unsanitised HTML is never shown, not even when the sanitiser cannot load.
         () => live && setClean(""),
       );
     return () => {
       live = false;
     };
-  }, [html]);
+  }, [html, holdPictures]);
 
   const root = useRef<HTMLDivElement>(null);
   const linkHandler = useRef(onLink);
@@ -107,6 +136,13 @@ export function HtmlView({ html, class: className, onLink }: HtmlViewProps): JSX
     const element = root.current;
     if (!element) return;
     const onClick = (event: MouseEvent) => {
+      const ask = event.target instanceof Element ? event.target.closest(`.${PICTURE_ASK}`) : null;
+      if (ask) {
+        // Asked for, the picture shows; a link around it is followed at the next tap.
+        event.preventDefault();
+        if (event.type === "click") showHeld(ask);
+        return;
+      }
       // Image-map areas and SVG links navigate as well as <a> does.
       const link = event.target instanceof Element ? event.target.closest("a, area") : null;
       if (!link) return;
