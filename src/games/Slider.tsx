@@ -2,14 +2,13 @@
 import type { ComponentType } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import type { App } from "../app/app";
+import { logError } from "../backend/log";
 import type { SliderItem } from "../catalogue/catalogue";
 import { FIRST_BANNER_MARK } from "../catalogue/tilePictures";
 import { translate } from "../i18n/translate";
-import { runBannerAction } from "./bannerActions";
+import { bannerActions, sliderWords, useLaterPart } from "./lobbyParts";
 
 type Motion = ComponentType<{ viewport: HTMLElement }>;
-type Words = typeof import("./sliderWords");
-let words: Words | null = null;
 
 export function Slider({ app }: { app: App }) {
   const items = app.catalogue.sliderItems.value;
@@ -17,7 +16,7 @@ export function Slider({ app }: { app: App }) {
   // The data saver's banners are words: they move under the finger alone, without the carousel's code.
   const saving = app.dataSaver.on.value;
   const Motion = useMotion(app, !saving);
-  const Words = useWords(saving);
+  const Words = useLaterPart(sliderWords, saving);
   if (items.length === 0 || (saving && !Words)) {
     // The banners (or their words) are on their way (at start they come a round trip after the lobby shows):
     // their place is kept, so that nothing below moves when they arrive. No banners at all: no space.
@@ -32,11 +31,7 @@ export function Slider({ app }: { app: App }) {
           {items.map((item, index) => (
             <div class="lobby-slide" key={`${index}:${item.path}:${saving}`}>
               {saving ? (
-                <button
-                  type="button"
-                  class="lobby-banner lobby-banner-words"
-                  onClick={() => void runBannerAction(app, item.link)}
-                >
+                <button type="button" class="lobby-banner lobby-banner-words" onClick={() => tapBanner(app, item)}>
                   {Words?.bannerWords(app, item.link, `${label} ${index + 1}/${items.length}`)}
                 </button>
               ) : (
@@ -49,23 +44,6 @@ export function Slider({ app }: { app: App }) {
       {Motion && viewport && !saving && <Motion viewport={viewport} />}
     </section>
   );
-}
-
-/** The words of the data saver's banners, loaded when it is on; meanwhile the slider keeps its place. */
-function useWords(wanted: boolean): Words | null {
-  const [loaded, setLoaded] = useState<Words | null>(words);
-  useEffect(() => {
-    if (!wanted || loaded) return;
-    let live = true;
-    void import("./sliderWords").then((module) => {
-      words = module;
-      if (live) setLoaded(module);
-    });
-    return () => {
-      live = false;
-    };
-  }, [wanted, loaded]);
-  return loaded;
 }
 
 /**
@@ -90,11 +68,16 @@ function useMotion(app: App, wanted: boolean): Motion | null {
   return motion;
 }
 
+/** A banner's tap; its code is in once the start's first screen is shown (or comes now). */
+function tapBanner(app: App, item: SliderItem): void {
+  void bannerActions.load().then((module) => module.runBannerAction(app, item.link), logError);
+}
+
 function Banner({ app, item, label, eager }: { app: App; item: SliderItem; label: string; eager: boolean }) {
   // At start the later banners wait for the first screen's pictures, which they would share the link with.
   const src = eager || app.catalogue.afterStart.value ? app.api.serverUrl(item.path) : null;
   return (
-    <button type="button" class="lobby-banner" aria-label={label} onClick={() => void runBannerAction(app, item.link)}>
+    <button type="button" class="lobby-banner" aria-label={label} onClick={() => tapBanner(app, item)}>
       {src && (
         <img
           src={src}

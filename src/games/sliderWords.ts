@@ -2,6 +2,7 @@
 import type { App } from "../app/app";
 import { isBuiltIn, SliderItemType, type SliderLink } from "../catalogue/catalogue";
 import { translate } from "../i18n/translate";
+import "./sliderWords.css";
 
 export function bannerWords(app: App, link: SliderLink, fallback: string): string {
   switch (link.kind) {

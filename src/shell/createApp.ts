@@ -7,6 +7,7 @@ import { Navigation } from "../app/navigation/Navigation";
 import { RouteName } from "../app/navigation/routeNames";
 import { loadPlayTime } from "../app/playTime/loadPlayTime";
 import { AppStore } from "../backend/AppStore";
+import { logError } from "../backend/log";
 import { MoneyDesk } from "../backend/money";
 import { Registry } from "../backend/registry";
 import { SessionController } from "../backend/SessionController";
@@ -23,7 +24,6 @@ import { loadMenu } from "./main/Menu";
 import { moneyPorts } from "./money/moneyPorts";
 import { rootGenerator, type StartPathPages } from "./navigation/routes";
 import { fillSlots } from "./slots";
-import { checkVersion } from "./version/checkVersion";
 import { pageVisibility } from "./visibility";
 
 export interface DeviceValues {
@@ -88,7 +88,8 @@ export function createApp(config: AppConfig, platform: Platform, device: DeviceV
   };
   const built = app;
   built.registry.put(LOBBY_START_CHECK, () => {
-    void checkVersion(built);
+    // Its code too: nothing of it is needed to show the first screen.
+    void import("./version/checkVersion").then((m) => m.checkVersion(built), logError);
     // Nothing of the play-time clock is needed before a game opens, nor of the menu or a game's preview
     // before they open: they load with the start's checks, so that the first open does not wait (a tile is
     // the lobby's most frequent tap; loading the preview's code inside it made that tap slow).

@@ -16,7 +16,6 @@ import { WebOrientation } from "./WebOrientation";
 import { WebPackageInfo } from "./WebPackageInfo";
 import { WebSaveData } from "./WebSaveData";
 import { WebSecureStore } from "./WebSecureStore";
-import { WebWebViews } from "./WebWebViews";
 
 export interface WebPlatformOptions {
   webBuildNumber: string;
@@ -63,7 +62,11 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     notifications: new WebNotifications(),
     analytics: new WebAnalytics(options.log, options.scrub),
     crashReporting: new WebCrashReporting(options.log, options.scrub),
-    webViews: new WebWebViews(win),
+    // Games and the chat open from pages that load later: so does the frame's code.
+    webViews: {
+      overlays: false,
+      open: (options, handlers) => import("./WebWebViews").then((m) => new m.WebWebViews(win).open(options, handlers)),
+    },
     keyboard: new WebKeyboard(win),
     backButton: new WebBackButton(win),
     saveData: new WebSaveData(win.navigator),
