@@ -36,8 +36,17 @@ const PAGE_CHANGE_BUDGET_MS = DELAY_MS + 100;
 const JS_BUDGET_KB = 45;
 const BYTES_BUDGET_KB = 300;
 const REPEAT_BYTES_BUDGET_KB = 20;
-// The same browser's second start shows what the phone kept: half the limit page on either link.
+// The same browser's second start shows what the phone kept: half the limit page on either link, and under
+// the service worker at 150 ms less than a third of it.
 const RETURNING_RATIO = 0.5;
+const RETURNING_WORKER_RATIO = 0.3;
+/** How long a start with the network off may take to show the kept tiles with their pictures. */
+const OFFLINE_CAP_MS = 15_000;
+// The data saver's scripted session (start, three categories, a search, the payment page), the first time
+// and the second.
+const SAVER_FIRST_KB = 60;
+const SAVER_RETURN_KB = 15;
+const SAVER_SEARCH = "book";
 const FIRST_VISIT_RATIO = 0.9;
 const RETURNING_SESSION_KB = 40;
 /** How long the first session may take to keep its lobby before the second start goes ahead without it. */
@@ -195,6 +204,22 @@ async function coldStart(
 }
 
 /**
+ * Until the service worker is active, that is the whole app shell in its precache. Polled from here:
+ * `waitForFunction` takes the promise a page function returns for a true value and returned at once.
+ */
+async function workerActive(page: Page, timeoutMs = 60_000): Promise<boolean> {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    const state = await page
+      .evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.active?.state ?? ""))
+      .catch(() => "");
+    if (state === "activated") return true;
+    await page.waitForTimeout(250);
+  }
+  return false;
+}
+
+/**
  * A repeat visit of the web build: an earlier visit in the same profile installed the service worker, then
  * a new window starts the app again. Measures its time to nine tiles and the bytes before the first call to
  * the service (the app itself should come from the worker's cache).
@@ -205,11 +230,7 @@ async function repeatStart(browser: Browser, url: string): Promise<Start> {
     const earlier = await context.newPage();
     await earlier.goto(url);
     await earlier.waitForFunction(tilesPainted, undefined, PAINT_POLL);
-    await earlier.waitForFunction(
-      () => navigator.serviceWorker.getRegistration().then((r) => r?.active?.state === "activated"),
-      undefined,
-      { timeout: 60_000, polling: 250 },
-    );
+    await workerActive(earlier);
     await earlier.close();
 
     const page = await context.newPage();
@@ -246,22 +267,26 @@ async function repeatStart(browser: Browser, url: string): Promise<Start> {
 interface Returning {
   /** The second start of the same browser to nine tiles painted. */
   ms: number;
+  /** The service worker was active before the second start. */
+  worker: boolean;
+  /** A third start with the network off to nine tiles painted; NaN when they did not show within the cap. */
+  offlineMs: number;
   /** KB moved by the scripted session (the start, then three categories): first and second time. */
   firstKb: number;
   returnKb: number;
   interactions: Partial<Record<Interaction, number>>;
 }
 
-/** The scripted session: three categories one after another, each to its first tile drawn. */
-async function browseCategories(page: Page): Promise<void> {
+/** The scripted session: three categories one after another, each to its first tile drawn (with its picture). */
+async function browseCategories(page: Page, pictures = true): Promise<void> {
   for (const name of SESSION_CATEGORIES) {
     await page.getByRole("tab", { name, exact: true }).click();
     await page.waitForFunction(
-      (selected) =>
+      ([selected, withPicture]) =>
         document.querySelector(".category-tab[aria-selected='true']")?.textContent?.includes(selected) &&
-        document.querySelector(".games-grid .game-tile img") !== null &&
+        document.querySelector(withPicture ? ".games-grid .game-tile img" : ".games-grid .game-tile") !== null &&
         !document.querySelector(".games-grid[aria-busy='true']"),
-      name,
+      [name, pictures] as const,
       { timeout: 30_000 },
     );
   }
@@ -292,6 +317,8 @@ async function returningSession(
     taps: boolean;
     /** Where to write a trace of the second start, up to the nine tiles. */
     trace?: string | null;
+    /** A third start with the network off, after the second. */
+    offline?: boolean;
   },
 ): Promise<Returning> {
   const context = await phoneContext(browser, ["notifications"]);
@@ -332,6 +359,8 @@ async function returningSession(
       )
       .catch(() => {});
     await first.page.waitForTimeout(500);
+    // A returning player's browser has had the time to install the worker.
+    const worker = await workerActive(first.page, KEPT_WAIT_MS);
     await first.page.close();
 
     const second = await open();
@@ -376,7 +405,83 @@ async function returningSession(
       await box.waitFor();
       interactions["typing in search"] = await interaction(page, () => box.pressSequentially("book", { delay: 120 }));
     }
-    return { ms, firstKb, returnKb, interactions };
+    let offlineMs = Number.NaN;
+    if (options.offline) {
+      await second.page.close();
+      await context.setOffline(true);
+      const third = await open();
+      await third.page.goto(url).catch(() => {});
+      offlineMs = await third.page
+        .waitForFunction(tilesPainted, undefined, { timeout: OFFLINE_CAP_MS, polling: 50 })
+        .then((handle) => handle.jsonValue())
+        .catch(() => Number.NaN);
+      await context.setOffline(false);
+    }
+    return { ms, worker, offlineMs, firstKb, returnKb, interactions };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The data saver on because the browser says so (`navigator.connection.saveData`), signed in: the start, three
+ * categories, a search and the payment page, twice in the same browser. Counts everything moved for the app:
+ * the page's requests, the hubs' frames and the service worker's own downloads.
+ */
+async function saverSession(
+  browser: Browser,
+  url: string,
+  tokens: { accessToken: string; refreshToken: string },
+): Promise<{ firstKb: number; returnKb: number }> {
+  const context = await phoneContext(browser, ["notifications"]);
+  await context.addInitScript((pair) => {
+    if (localStorage.getItem("bench-seeded")) return;
+    localStorage.setItem("bench-seeded", "1");
+    localStorage.setItem("accessToken", pair.accessToken);
+    localStorage.setItem("refreshToken", pair.refreshToken);
+  }, tokens);
+  const bytes = { total: 0 };
+  context.on("requestfinished", (request) => {
+    if (!request.serviceWorker()) return;
+    void request
+      .sizes()
+      .then((sizes) => {
+        bytes.total += sizes.responseHeadersSize + sizes.responseBodySize;
+      })
+      .catch(() => {});
+  });
+  const session = async () => {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setDataSaverOverride", { dataSaverEnabled: true });
+    await cdp.send("Network.enable");
+    cdp.on("Network.loadingFinished", (event) => {
+      bytes.total += event.encodedDataLength;
+    });
+    const frame = (event: { response: { payloadData: string } }) => {
+      bytes.total += event.response.payloadData.length;
+    };
+    cdp.on("Network.webSocketFrameReceived", frame);
+    cdp.on("Network.webSocketFrameSent", frame);
+    await page.goto(url);
+    await page.locator(".games-grid .game-tile").nth(8).waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(SETTLE_MS);
+    await browseCategories(page, false);
+    await page.getByRole("navigation").getByRole("button", { name: "Rechercher" }).click();
+    await page.getByRole("searchbox").pressSequentially(SAVER_SEARCH, { delay: 120 });
+    await page.locator(".search-row").first().waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(SETTLE_MS);
+    await page.getByRole("navigation").getByRole("button", { name: "payment" }).click();
+    await page.locator(".operator-tile").first().waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(SETTLE_MS);
+    await page.close();
+  };
+  try {
+    await session();
+    const firstKb = bytes.total / 1024;
+    bytes.total = 0;
+    await session();
+    return { firstKb, returnKb: bytes.total / 1024 };
   } finally {
     await context.close();
   }
@@ -440,6 +545,7 @@ const returning: { guest: Returning[]; signedIn: Returning[]; weak: Returning[] 
   signedIn: [],
   weak: [],
 };
+const saver: Array<{ firstKb: number; returnKb: number }> = [];
 try {
   if (TRACE_DIR) mkdirSync(TRACE_DIR, { recursive: true });
   // A traced round first, left out of the figures: tracing slows the page down.
@@ -460,9 +566,10 @@ try {
         await returningSession(browser, `${plain.url}/`, { link: WEAK_LINK, taps: false, trace: weakTrace });
       }
     } else {
-      returning.guest.push(await returningSession(browser, `${demo.url}/`, { taps: true }));
+      returning.guest.push(await returningSession(browser, `${demo.url}/`, { taps: true, offline: true }));
       const tokens = await demoLogin(demo.url);
       returning.signedIn.push(await returningSession(browser, `${demo.url}/`, { tokens, taps: false }));
+      saver.push(await saverSession(browser, `${demo.url}/`, await demoLogin(demo.url)));
       if (!QUICK)
         returning.weak.push(await returningSession(browser, `${plain.url}/`, { link: WEAK_LINK, taps: false }));
     }
@@ -496,9 +603,18 @@ const change = med("return", (s) => s.pageChangeMs);
 const changeWire = med("return", (s) => s.pageChangeWireMs);
 const changeOwn = med("return", (s) => (s.pageChangeMs ?? Number.NaN) - (s.pageChangeWireMs ?? Number.NaN));
 
+const figure = (value: number, unit: string) => {
+  if (Number.isNaN(value)) return "—";
+  if (unit === "") return Number.isInteger(value) ? String(value) : value.toFixed(3);
+  return `${value.toFixed(unit === "ms" ? 0 : 1)} ${unit}`;
+};
+
 interface Row {
   name: string;
   value: number;
+  /** Shown instead of the value, and the goal instead of its figure. */
+  text?: string;
+  goalText?: string;
   unit: "ms" | "KB" | "";
   /** The most the value may be; NaN: no goal of its own. */
   budget: number;
@@ -514,10 +630,13 @@ function startRow(name: string, kind: Kind, yardstick: number, goal: number): Ro
   return { name, value, unit: "ms", budget: Number.NaN, ratio: { value: value / yardstick, goal } };
 }
 
-function returningRow(name: string, runs: Returning[], yardstick: number): Row {
+function returningRow(name: string, runs: Returning[], yardstick: number, goal = RETURNING_RATIO): Row {
   const value = median(runs.map((r) => r.ms));
-  return { name, value, unit: "ms", budget: Number.NaN, ratio: { value: value / yardstick, goal: RETURNING_RATIO } };
+  return { name, value, unit: "ms", budget: Number.NaN, ratio: { value: value / yardstick, goal } };
 }
+
+const offlineShown = returning.guest.filter((r) => !Number.isNaN(r.offlineMs)).length;
+const workerRuns = returning.guest.filter((r) => r.worker).length;
 
 const plainProfile = `${DELAY_MS} ms per answer`;
 const weakProfile = `weak 3G: ${WEAK_LINK.latency} ms round trip, ${(WEAK_LINK.downloadThroughput * 8) / 1000} kbit/s`;
@@ -529,7 +648,21 @@ const sections: Array<{ title: string; rows: Row[] }> = [
       startRow("first visit to nine tiles painted", "first", limit, FIRST_VISIT_RATIO),
       startRow("returning player to nine tiles painted", "return", limit, START_RATIO),
       startRow("repeat visit (service worker) to nine tiles painted", "repeat", limit, START_RATIO),
-      returningRow("returning start, guest (the same browser's second start, the kept lobby)", returning.guest, limit),
+      returningRow(
+        `returning start, guest, service worker installed (the same browser's second start, the kept lobby; worker active in ${workerRuns} of ${returning.guest.length})`,
+        returning.guest,
+        limit,
+        RETURNING_WORKER_RATIO,
+      ),
+      {
+        name: "returning start, network off: nine tiles with their pictures",
+        value: offlineShown,
+        text: `${offlineShown === returning.guest.length ? "yes" : "no"} (${offlineShown} of ${returning.guest.length}; median ${figure(median(returning.guest.map((r) => r.offlineMs).filter((ms) => !Number.isNaN(ms))), "ms")})`,
+        unit: "",
+        budget: Number.NaN,
+        atLeast: returning.guest.length,
+        goalText: "yes",
+      },
       returningRow("returning start, signed in", returning.signedIn, limit),
       ...INTERACTIONS.map((name) => ({
         name: `interaction duration (Event Timing), ${name}`,
@@ -547,6 +680,18 @@ const sections: Array<{ title: string; rows: Row[] }> = [
         name: "scripted returning session (the same, second time)",
         value: median(returning.guest.map((r) => r.returnKb)),
         budget: RETURNING_SESSION_KB,
+        unit: "KB",
+      },
+      {
+        name: "data-saver first session (signed in: start, three categories, a search, the payment page; the page's requests, hub frames and the worker's downloads)",
+        value: median(saver.map((r) => r.firstKb)),
+        budget: SAVER_FIRST_KB,
+        unit: "KB",
+      },
+      {
+        name: "data-saver returning session (the same, second time)",
+        value: median(saver.map((r) => r.returnKb)),
+        budget: SAVER_RETURN_KB,
         unit: "KB",
       },
       { name: "page change to the new tiles drawn", value: change, budget: PAGE_CHANGE_BUDGET_MS, unit: "ms" },
@@ -624,12 +769,8 @@ const ok = (row: Row) =>
   (!row.ratio || row.ratio.value <= row.ratio.goal) &&
   (row.atLeast === undefined || row.value >= row.atLeast);
 const hasGoal = (row: Row) => !Number.isNaN(row.budget) || row.ratio !== undefined || row.atLeast !== undefined;
-const figure = (value: number, unit: string) => {
-  if (Number.isNaN(value)) return "—";
-  if (unit === "") return Number.isInteger(value) ? String(value) : value.toFixed(3);
-  return `${value.toFixed(unit === "ms" ? 0 : 1)} ${unit}`;
-};
 const goal = (row: Row) => {
+  if (row.goalText) return row.goalText;
   if (row.ratio) return `ratio <= ${row.ratio.goal.toFixed(2)}`;
   if (row.atLeast !== undefined) return `>= ${row.atLeast}`;
   return Number.isNaN(row.budget) ? "—" : `<= ${figure(row.budget, row.unit)}`;
@@ -640,7 +781,7 @@ for (const section of sections) {
   for (const row of section.rows) {
     const ratio = row.ratio ? `, ratio ${row.ratio.value.toFixed(2)}` : "";
     console.log(
-      `${hasGoal(row) ? (ok(row) ? "ok  " : "OVER") : "    "} ${row.name}: ${figure(row.value, row.unit)}${ratio} (goal ${goal(row)})`,
+      `${hasGoal(row) ? (ok(row) ? "ok  " : "OVER") : "    "} ${row.name}: ${row.text ?? figure(row.value, row.unit)}${ratio} (goal ${goal(row)})`,
     );
   }
 }
@@ -655,7 +796,7 @@ const table = sections
       "|---|---|---|---|---|",
       ...section.rows.map(
         (row) =>
-          `| ${row.name} | ${figure(row.value, row.unit)} | ${row.ratio?.value.toFixed(2) ?? ""} | ${goal(row)} | ${hasGoal(row) ? (ok(row) ? "ok" : "OVER") : ""} |`,
+          `| ${row.name} | ${row.text ?? figure(row.value, row.unit)} | ${row.ratio?.value.toFixed(2) ?? ""} | ${goal(row)} | ${hasGoal(row) ? (ok(row) ? "ok" : "OVER") : ""} |`,
       ),
     ].join("\n"),
   )
@@ -670,7 +811,7 @@ const latest = [
   table,
   "",
   audit.shifts.length ? `Lighthouse's largest shift: ${audit.shifts.join(", ")}.\n` : "",
-  `Samples (ms): limit ${samplesLine("limit")}; first visit ${samplesLine("first")}; returning ${samplesLine("return")}; repeat visit ${samplesLine("repeat")}; weak 3G limit ${samplesLine("weakLimit")}; weak 3G first visit ${samplesLine("weakFirst")}; returning start, guest ${returning.guest.map((r) => Math.round(r.ms)).join(", ")}; signed in ${returning.signedIn.map((r) => Math.round(r.ms)).join(", ")}; weak 3G ${returning.weak.map((r) => Math.round(r.ms)).join(", ")}.`,
+  `Samples (ms): limit ${samplesLine("limit")}; first visit ${samplesLine("first")}; returning ${samplesLine("return")}; repeat visit ${samplesLine("repeat")}; weak 3G limit ${samplesLine("weakLimit")}; weak 3G first visit ${samplesLine("weakFirst")}; returning start, guest ${returning.guest.map((r) => Math.round(r.ms)).join(", ")}; network off ${returning.guest.map((r) => (Number.isNaN(r.offlineMs) ? "no" : Math.round(r.offlineMs))).join(", ")}; signed in ${returning.signedIn.map((r) => Math.round(r.ms)).join(", ")}; weak 3G ${returning.weak.map((r) => Math.round(r.ms)).join(", ")}.`,
   "",
 ].join("\n");
 

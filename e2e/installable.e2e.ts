@@ -161,24 +161,37 @@ test.describe("installable web build", () => {
     expect(asked()).toBe(1);
   });
 
-  test("without network, a start after an earlier visit opens the main page as a guest with the built-in categories", async ({
-    context,
-  }) => {
-    const service = await startDemoService({ port: 0, quiet: true });
-    try {
-      const first = await start(context, `${service.url}/`);
-      await expect(mainPage(first)).toBeVisible();
-      await workerActive(first);
-      await first.close();
-    } finally {
-      await service.close();
-    }
-    // The service is gone: no answer of any kind, as with no network at all.
-    const offline = await start(context, `${service.url}/`);
-    await expect(mainPage(offline)).toBeVisible({ timeout: 40_000 });
-    await expect(offline.getByRole("button", { name: "SE CONNECTER" })).toBeVisible();
-    await expect(offline.locator(".category-bar button")).toHaveCount(1);
-  });
+  for (const kept of [false, true]) {
+    test(`without network, a start after an earlier visit opens the main page as a guest with ${kept ? "the kept lobby" : "the built-in categories, when nothing was kept"}`, async ({
+      context,
+    }) => {
+      const service = await startDemoService({ port: 0, quiet: true });
+      try {
+        const first = await start(context, `${service.url}/`);
+        await expect(mainPage(first)).toBeVisible();
+        await expect
+          .poll(() => first.evaluate(() => localStorage.getItem("keptLobby.guest")?.includes('"banner":{') ?? false))
+          .toBe(true);
+        if (!kept) await first.evaluate(() => localStorage.removeItem("keptLobby.guest"));
+        await workerActive(first);
+        await first.close();
+      } finally {
+        await service.close();
+      }
+      // The service is gone: no answer of any kind, as with no network at all.
+      const offline = await start(context, `${service.url}/`);
+      await expect(mainPage(offline)).toBeVisible({ timeout: 40_000 });
+      await expect(offline.getByRole("button", { name: "SE CONNECTER" })).toBeVisible();
+      if (kept) {
+        // The service's seven categories after the built-in one, and the kept tiles.
+        await expect(offline.locator(".category-bar button")).toHaveCount(8);
+        await expect(offline.locator(".games-grid .game-tile")).toHaveCount(24);
+      } else {
+        await expect(offline.locator(".category-bar button")).toHaveCount(1);
+        await expect(offline.getByText("Le lobby n'a pas pu être chargé.")).toBeVisible();
+      }
+    });
+  }
 
   test("an engine without Object.hasOwn (Chromium 76 to 92) runs the worker and starts offline without the HTTP cache", async ({
     context,

@@ -144,6 +144,29 @@ for (const version of [64, 72] as const) {
       });
     });
 
+    test("the data saver: turned on in the menu, the lobby shows the games' names and the menu what the page moved", async () => {
+      await withOldChromium(version, async (page) => {
+        await openLobby(page);
+        await page.tap("nav button", "Autre");
+        await page.tap("button[role=switch]", "Économiser les données");
+        await page.waitFor(
+          "the switch on",
+          "document.querySelector('button[role=switch]').getAttribute('aria-checked') === 'true'",
+        );
+        await page.waitFor(
+          "what the page moved",
+          "/^Données : [1-9]\\d* Ko depuis l'ouverture$/.test(document.querySelector('.menu-data-used').textContent)",
+        );
+        // A new start: the choice is kept.
+        await page.goto(`${service.url}/`);
+        await page.waitFor(
+          "the games' names instead of their pictures",
+          "document.querySelectorAll('.games-grid .game-tile .name-card').length >= 9 && !document.querySelector('.games-grid .game-tile img')",
+        );
+        await page.waitFor("the banners in words", "document.querySelector('.lobby-banner-words')");
+      });
+    });
+
     test("registration up to the code, then signing in", async () => {
       await withOldChromium(version, async (page) => {
         await openLobby(page);

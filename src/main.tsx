@@ -28,7 +28,12 @@ async function startApplication(): Promise<void> {
   document.getElementById("splash")?.remove();
   // From here on an error is the app's to handle, not a sign of an engine too old for it.
   if (pageStart) pageStart.shown = true;
-  if (import.meta.env.PROD) registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, log);
+  // With the data saver on, the worker's copy of every page (some 175 KB) is not fetched; pages come as they
+  // open and stay in the browser's cache. An installed worker stays.
+  if (import.meta.env.PROD)
+    void app.dataSaver.ready.then(() => {
+      if (!app.dataSaver.on.peek()) registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, log);
+    });
 }
 
 // Loaded inside a game or chat frame: the parent is told, and nothing starts.

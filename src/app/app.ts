@@ -10,6 +10,7 @@ import type { CatalogueController } from "../catalogue/CatalogueController";
 import type { AppConfig } from "../config";
 import type { Platform } from "../platform/types";
 import type { ConnectivityController } from "./ConnectivityController";
+import type { DataSaver } from "./DataSaver";
 import type { Navigation } from "./navigation/Navigation";
 
 export interface App {
@@ -24,6 +25,8 @@ export interface App {
   /** The lobby catalogue, for the session's current player. */
   catalogue: CatalogueController;
   connectivity: ConnectivityController;
+  /** Whether the app spends as little data as it can; read by every view that shows a picture. */
+  dataSaver: DataSaver;
   navigation: Navigation;
   /** Where the features meet: the keys of src/app/keys.ts and each feature's own. */
   registry: Registry;

@@ -67,6 +67,8 @@ export class CatalogueController {
     /** The session's player (none for a guest): signed in, the lucky cards come first. */
     private readonly currentUser: ReadonlySignal<{ id: number } | null>,
     private readonly keeper: LobbyKeeper | null = null,
+    /** The data saver: on, no picture is asked for ahead of the tiles, and none is waited for. */
+    private readonly saving: ReadonlySignal<boolean> | null = null,
   ) {
     this.provider = new CatalogueProvider(api);
     void this.startPicturesShown.then(() => {
@@ -94,7 +96,19 @@ export class CatalogueController {
     // This reload's banners are on their way from now on: the slider keeps its place until they come, even on
     // a main page that opens before them.
     this.sliderCalls.value++;
-    const answer = await this.provider.fetchCategoriesOrNull();
+    const { list: answer, answered } = await this.provider.fetchCategoriesOrNull();
+    // No answer at all (no connection): the phone's copy stays rather than an empty lobby, and the lobby asks
+    // again when the connection returns. A failure the service answered ends it, as below.
+    if (answer === null && !answered && this.standingIn.peek() && reload === this.reloads) {
+      batch(() => {
+        this.categoriesFailed.value = true;
+        this.sliderCalls.value--;
+      });
+      this.keeping = null;
+      options.onCategories?.();
+      if (options.firstPage) this.startShown();
+      return;
+    }
     const fetched = answer ?? [];
     const builtIn = this.signedIn ? [LUCKY_CARD_CATEGORY, PROMOTION_CATEGORY] : [PROMOTION_CATEGORY];
     const categories = [...builtIn, ...fetched];
@@ -112,9 +126,12 @@ export class CatalogueController {
       const drawn = new Promise<void>((resolve) => {
         taken = resolve;
       });
-      const pictures = answer.then((page) => requestFirstPictures(page, (path) => this.api.serverUrl(path)));
+      const saving = this.saving?.peek() === true;
+      const pictures = answer.then((page) =>
+        saving ? undefined : requestFirstPictures(page, (path) => this.api.serverUrl(path)),
+      );
       tilesShown = Promise.all([answer, pictures, drawn]).then(([page]) =>
-        page?.games.slice(0, EAGER_TILES).some((game) => game.imageWebP)
+        !saving && page?.games.slice(0, EAGER_TILES).some((game) => game.imageWebP)
           ? afterShown(FIRST_TILES_MARK)
           : afterNextPaint(),
       );
@@ -150,7 +167,7 @@ export class CatalogueController {
   }
 
   private firstBannerShown(items: readonly SliderItem[]): Promise<void> | undefined {
-    const src = items[0] ? this.api.serverUrl(items[0].path) : "";
+    const src = items[0] && this.saving?.peek() !== true ? this.api.serverUrl(items[0].path) : "";
     return src ? requestPictures([src], "auto").then(() => afterShown(FIRST_BANNER_MARK)) : undefined;
   }
 

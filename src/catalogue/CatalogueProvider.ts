@@ -18,17 +18,25 @@ export class CatalogueProvider {
   constructor(private readonly api: ApiClient) {}
 
   fetchCategories(): Promise<GameCategory[]> {
-    return this.fetchCategoriesOrNull().then((list) => list ?? []);
+    return this.fetchCategoriesOrNull().then((answer) => answer.list ?? []);
   }
 
-  /** The categories, or none when the call failed (an empty answer is an empty list). */
-  fetchCategoriesOrNull(): Promise<GameCategory[] | null> {
-    return this.api.request<GameCategory[] | null>("GET", "/api/v1/{l}/Categories", {
+  /**
+   * The categories, or none when the call failed (an empty answer is an empty list), and whether the service
+   * answered at all: a call without any answer (no connection) is not the service's failure.
+   */
+  async fetchCategoriesOrNull(): Promise<{ list: GameCategory[] | null; answered: boolean }> {
+    let answered = true;
+    const list = await this.api.request<GameCategory[] | null>("GET", "/api/v1/{l}/Categories", {
       headers: this.api.authorizedWhenSignedIn(),
-      accept: "200",
+      accept: "any",
       empty: null,
-      reader: (body) => readList(body, readCategory, "Categories"),
+      reader: (body, response) => {
+        answered = response.status !== null;
+        return response.status === 200 ? readList(body, readCategory, "Categories") : null;
+      },
     });
+    return { list, answered };
   }
 
   fetchProviders(): Promise<Provider[]> {

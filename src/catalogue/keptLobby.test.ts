@@ -93,6 +93,19 @@ describe("the keeper", () => {
   });
 });
 
+describe("the kept copy's pictures", () => {
+  it("go to the picture cache with the copy, at their addresses: the tiles' and the banner's", async () => {
+    const handed: string[][] = [];
+    const keeper = new LobbyKeeper(new WebKeyValueStore(memoryStorage(new Map())), () => NOW, {
+      cache: { keep: async (urls) => void handed.push([...urls]) },
+      address: (path) => `https://api.example${path}`,
+    });
+    const noPicture = readGame({ ID: 9, Key: "k", InitUrl: "/i", Name: "No picture", IsFavorite: false });
+    await keeper.save(null, { ...kept, page: { categoryId: 3, page: { pageCount: 1, games: [game, noPicture] } } });
+    expect(handed).toEqual([["https://api.example/demo/games/101.webp", "https://api.example/demo/banners/fr/1.webp"]]);
+  });
+});
+
 describe("the catalogue with its kept copy", () => {
   it("keeps what the lobby showed, per player, without a token; the next start shows it until the answers come", async () => {
     switchLocale(FRENCH);
@@ -152,5 +165,42 @@ describe("the catalogue with its kept copy", () => {
     } finally {
       switchLocale(FRENCH);
     }
+  });
+
+  it.each([
+    ["no answer at all (no connection)", "drop", true],
+    ["a refusal of the service", "500", false],
+  ] as const)("a categories call meeting %s: the kept copy stays %s", async (_what, fault, stays) => {
+    switchLocale(FRENCH);
+    const values = new Map<string, string>();
+    const earlier = testApp(demo.url, { values });
+    await earlier.catalogue.reloadCatalogue({ firstPage: true });
+    const lobby = new GamesPageController(earlier, undefined);
+    lobby.start();
+    await expect.poll(() => values.get("keptLobby.guest") ?? "").toContain('"page":{"categoryID":3');
+    lobby.dispose();
+
+    const next = testApp(demo.url, { values });
+    expect(await next.catalogue.standIn(null)).toBe(true);
+    demo.faults.set("/api/v1/fr/Categories", fault);
+    await next.catalogue.reloadCatalogue({ firstPage: true });
+    expect(next.catalogue.categoriesFailed.peek()).toBe(true);
+    expect(next.catalogue.standingIn.peek()).toBe(stays);
+    const keys = next.catalogue.categories.peek().map((c) => c.key);
+    expect(keys).toEqual(
+      stays
+        ? ["promotion", "slots", "new-games", "live-casino", "table-games", "jackpots", "providers", "favorites"]
+        : ["promotion"],
+    );
+    expect(next.catalogue.keptPageFor(3, 1) !== null).toBe(stays);
+
+    // The lobby asks for the catalogue again (the connection back, or the home button) and the answer takes over.
+    demo.faults.set("/api/v1/fr/Categories", null);
+    const again = new GamesPageController(next, undefined);
+    again.start();
+    again.retry();
+    await expect.poll(() => next.catalogue.categoriesFailed.peek()).toBe(false);
+    expect(next.catalogue.standingIn.peek()).toBe(false);
+    again.dispose();
   });
 });

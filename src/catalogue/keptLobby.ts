@@ -3,7 +3,7 @@
 // service's own JSON so that the same readers check it. Never a token: only what the lobby drew.
 import { logError } from "../backend/log";
 import { isObject, readList } from "../backend/records";
-import type { KeyValueStore } from "../platform/types";
+import type { KeyValueStore, PictureCache } from "../platform/types";
 import { readCategory, readGamesPage, readSliderItem } from "./catalogue";
 import { KEPT_LOBBY_VERSION, type KeptLobby } from "./keptLobbyShape";
 
@@ -41,11 +41,18 @@ export function decodeKeptLobby(text: string | null, language: string, now: numb
   }
 }
 
+/** Where the kept copy's pictures go, and their addresses from the service's paths. */
+export interface KeptPictures {
+  cache: PictureCache;
+  address: (path: string) => string;
+}
+
 /** Reads and writes the copies; a spoiled one is removed when met. */
 export class LobbyKeeper {
   constructor(
     private readonly store: KeyValueStore,
     private readonly now: () => number = Date.now,
+    private readonly pictures: KeptPictures | null | undefined = null,
   ) {}
 
   async load(playerId: number | null, language: string): Promise<KeptLobby | null> {
@@ -66,9 +73,16 @@ export class LobbyKeeper {
 
   async save(playerId: number | null, kept: KeptLobby): Promise<void> {
     // Written after the start's first screen, so its code loads then, not on the start path.
-    const { encodeKeptLobby } = await import("./keptLobbyCopy");
+    const { encodeKeptLobby, keptPicturePaths } = await import("./keptLobbyCopy");
     await this.store.setString(keptLobbyKey(playerId), encodeKeptLobby(kept, this.now()));
     if (playerId !== null) await this.store.setString(KEPT_LOBBY_PLAYER_KEY, String(playerId));
+    const pictures = this.pictures;
+    if (pictures) {
+      const urls = keptPicturePaths(kept)
+        .map(pictures.address)
+        .filter((url) => url !== "");
+      await pictures.cache.keep(urls).catch(() => {});
+    }
   }
 
   /** After a sign-out the next start is a guest's: no player's copy is shown for it. */

@@ -28,6 +28,12 @@ export function hrefOf(link: SliderLink): string {
   }
 }
 
+/** The pictures the kept copy shows: its tiles' and its banner's, as the service's paths. */
+export function keptPicturePaths(kept: KeptLobby): string[] {
+  const tiles = kept.page?.page.games.map((game) => game.imageWebP ?? "") ?? [];
+  return [...tiles, kept.banner?.path ?? ""].filter((path) => path !== "");
+}
+
 export function encodeKeptLobby(kept: KeptLobby, now: number): string {
   const page = kept.page;
   return JSON.stringify({

@@ -16,6 +16,8 @@ export function CategoryBar({ app, controller, scroll }: LobbyPartProps) {
   // The service's icons are SVG documents, each laid out on the main thread: they wait for the start's first
   // games pictures to be shown, so that the lobby's first frame is not held behind them.
   const iconsShown = app.catalogue.afterStart.value;
+  // The data saver asks for none: the name's first letter stands for the service's icon.
+  const saving = app.dataSaver.on.value;
 
   // Brings the underlined tab into view whole, moving the bar no more than that takes; at the start the bar
   // stays at its beginning whenever the tab is whole there, so that the first entry is never cut.
@@ -56,7 +58,7 @@ export function CategoryBar({ app, controller, scroll }: LobbyPartProps) {
           aria-selected={index === selected}
           onClick={() => tap(category, index)}
         >
-          <CategoryTile app={app} category={category} iconShown={iconsShown} />
+          <CategoryTile app={app} category={category} iconShown={iconsShown} saving={saving} />
           <span class="category-label">{isBuiltIn(category) ? translate(category.name) : category.name}</span>
         </button>
       ))}
@@ -79,7 +81,17 @@ function tabInView(bar: HTMLElement, tab: HTMLElement, atStart: boolean): number
   return bar.scrollLeft;
 }
 
-function CategoryTile({ app, category, iconShown }: { app: App; category: GameCategory; iconShown: boolean }) {
+function CategoryTile({
+  app,
+  category,
+  iconShown,
+  saving,
+}: {
+  app: App;
+  category: GameCategory;
+  iconShown: boolean;
+  saving: boolean;
+}) {
   if (isBuiltIn(category)) {
     // The colours run from the right edge to the left.
     const background = category.gradient ? `linear-gradient(to left, ${category.gradient.join(", ")})` : undefined;
@@ -89,10 +101,22 @@ function CategoryTile({ app, category, iconShown }: { app: App; category: GameCa
       </span>
     );
   }
+  if (saving) {
+    return (
+      <span class="category-tile category-tile-service category-initial" aria-hidden="true">
+        {initial(category.name)}
+      </span>
+    );
+  }
   const src = iconShown ? app.api.serverUrl(category.icon) : null;
   return (
     <span class="category-tile category-tile-service">
       {src && <img src={src} alt="" width={24} height={24} decoding="async" fetchpriority="low" />}
     </span>
   );
+}
+
+/** The name's first letter, whole (an accented or surrogate pair one too). */
+function initial(name: string): string {
+  return (Array.from(name.trim())[0] ?? "").toUpperCase();
 }

@@ -4,13 +4,16 @@ import type { Page } from "../app/navigation/Navigator";
 import { translate } from "../i18n/translate";
 import { Icon } from "../ui/Icon";
 import { a11yLabel } from "../ui/labels";
+import { NameCard } from "../ui/NameCard";
 import { FavoriteSwitch } from "./FavoriteSwitch";
 import { GamePreviewController } from "./GamePreviewController";
 import "./preview.css";
 
 function GamePreviewView({ app, controller }: { app: App; controller: GamePreviewController }) {
   const { game } = controller;
-  const picture = game?.imageWebP ? app.api.serverUrl(game.imageWebP) : "";
+  // The data saver shows the game's name card instead of its picture.
+  const saving = app.dataSaver.on.value;
+  const picture = game?.imageWebP && !saving ? app.api.serverUrl(game.imageWebP) : "";
   const busy = controller.busy.value;
   return (
     <main class="page game-preview" aria-busy={busy}>
@@ -30,7 +33,10 @@ function GamePreviewView({ app, controller }: { app: App; controller: GamePrevie
         <div class="preview-column">
           <h1 class="preview-name">{game?.name ?? ""}</h1>
           <div class="preview-card">
-            <div class="preview-picture">{picture && <img src={picture} alt="" decoding="async" />}</div>
+            <div class="preview-picture">
+              {picture && <img src={picture} alt="" decoding="async" />}
+              {saving && game && <NameCard name={game.name} />}
+            </div>
             {game && (
               <div class="preview-favorite">
                 <span>{translate("add-to-my-games")}</span>

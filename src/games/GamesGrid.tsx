@@ -6,6 +6,7 @@ import { RouteName } from "../app/navigation/routeNames";
 import { argbToCss, type Game, stickerArgb, stickerTextColor } from "../catalogue/catalogue";
 import { EAGER_TILES, FIRST_TILES_MARK } from "../catalogue/tilePictures";
 import { translate } from "../i18n/translate";
+import { NameCard } from "../ui/NameCard";
 import type { GamesPageController } from "./GamesPageController";
 import type { LobbyPartProps } from "./lobbyScroll";
 
@@ -86,8 +87,10 @@ function tileName(game: Pick<Game, "name" | "stickerTitle">, fallback: string): 
 }
 
 function GameTile({ app, game, eager }: { app: App; game: Game; eager: boolean }) {
-  // At start the tiles further down wait for the first screen's pictures, which they would share the link with.
-  const shown = eager || app.catalogue.afterStart.value;
+  // The data saver shows the name instead. At start the tiles further down wait for the first screen's
+  // pictures, which they would share the link with.
+  const saving = app.dataSaver.on.value;
+  const shown = !saving && (eager || app.catalogue.afterStart.value);
   const src = game.imageWebP && shown ? app.api.serverUrl(game.imageWebP) : "";
   const sticker = stickerArgb(game.stickerColor);
   return (
@@ -97,6 +100,7 @@ function GameTile({ app, game, eager }: { app: App; game: Game; eager: boolean }
       aria-label={tileName(game, translate("play"))}
       onClick={() => app.navigation.openRoute(RouteName.gamePreview, game)}
     >
+      {saving && <NameCard name={game.name} />}
       {src && (
         <img
           src={src}

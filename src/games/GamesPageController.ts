@@ -36,7 +36,7 @@ export class CategoryTabs {
   }
 }
 
-type LobbyApp = Pick<App, "api" | "catalogue" | "registry"> & Partial<Pick<App, "connectivity">>;
+type LobbyApp = Pick<App, "api" | "catalogue" | "registry"> & Partial<Pick<App, "connectivity" | "dataSaver">>;
 
 export class GamesPageController {
   readonly selectedCategory = signal<GameCategory | null>(null);
@@ -167,7 +167,9 @@ export class GamesPageController {
   retry(): void {
     if (this.disposed) return;
     const { catalogue } = this.app;
-    if (catalogue.categoriesFailed.peek() && !this.selectedCategory.peek()) void catalogue.reloadCatalogue();
+    // The phone's copy stands in for a catalogue that got no answer: it is the catalogue that is asked again.
+    const noCatalogue = !this.selectedCategory.peek() || catalogue.standingIn.peek();
+    if (catalogue.categoriesFailed.peek() && noCatalogue) void catalogue.reloadCatalogue();
     else if (this.failed.peek()) void this.loadPage();
   }
 
@@ -192,8 +194,9 @@ export class GamesPageController {
   home(): void {
     const { catalogue } = this.app;
     const first = catalogue.defaultCategory();
-    if (first && !catalogue.isStartCategory(this.selectedCategory.peek())) void this.selectCategory(first);
-    // A lobby that could not load has nothing to go back to: home loads it again.
+    // A lobby that could not load, or shows the phone's copy for want of an answer, loads again.
+    if (catalogue.categoriesFailed.peek() && catalogue.standingIn.peek()) this.retry();
+    else if (first && !catalogue.isStartCategory(this.selectedCategory.peek())) void this.selectCategory(first);
     else if (!first) this.retry();
   }
 
@@ -231,7 +234,7 @@ export class GamesPageController {
     const answer = await (taken ?? this.provider.fetchGamesPage(...wanted));
     if (sequence !== this.loadSequence || this.disposed) return false;
     // The start's answer had its pictures asked for the moment it arrived.
-    if (!taken) requestFirstPictures(answer, (path) => this.app.api.serverUrl(path));
+    if (!taken && !this.app.dataSaver?.on.peek()) requestFirstPictures(answer, (path) => this.app.api.serverUrl(path));
     batch(() => {
       this.loaded.value = true;
       this.failed.value = answer === null;

@@ -8,9 +8,9 @@ import { translate } from "../i18n/translate";
 import { CategoryBar } from "./CategoryBar";
 import { GamesGrid } from "./GamesGrid";
 import { GamesPageController } from "./GamesPageController";
+import { loadLobbyParts, providersPanel, useLaterPart } from "./lobbyParts";
 import { LobbyScroll } from "./lobbyScroll";
 import { PageStrip } from "./PageStrip";
-import { ProvidersPanel } from "./ProvidersPanel";
 import { Slider } from "./Slider";
 import { WinnersTicker } from "./winners/WinnersTicker";
 
@@ -30,12 +30,14 @@ export function createPage(app: App, argument: unknown): Page {
       scroll.element = page.current;
       // Effects run after the first frame is painted.
       controller.start();
+      void app.catalogue.afterStartPictures().then(loadLobbyParts);
       return () => {
         scroll.element = null;
       };
     }, []);
     const selected = controller.selectedCategory.value;
     const providersShown = selected !== null && selected.id === app.catalogue.providersCategoryId;
+    const Panel = useLaterPart(providersPanel, providersShown);
     return (
       <section class="page lobby" ref={page}>
         <Slider app={app} />
@@ -47,7 +49,7 @@ export function createPage(app: App, argument: unknown): Page {
           <WinnersTicker app={app} />
           <CategoryBar app={app} controller={controller} scroll={scroll} />
         </header>
-        {providersShown && <ProvidersPanel app={app} controller={controller} scroll={scroll} />}
+        {providersShown && Panel && <Panel.ProvidersPanel app={app} controller={controller} scroll={scroll} />}
         <GamesGrid app={app} controller={controller} scroll={scroll} />
         <StripUnlessFailed controller={controller} scroll={scroll} />
       </section>

@@ -1,4 +1,5 @@
 import { useState } from "preact/hooks";
+import { useApp } from "../app/app";
 import type { ApiClient } from "../backend/ApiClient";
 import { asset } from "../ui/assets";
 import type { PaymentController } from "./PaymentController";
@@ -8,6 +9,8 @@ const APP_LOGO = "assets/svg/casino-logo.svg";
 
 function OperatorLogo({ api, operator }: { api: ApiClient; operator: PaymentOperator }) {
   const [failed, setFailed] = useState(false);
+  // The data saver asks for no logo: the operator's name stands.
+  if (useApp().dataSaver.on.value) return <span class="operator-name">{operator.name}</span>;
   return (
     <img
       class={failed ? "operator-logo operator-logo-fallback" : "operator-logo"}

@@ -56,6 +56,8 @@ export interface FakeControls {
   webViews: FakeWebView[];
   pressBack(): void;
   setKeyboard(open: boolean): void;
+  /** What the browser says of saving data, as `navigator.connection.saveData` would change. */
+  setSaveData(asked: boolean): void;
 }
 
 export interface FakePlatformOptions extends Partial<Omit<Platform, "native">> {
@@ -73,6 +75,8 @@ export interface FakePlatformOptions extends Partial<Omit<Platform, "native">> {
   /** Whether the phone has a share sheet (it has by default), and how the player leaves it. */
   shareAvailable?: boolean;
   shareOutcome?: ShareOutcome;
+  /** `navigator.connection.saveData` at start. */
+  saveDataAsked?: boolean;
 }
 
 export type FakePlatform = Platform & { fake: FakeControls };
@@ -99,6 +103,8 @@ export function createFakePlatform(overrides: FakePlatformOptions = {}): FakePla
   const connectionChanges = broadcaster<ConnectionKind>();
   const backPresses = broadcaster<undefined>();
   const keyboardChanges = broadcaster<boolean>();
+  let saveDataAsked = overrides.saveDataAsked ?? false;
+  const saveDataChanges = broadcaster<boolean>();
 
   const fake: FakeControls = {
     values,
@@ -117,6 +123,10 @@ export function createFakePlatform(overrides: FakePlatformOptions = {}): FakePla
     webViews: [],
     pressBack: () => backPresses.emit(undefined),
     setKeyboard: (open) => keyboardChanges.emit(open),
+    setSaveData(asked) {
+      saveDataAsked = asked;
+      saveDataChanges.emit(asked);
+    },
   };
 
   const connectivity: Connectivity = {
@@ -239,6 +249,11 @@ export function createFakePlatform(overrides: FakePlatformOptions = {}): FakePla
     webViews: overrides.webViews ?? webViews,
     keyboard: overrides.keyboard ?? keyboard,
     backButton: overrides.backButton ?? backButton,
+    saveData: overrides.saveData ?? {
+      asked: () => saveDataAsked,
+      onChange: (listener) => saveDataChanges.add(listener),
+    },
+    pictureCache: overrides.pictureCache,
   };
   return { ...platform, fake };
 }

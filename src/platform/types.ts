@@ -142,6 +142,19 @@ export interface Keyboard {
   onVisibility(listener: (open: boolean) => void): () => void;
 }
 
+/** The browser's or the system's wish that pages save data (`navigator.connection.saveData`). */
+export interface SaveDataHint {
+  asked(): boolean;
+  /** Calls `listener` when the wish changes; returns the unsubscribe function. */
+  onChange(listener: (asked: boolean) => void): () => void;
+}
+
+/** The pictures a start without network shows; where absent, the platform's HTTP cache keeps them. */
+export interface PictureCache {
+  /** Keeps, for the service worker, those of these pictures the device already holds; fetches nothing. */
+  keep(urls: readonly string[]): Promise<void>;
+}
+
 export interface BackButton {
   /** The system back button (Android) or the browser's back navigation. */
   onBack(listener: () => void): () => void;
@@ -166,4 +179,6 @@ export interface Platform {
   webViews: WebViews;
   keyboard: Keyboard;
   backButton: BackButton;
+  saveData: SaveDataHint;
+  pictureCache?: PictureCache;
 }

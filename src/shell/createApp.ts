@@ -2,10 +2,12 @@
 
 import type { App } from "../app/app";
 import { ConnectivityController } from "../app/ConnectivityController";
+import { DataSaver } from "../app/DataSaver";
 import { Navigation } from "../app/navigation/Navigation";
 import { RouteName } from "../app/navigation/routeNames";
 import { loadPlayTime } from "../app/playTime/loadPlayTime";
 import { AppStore } from "../backend/AppStore";
+import { logError } from "../backend/log";
 import { MoneyDesk } from "../backend/money/desk";
 import { Registry } from "../backend/registry";
 import { SessionController } from "../backend/SessionController";
@@ -22,7 +24,6 @@ import { loadMenu } from "./main/Menu";
 import { moneyPorts } from "./money/moneyPorts";
 import { rootGenerator, type StartPathPages } from "./navigation/routes";
 import { fillSlots } from "./slots";
-import { checkVersion } from "./version/checkVersion";
 import { pageVisibility } from "./visibility";
 
 export interface DeviceValues {
@@ -45,7 +46,15 @@ export function createApp(config: AppConfig, platform: Platform, device: DeviceV
     },
     store,
   );
-  const catalogue = new CatalogueController(session.api, session.currentUser, new LobbyKeeper(platform.store));
+  const dataSaver = new DataSaver(platform.store, platform.saveData);
+  const pictures = platform.pictureCache;
+  const keeper = new LobbyKeeper(
+    platform.store,
+    Date.now,
+    // The kept lobby's pictures are kept with it, for a start without network.
+    pictures && { cache: pictures, address: (path) => session.api.serverUrl(path) },
+  );
+  const catalogue = new CatalogueController(session.api, session.currentUser, keeper, dataSaver.on);
   const connectivity = new ConnectivityController(platform.connectivity);
   const winners = new WinnersController(config.baseUrl, undefined, connectivity.online);
   const jackpot = new JackpotController();
@@ -73,12 +82,14 @@ export function createApp(config: AppConfig, platform: Platform, device: DeviceV
     ),
     catalogue,
     connectivity,
+    dataSaver,
     navigation,
     registry,
   };
   const built = app;
   built.registry.put(LOBBY_START_CHECK, () => {
-    void checkVersion(built);
+    // Its code too: nothing of it is needed to show the first screen.
+    void import("./version/checkVersion").then((m) => m.checkVersion(built), logError);
     // Nothing of the play-time clock is needed before a game opens, nor of the menu or a game's preview
     // before they open: they load with the start's checks, so that the first open does not wait (a tile is
     // the lobby's most frequent tap; loading the preview's code inside it made that tap slow).

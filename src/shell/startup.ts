@@ -19,6 +19,8 @@ export async function runStartupFlow(app: App, hooks: StartHooks = {}): Promise<
   const locale = localeForCode(stored);
   // A table that cannot load (a browser offline without the worker's cache) leaves the start in French.
   if (locale) await switchLocale(locale).catch(logError);
+  // The first tiles are drawn with or without their pictures as the stored choice says.
+  await app.dataSaver.ready;
   if (app.connectivity.online.peek() === true) hooks.startWinnersFeed?.();
   // The phone's copy of the last lobby opens the main page at once; the start's calls follow as ever, and
   // their answers replace it.

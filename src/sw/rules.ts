@@ -1,5 +1,8 @@
 // Which requests the service worker answers from a cache. Kept apart so that Node tests can read them.
 
+/** The worker's picture cache; the page writes the kept lobby's pictures into it too. */
+export const PICTURE_CACHE = "pictures";
+
 /** Navigations that are not the app: the service's endpoints and the pages it hosts (games, chat, payments). */
 export const NOT_THE_APP: RegExp[] = [/^\/api\//, /^\/demo\//, /^\/appversion/];
 

@@ -4,7 +4,7 @@ import { ExpirationPlugin } from "workbox-expiration";
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { CacheFirst } from "workbox-strategies";
-import { isCachedPicture, isKeptPicture, NOT_THE_APP } from "./rules";
+import { isCachedPicture, isKeptPicture, NOT_THE_APP, PICTURE_CACHE } from "./rules";
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: { url: string; revision: string | null }[] };
 
@@ -26,7 +26,7 @@ registerRoute(new NavigationRoute(createHandlerBoundToURL("index.html"), { denyl
 registerRoute(
   ({ request, url }) => isCachedPicture(request, url, self.location.origin, serviceOrigin),
   new CacheFirst({
-    cacheName: "pictures",
+    cacheName: PICTURE_CACHE,
     plugins: [
       { cacheWillUpdate: async ({ response }) => (isKeptPicture(response) ? response : null) },
       new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 30 * 24 * 60 * 60, purgeOnQuotaError: true }),

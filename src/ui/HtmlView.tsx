@@ -7,18 +7,30 @@ import type { TrustedHTML } from "trusted-types/lib";
 import "./htmlView.css";
 import { sanitisedMarkup, sanitizerPolicy } from "./trustedTypes";
 
-/** A TrustedHTML where the engine has Trusted Types, a text elsewhere. */
-type Sanitize = (html: string) => TrustedHTML | string;
+/** A TrustedHTML where the engine has Trusted Types, a text elsewhere; `hold`: pictures load nothing. */
+type Sanitize = (html: string, hold?: boolean) => TrustedHTML | string;
 
 let sanitizer: Sanitize | null = null;
 let loading: Promise<Sanitize> | null = null;
+/** Set while a fragment whose pictures wait for a tap is sanitised (the hooks are the sanitiser's, shared). */
+let holding = false;
+
+/** Where a held picture keeps its address until the player asks for it. */
+const HELD_SRC = "data-held-src";
+/** The class of the button a held picture waits behind. */
+const PICTURE_ASK = "html-picture-ask";
 
 function configure(purify: DOMPurify): Sanitize {
   purify.addHook("afterSanitizeAttributes", (node) => {
+    if (node.nodeName !== "IMG") return;
     // Pictures of a long description load as they scroll in.
-    if (node.nodeName === "IMG") {
-      node.setAttribute("loading", "lazy");
-      node.setAttribute("decoding", "async");
+    node.setAttribute("loading", "lazy");
+    node.setAttribute("decoding", "async");
+    // The data saver's: parsed without an address, the picture loads nothing until asked for.
+    const src = node.getAttribute("src");
+    if (holding && src !== null) {
+      node.setAttribute(HELD_SRC, src);
+      node.removeAttribute("src");
     }
   });
   purify.addHook("uponSanitizeAttribute", (node, data) => {
@@ -27,7 +39,7 @@ function configure(purify: DOMPurify): Sanitize {
       data.keepAttr = false;
     }
   });
-  return (html) =>
+  const sanitize = (html: string) =>
     purify.sanitize(html, {
       // Parsed and signed through the page's one policy: the sanitiser's own would be refused.
       TRUSTED_TYPES_POLICY: sanitizerPolicy(),
@@ -39,6 +51,34 @@ function configure(purify: DOMPurify): Sanitize {
       // Addresses the handler can take (http, https, tel) or relative ones; mailto, sms and the like are dropped.
       ALLOWED_URI_REGEXP: /^(?:(?:https?|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
     });
+  return (html, hold = false) => {
+    holding = hold;
+    try {
+      return sanitize(html);
+    } finally {
+      holding = false;
+    }
+  };
+}
+
+/** Puts a button before each held picture of the fragment; its tap gives the picture its address back. */
+function askBeforePictures(root: HTMLElement, label: string): void {
+  for (const picture of Array.from(root.querySelectorAll<HTMLImageElement>(`img[${HELD_SRC}]`))) {
+    if (picture.previousElementSibling?.classList.contains(PICTURE_ASK)) continue;
+    const ask = document.createElement("button");
+    ask.type = "button";
+    ask.className = PICTURE_ASK;
+    ask.textContent = label;
+    ask.addEventListener("click", (event) => {
+      // Asked for, the picture shows; a link around it is followed at the next tap.
+      event.preventDefault();
+      event.stopPropagation();
+      picture.src = picture.getAttribute(HELD_SRC) ?? "";
+      picture.removeAttribute(HELD_SRC);
+      ask.remove();
+    });
+    picture.before(ask);
+  }
 }
 
 const MATHML = "http://www.w3.org/1998/Math/MathML";
@@ -99,30 +139,37 @@ export interface HtmlViewProps {
   class?: string;
   /** What a relative link is resolved against (the service's base URL for its HTML); the page's address by default. */
   base?: string;
+  /** The data saver's: pictures wait behind a button with this text until it is tapped. */
+  holdPictures?: string;
   /**
    * Called with each tapped link. Links never navigate the app's own page: without this, they do nothing.
    */
   onLink?: (link: HtmlLink) => void;
 }
 
-export function HtmlView({ html, class: className, base, onLink }: HtmlViewProps): JSX.Element {
-  const [clean, setClean] = useState<TrustedHTML | string | null>(() => (sanitizer ? sanitizer(html) : null));
+export function HtmlView({ html, class: className, base, onLink, holdPictures }: HtmlViewProps): JSX.Element {
+  const hold = holdPictures !== undefined;
+  const [clean, setClean] = useState<TrustedHTML | string | null>(() => (sanitizer ? sanitizer(html, hold) : null));
 
   useEffect(() => {
     let live = true;
-    if (sanitizer) setClean(sanitizer(html));
+    if (sanitizer) setClean(sanitizer(html, hold));
     else
       loadSanitizer().then(
-        (sanitize) => live && setClean(sanitize(html)),
+        (sanitize) => live && setClean(sanitize(html, hold)),
         // Unsanitised HTML is never shown, not even when the sanitiser cannot load.
         () => live && setClean(""),
       );
     return () => {
       live = false;
     };
-  }, [html]);
+  }, [html, hold]);
 
   const root = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (root.current && holdPictures !== undefined) askBeforePictures(root.current, holdPictures);
+  }, [clean, holdPictures]);
   const linkHandler = useRef({ onLink, base });
   linkHandler.current = { onLink, base };
 

@@ -36,6 +36,7 @@ const used = [
   "assets/svg/collapse.svg",
   "assets/svg/back.svg",
   "assets/svg/close-dark.svg",
+  "assets/svg/data-saver.svg",
   "assets/img/commission-banner.webp",
   "assets/img/cup.webp",
   "assets/img/lucky-card.png",

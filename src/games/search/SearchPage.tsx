@@ -46,14 +46,18 @@ function GameRow({
   onOpen: () => void;
   onRemove?: () => void;
 }) {
-  const picture = app.api.serverUrl(game.image);
   const name = game.name ?? "";
+  // The data saver leaves the picture out; the row has the name.
+  const saving = app.dataSaver.on.value;
+  const picture = app.api.serverUrl(game.image);
   return (
     <li class="search-row">
       <button type="button" class="search-row-open" onClick={onOpen}>
-        <span class="search-game-picture">
-          {picture && <img src={picture} alt="" loading="lazy" decoding="async" />}
-        </span>
+        {!saving && (
+          <span class="search-game-picture">
+            {picture && <img src={picture} alt="" loading="lazy" decoding="async" />}
+          </span>
+        )}
         <span class="search-row-name">{name}</span>
       </button>
       {onRemove && <RemoveButton name={name} onRemove={onRemove} />}

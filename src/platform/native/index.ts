@@ -2,6 +2,7 @@
 import { CapacitorHttp } from "@capacitor/core";
 import { setHubNativeRequest } from "../hubHttp";
 import type { Platform } from "../types";
+import { WebSaveData } from "../web/WebSaveData";
 import { NativeAnalytics } from "./NativeAnalytics";
 import { NativeBackButton } from "./NativeBackButton";
 import { NativeClipboard } from "./NativeClipboard";
@@ -45,5 +46,7 @@ export function createNativePlatform(options: NativePlatformOptions): Platform {
     webViews: new NativeWebViews(),
     keyboard: new NativeKeyboard(),
     backButton: new NativeBackButton(),
+    // The WebView's own answer; the pictures stay in its HTTP cache (there is no service worker).
+    saveData: new WebSaveData(navigator),
   };
 }

@@ -14,9 +14,9 @@ import { WebLinkOpener } from "./WebLinkOpener";
 import { WebNotifications } from "./WebNotifications";
 import { WebOrientation } from "./WebOrientation";
 import { WebPackageInfo } from "./WebPackageInfo";
+import { WebSaveData } from "./WebSaveData";
 import { WebSecureStore } from "./WebSecureStore";
 import { WebSharing } from "./WebSharing";
-import { WebWebViews } from "./WebWebViews";
 
 export interface WebPlatformOptions {
   webBuildNumber: string;
@@ -64,8 +64,17 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     notifications: new WebNotifications(),
     analytics: new WebAnalytics(options.log, options.scrub),
     crashReporting: new WebCrashReporting(options.log, options.scrub),
-    webViews: new WebWebViews(win),
+    // Games and the chat open from pages that load later: so does the frame's code.
+    webViews: {
+      overlays: false,
+      open: (options, handlers) => import("./WebWebViews").then((m) => new m.WebWebViews(win).open(options, handlers)),
+    },
     keyboard: new WebKeyboard(win),
     backButton: new WebBackButton(win),
+    saveData: new WebSaveData(win.navigator),
+    // Written after the start's first screen, with the kept lobby: its code loads then.
+    pictureCache: {
+      keep: (urls) => import("./WebPictureCache").then((m) => new m.WebPictureCache(win).keep(urls)),
+    },
   };
 }

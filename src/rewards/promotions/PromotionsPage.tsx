@@ -3,6 +3,7 @@ import type { App } from "../../app/app";
 import { useApp } from "../../app/app";
 import type { Page } from "../../app/navigation/Navigator";
 import { translate } from "../../i18n/translate";
+import { PromoPicture } from "./PromoPicture";
 import { type PromotionsController, registerPromotionsController } from "./PromotionsController";
 import type { Promotion } from "./promotion";
 import "./promotions.css";
@@ -12,7 +13,7 @@ function PromotionCard({ promotion }: { promotion: Promotion }) {
   const app = useApp();
   return (
     <article class="promo-card">
-      <img class="promo-picture" src={app.api.mediaUrl(promotion.mediaId)} alt="" loading="lazy" decoding="async" />
+      <PromoPicture mediaId={promotion.mediaId} lazy />
       <div class="promo-card-body">
         <h2 class="promo-title">{promotion.title}</h2>
         <p class="promo-teaser">{promotion.shortDesc}</p>

@@ -6,6 +6,7 @@ import type { Page } from "../../app/navigation/Navigator";
 import { translate } from "../../i18n/translate";
 import { HtmlView } from "../../ui/HtmlView";
 import { Icon } from "../../ui/Icon";
+import { PromoPicture } from "./PromoPicture";
 import { type PromotionsController, promotionsControllerFor } from "./PromotionsController";
 import { type Promotion, PromotionType } from "./promotion";
 import { runPromotionLink } from "./promotionLink";
@@ -37,13 +38,14 @@ function SinglePromoView({ promotion, controller }: { promotion: Promotion; cont
     <section class="page single-promo-page">
       <TopRow />
       <article class="promo-card single-promo-card">
-        <img class="promo-picture" src={app.api.mediaUrl(promotion.mediaId)} alt="" decoding="async" />
+        <PromoPicture mediaId={promotion.mediaId} />
         <div class="promo-card-body">
           <h2 class="promo-title">{promotion.title}</h2>
           <HtmlView
             class="promo-description"
             html={promotion.fullDesc}
             base={app.config.baseUrl}
+            holdPictures={app.dataSaver.on.value ? translate("show-picture") : undefined}
             onLink={(link) => openHtmlLink(app, link)}
           />
           {promotion.games && (

@@ -2,6 +2,7 @@
 import "@preact/signals";
 import type { ReadonlySignal } from "@preact/signals-core";
 import { useEffect, useRef } from "preact/hooks";
+import { useApp } from "../../app/app";
 import { translate } from "../../i18n/translate";
 import { HtmlView } from "../../ui/HtmlView";
 import { Icon } from "../../ui/Icon";
@@ -135,11 +136,16 @@ function WinnersTab({ controller }: { controller: TournamentController }) {
 function RulesTab({ controller, position }: Omit<TournamentDialogProps, "close">) {
   useEffect(() => void controller.loadRules(), [controller]);
   const html = controller.rulesHtml.value;
+  const saving = useApp().dataSaver.on.value;
   if (html === "") return null;
   return (
     <div class="tournament-rules">
       {position.value?.title && <h3 class="tournament-rules-title">{position.value.title}</h3>}
-      <HtmlView html={html} class="tournament-rules-html" />
+      <HtmlView
+        html={html}
+        class="tournament-rules-html"
+        holdPictures={saving ? translate("show-picture") : undefined}
+      />
     </div>
   );
 }

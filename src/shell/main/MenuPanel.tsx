@@ -9,6 +9,7 @@ import { openLink } from "../../platform/openLink";
 import { Icon } from "../../ui/Icon";
 import type { MainPageController } from "../MainPageController";
 import { BalanceBlock } from "./Balance";
+import { DataSaverRow } from "./DataSaverRow";
 import { LanguageRow } from "./LanguageRow";
 import { confirmSignOut } from "./SignOutDialog";
 
@@ -101,6 +102,7 @@ export function Menu({ controller }: { controller: MainPageController }) {
         />
         <MenuEntry icon="assets/svg/support.svg" label="support-trust" onClick={() => controller.openLiveChat()} />
         <LanguageRow controller={controller} />
+        <DataSaverRow />
         <div class="menu-social">
           {social.map((link) => (
             <button
