@@ -10,8 +10,12 @@ import { OPEN_SITE_PATH } from "./keys";
  * view resolves it against the service's base URL, not the app's own page).
  */
 export function openHtmlLink(app: App, link: HtmlLink): void {
-  if (link.relative && app.registry.get(OPEN_SITE_PATH)(app, sitePath(link.href))) return;
-  openLink(app.platform, link.href, "platformDefault");
+  const elsewhere = () => void openLink(app.platform, link.href, "platformDefault");
+  if (!link.relative) return elsewhere();
+  const opened = app.registry.get(OPEN_SITE_PATH)(app, sitePath(link.href));
+  if (opened === false) elsewhere();
+  // Tapped before the app's places were known (their rules load after the first screen).
+  else if (opened !== true) void opened.then((inApp) => inApp || elsewhere(), elsewhere);
 }
 
 function sitePath(href: string): string {

@@ -15,7 +15,8 @@ export const OPEN_PROMOTION = registryKey<(app: App, key: string) => Promise<voi
  * Opens the place of the app that a path of the service's site names ("/deposit", "/games/…"), read as a
  * banner's link is; false when it names none (games).
  */
-export const OPEN_SITE_PATH = registryKey<(app: App, path: string) => boolean>("OpenSitePath");
+/** Opens the app's place a site path names; false when it names none (a promise while its rules load). */
+export const OPEN_SITE_PATH = registryKey<(app: App, path: string) => boolean | Promise<boolean>>("OpenSitePath");
 
 /** The offer check the lobby runs (rewards); not awaited. */
 export type OfferCheck = () => void;

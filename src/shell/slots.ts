@@ -1,8 +1,8 @@
 // Where one feature opens or shows another's part: the root puts the parts under the shared keys.
 import type { App } from "../app/app";
 import { GAME_TOURNAMENT, OPEN_LUCKY_CARDS, OPEN_PROMOTION, OPEN_SITE_PATH, SELECT_LOBBY_CATEGORY } from "../app/keys";
-import { openSitePath } from "../games/bannerActions";
 import { selectLobbyCategory } from "../games/GamesPageController";
+import { bannerActions } from "../games/lobbyParts";
 import { openLuckyCards } from "../rewards/lucky/openLuckyCards";
 
 export function fillSlots(app: App): void {
@@ -13,7 +13,12 @@ export function fillSlots(app: App): void {
     import("../rewards/promotions/openPromotion").then(({ openPromotionByKey }) => openPromotionByKey(app, key)),
   );
   registry.put(SELECT_LOBBY_CATEGORY, selectLobbyCategory);
-  registry.put(OPEN_SITE_PATH, openSitePath);
+  // The banners' rules stay off the start path: they load after the first screen, or with the first such tap.
+  registry.put(OPEN_SITE_PATH, (app, path) =>
+    bannerActions.loaded
+      ? bannerActions.loaded.openSitePath(app, path)
+      : bannerActions.load().then((rules) => rules.openSitePath(app, path)),
+  );
 }
 
 /** Loads a game page together with the tournaments' part of it, which stays off the start path. */
