@@ -20,3 +20,52 @@ if (typeof Element.prototype.toggleAttribute !== "function") {
     return on;
   };
 }
+
+// Focus rings for the keyboard only (Chromium 86): the stylesheets draw what the keyboard focused, marked
+// with data-focus-visible, as they draw :focus-visible (scripts/oldEngineCss.ts). A text field shows its
+// focus however it came, as :focus-visible does.
+function hasFocusVisible(): boolean {
+  try {
+    document.querySelector(":focus-visible");
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+if (!hasFocusVisible()) {
+  const MARK = "data-focus-visible";
+  const TYPED = "input:not([type=checkbox]):not([type=radio]):not([type=button]):not([type=submit]), textarea";
+  let keyboard = false;
+  addEventListener(
+    "keydown",
+    (event) => {
+      if (!event.metaKey && !event.altKey && !event.ctrlKey) keyboard = true;
+    },
+    true,
+  );
+  for (const type of ["mousedown", "pointerdown", "touchstart"]) {
+    addEventListener(
+      type,
+      () => {
+        keyboard = false;
+      },
+      true,
+    );
+  }
+  addEventListener(
+    "focus",
+    (event) => {
+      const target = event.target;
+      if (target instanceof Element && (keyboard || target.matches(TYPED))) target.setAttribute(MARK, "");
+    },
+    true,
+  );
+  addEventListener(
+    "blur",
+    (event) => {
+      if (event.target instanceof Element) event.target.removeAttribute(MARK);
+    },
+    true,
+  );
+}
