@@ -47,7 +47,9 @@ test("the page carries the policy and a signed-in visit runs under it without a 
     "img-src": "'self' data:",
     "connect-src": "'self'",
   });
-  expect(directives["script-src"]).toMatch(/^'self' 'sha256-[A-Za-z0-9+/=]+'$/);
+  // One hash for each of the page's inline scripts, and nothing else.
+  const inline = await page.locator("script:not([src])").count();
+  expect(directives["script-src"]).toMatch(new RegExp(`^'self'( 'sha256-[A-Za-z0-9+/=]+'){${inline}}$`));
   // The same policy comes as a header, with the one directive a meta element cannot carry.
   const header = (await page.request.get("/main_page")).headers()["content-security-policy"];
   expect(header).toBe(`${content}; frame-ancestors 'none'`);
