@@ -34,11 +34,8 @@ async function startApplication(): Promise<void> {
 // Loaded inside a game or chat frame: the parent is told, and nothing starts.
 // The page's inline script first reads the games answer and asks for the first pictures: the start's own
 // work would otherwise hold that reading on the main thread.
-/**
- * Set by the page's inline script: for a start that fails before the app shows, the update page, or a word and
- * a retry when a script could not be downloaded.
- */
-const pageStart = (window as { zelvoraStart?: { shown: boolean; failed(error?: unknown): void } }).zelvoraStart;
+/** Set by the page's inline script: the update page for an engine whose start fails before the app shows. */
+const pageStart = (window as { zelvoraStart?: { shown: boolean; failed(): void } }).zelvoraStart;
 
 /** A returning guest's lobby is on the phone: the start shows it at once rather than wait for the page's calls. */
 function keptGuestLobby(): boolean {
@@ -52,6 +49,5 @@ function keptGuestLobby(): boolean {
 if (!announceIfFramed())
   (keptGuestLobby() ? Promise.resolve() : earlyStart(window)).then(startApplication).catch((error: unknown) => {
     logError(error);
-    // A chunk that could not be downloaded is told as such, not as an engine too old.
-    pageStart?.failed(error);
+    pageStart?.failed();
   });

@@ -1,6 +1,7 @@
 // What the app and its libraries call that Chromium 64, the oldest engine the app runs on, lacks. The page's
 // inline script loads this module before the app only where one of them is missing (its check lists the
 // same features), so an up-to-date browser never downloads it.
+import "core-js/modules/es.array.flat-map.js";
 import "core-js/modules/es.object.has-own.js";
 import "core-js/modules/es.object.from-entries.js";
 import "core-js/modules/es.global-this.js";
