@@ -126,6 +126,11 @@ describe("the stylesheets' fallbacks for Chromium 64", () => {
       ".no-flex-gap .a { --fg-pr: calc(-1 * 4px); margin-right: calc(var(--fg-r) + var(--fg-pr)); --fg-pb: calc(-1 * 8px); margin-bottom: calc(var(--fg-b) + var(--fg-pb)); }",
     ],
     [
+      "but not under a box of a set height, which its last line does not lengthen",
+      ".a { display: flex; flex-wrap: wrap; gap: 8px 4px; height: 48px; }",
+      ".no-flex-gap .a { --fg-pr: calc(-1 * 4px); margin-right: calc(var(--fg-r) + var(--fg-pr)); }",
+    ],
+    [
       "a child's own margins with the gap added, above every gap rule",
       ".t { margin: 20px 0 4px; }",
       ".no-flex-gap .t { margin-right: calc(0px + calc(var(--fg-r) + var(--fg-pr))) !important; margin-bottom: calc(4px + calc(var(--fg-b) + var(--fg-pb))) !important; }",

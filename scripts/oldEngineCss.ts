@@ -10,7 +10,8 @@
 // - gap in a flex layout (84): margins after the children, under the class that the page's inline script gives
 //   an engine without it ("no-flex-gap"). They add to the children's own margins: the gap travels in custom
 //   properties that every margin-right and margin-bottom of the sheets adds, so a child's own margin stays. A
-//   wrapping layout gives every child both margins and takes them back on its own box. The rule that has the
+//   wrapping layout gives every child both margins and takes them back on its own box (not under a box of a
+//   set height, which its last line does not lengthen). The rule that has the
 //   gap must say display (and flex-direction when not a row): the build fails otherwise. In a grid, grid-gap
 //   before it (66).
 // - :focus-visible (86): the same rule for the attribute data-focus-visible, which the old engines' polyfills
@@ -306,12 +307,15 @@ function flexGapFallback(rule: Rule, source: Rule["source"]): Rule[] {
   if (wrap === "wrap") {
     const decls: Array<[string, string]> = [];
     const back: Array<[string, string]> = [];
+    // A box of a set height does not grow by its last line's margin: nothing to take back under it.
+    const fixedHeight = !/^(auto)?$/.test((declared(rule, "height") ?? "").trim());
     for (const [side, size] of [
       ["right", columnGap],
       ["bottom", rowGap],
     ] as const) {
       if (none(size)) continue;
       decls.push([AFTER[side], size], [`margin-${side}`, marginAfter(side)]);
+      if (side === "bottom" && fixedHeight) continue;
       back.push([BACK[side], `calc(-1 * ${size})`], [`margin-${side}`, marginAfter(side)]);
     }
     if (decls.length === 0) return [];
