@@ -11,10 +11,7 @@ import { OPEN_SITE_PATH } from "./keys";
  */
 export function openHtmlLink(app: App, link: HtmlLink): void {
   const elsewhere = () => void openLink(app.platform, link.href, "platformDefault");
-  if (!link.relative) {
-    elsewhere();
-    return;
-  }
+  if (!link.relative) return elsewhere();
   const opened = app.registry.get(OPEN_SITE_PATH)(app, sitePath(link.href));
   if (opened === false) elsewhere();
   // Tapped before the app's places were known (their rules load after the first screen).
