@@ -66,14 +66,14 @@ async function switchPlayer(page: Page, phone: string, password: string) {
   await page.getByRole("navigation").getByRole("button", { name: "Autre" }).click();
   await page.getByRole("button", { name: "Déconnexion" }).click();
   await page.getByRole("dialog").getByRole("button", { name: "Déconnexion" }).click();
-  await page.locator(".menu").getByRole("button", { name: "Se connecter", exact: true }).click();
+  // The sign-out closes the menu.
+  await expect(page.locator(".menu-layer-open")).toHaveCount(0);
+  await page.getByRole("banner").getByRole("button", { name: "SE CONNECTER" }).click();
   const login = page.locator("[data-route='/login']");
   await login.getByLabel("Numéro de téléphone").fill(phone);
   await login.getByLabel("Mot de passe", { exact: true }).fill(password);
   await login.getByRole("button", { name: "Se connecter" }).click();
   await expect(login).toHaveCount(0);
-  await page.locator(".menu-scrim").click({ position: { x: 10, y: 10 } });
-  await expect(page.locator(".menu-layer-open")).toHaveCount(0);
 }
 
 test("a done withdrawal: its receipt names the key the service received, and Copier hands every field on", async ({

@@ -11,7 +11,10 @@ import { OPEN_SITE_PATH } from "./keys";
  */
 export function openHtmlLink(app: App, link: HtmlLink): void {
   const elsewhere = () => void openLink(app.platform, link.href, "platformDefault");
-  if (!link.relative) return elsewhere();
+  if (!link.relative) {
+    elsewhere();
+    return;
+  }
   const opened = app.registry.get(OPEN_SITE_PATH)(app, sitePath(link.href));
   if (opened === false) elsewhere();
   // Tapped before the app's places were known (their rules load after the first screen).
