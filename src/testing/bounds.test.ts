@@ -11,6 +11,7 @@ import { readLoginResult } from "../backend/LoginResult";
 import { isObject, ReadError, readList } from "../backend/records";
 import { readSessionUser } from "../backend/SessionUser";
 import {
+  LUCKY_CARD_CATEGORY,
   PROMOTION_CATEGORY,
   readCategory,
   readGame,
@@ -89,6 +90,8 @@ function pastLimits(record: unknown, limits = LIMITS): string[] {
       for (const item of value) walk(item, key);
     } else if (value instanceof Date || value === null || typeof value !== "object") {
       // Dates and texts are not counted.
+    } else if (value === PROMOTION_CATEGORY || value === LUCKY_CARD_CATEGORY) {
+      // The app's own built-in categories (a link may lead to one), whose ids are negative on purpose.
     } else if (typeof (value as { peek?: unknown }).peek === "function") {
       walk((value as { peek(): unknown }).peek(), key);
     } else {
