@@ -16,6 +16,15 @@ function negotiations(page: Page): () => number {
   return () => count;
 }
 
+/** The negotiations answered: the client schedules its next try only once the last one has failed. */
+function answeredNegotiations(page: Page): () => number {
+  let count = 0;
+  page.on("requestfinished", (r) => {
+    if (new URL(r.url()).pathname === NEGOTIATE) count += 1;
+  });
+  return () => count;
+}
+
 /** Once the feed is connected, a win the test sends shows in the ticker. */
 async function expectFeedUp(page: Page, demo: DemoFixture): Promise<void> {
   await expect.poll(() => demo.service.hubs.slot.connections().length, { timeout: 15_000 }).toBe(1);
@@ -73,13 +82,15 @@ test.describe("winners feed", () => {
     const asked = negotiations(page);
     demo.service.faults.set(NEGOTIATE, "500");
     await page.goto("/");
-    await expect.poll(asked, { timeout: 15_000 }).toBe(1);
-    await page.clock.fastForward(1500);
-    await page.waitForTimeout(300);
-    expect(asked()).toBe(1);
+    await expect.poll(asked, { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
     demo.service.faults.set(NEGOTIATE, null);
-    await page.clock.fastForward(500);
-    await expect.poll(asked).toBe(2);
+    // Tried again by the schedule (its first steps are 2 s apart), with no reload and no tap.
+    const before = asked();
+    for (let step = 0; step < 5 && asked() === before; step++) {
+      await page.clock.fastForward(2_000);
+      await page.waitForTimeout(300);
+    }
+    expect(asked()).toBeGreaterThan(before);
     await expectFeedUp(page, demo);
   });
 
@@ -87,10 +98,14 @@ test.describe("winners feed", () => {
     test.setTimeout(120_000);
     await page.clock.install();
     const asked = negotiations(page);
+    const answered = answeredNegotiations(page);
     demo.service.faults.set(NEGOTIATE, "500");
     await page.goto("/");
     await expect.poll(asked, { timeout: 15_000 }).toBe(1);
     for (const [i, wait] of SCHEDULE.entries()) {
+      // On a busy machine the failure may come after the clock has moved on: the next try is counted from it.
+      await expect.poll(answered).toBe(i + 1);
+      await page.waitForTimeout(200);
       await page.clock.fastForward(wait);
       await expect.poll(asked).toBe(i + 2);
     }

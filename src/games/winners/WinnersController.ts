@@ -64,7 +64,8 @@ export class WinnersController {
     let wasOnline = online.peek();
     this.stopWatching = effect(() => {
       const now = online.value;
-      const cameBack = now === true && wasOnline !== true;
+      // Back from offline only: the platform's first answer (unknown, then online) is no return.
+      const cameBack = now === true && wasOnline === false;
       wasOnline = now;
       if (cameBack) this.startAgain();
     });
