@@ -178,3 +178,18 @@ export async function answerQuestion(question: Locator, answer: string): Promise
   await question.page().waitForTimeout(QUESTION_HOLD_MS + 200);
   await question.getByRole("button", { name: answer }).click();
 }
+
+/** Signs the player out through the menu and another one in through the header, as on a shared phone. */
+export async function switchPlayer(page: Page, phone: string, password: string): Promise<void> {
+  await page.getByRole("navigation").getByRole("button", { name: "Autre" }).click();
+  await page.getByRole("button", { name: "Déconnexion" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Déconnexion" }).click();
+  // The sign-out closes the menu.
+  await expect(page.locator(".menu-layer-open")).toHaveCount(0);
+  await page.getByRole("banner").getByRole("button", { name: "SE CONNECTER" }).click();
+  const login = page.locator("[data-route='/login']");
+  await login.getByLabel("Numéro de téléphone").fill(phone);
+  await login.getByLabel("Mot de passe", { exact: true }).fill(password);
+  await login.getByRole("button", { name: "Se connecter" }).click();
+  await expect(login).toHaveCount(0);
+}

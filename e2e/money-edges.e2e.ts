@@ -4,7 +4,15 @@
 // happens: what the service received and made, and every text the player was shown.
 import type { Locator, Page } from "@playwright/test";
 import type { FaultKind } from "../demo-service/faults";
-import { answerQuestion, type DemoFixture, expect, QUESTION_HOLD_MS, seedStorage, test } from "./fixtures";
+import {
+  answerQuestion,
+  type DemoFixture,
+  expect,
+  QUESTION_HOLD_MS,
+  seedStorage,
+  switchPlayer,
+  test,
+} from "./fixtures";
 
 // The players' phones keep Douala's time, as the service writes it in the history (one describe moves away).
 test.use({ timezoneId: "Africa/Douala" });
@@ -80,21 +88,6 @@ async function openWithdrawal(page: Page, demo: DemoFixture) {
   await paymentPage(page).getByLabel("Montant").fill("1000");
 }
 
-/** Signs the player out through the menu and another one in through the header, as on a shared phone. */
-async function switchPlayer(page: Page, who: { phone: string; password: string }) {
-  await page.getByRole("navigation").getByRole("button", { name: "Autre" }).click();
-  await page.getByRole("button", { name: "Déconnexion" }).click();
-  await page.getByRole("dialog").getByRole("button", { name: "Déconnexion" }).click();
-  // The sign-out closes the menu.
-  await expect(page.locator(".menu-layer-open")).toHaveCount(0);
-  await page.getByRole("banner").getByRole("button", { name: "SE CONNECTER" }).click();
-  const login = page.locator("[data-route='/login']");
-  await login.getByLabel("Numéro de téléphone").fill(who.phone);
-  await login.getByLabel("Mot de passe", { exact: true }).fill(who.password);
-  await login.getByRole("button", { name: "Se connecter" }).click();
-  await expect(login).toHaveCount(0);
-}
-
 /** Moves the page's clock on in steps, letting each follow-up's request come back, until `done`. */
 async function fastForwardUntil(page: Page, done: () => Promise<boolean>, stepMs = 30_000, steps = 40) {
   for (let step = 0; step < steps && !(await done()); step++) {
@@ -129,7 +122,7 @@ test("a press belongs to its player: A's withdrawal refused after B signed in is
   await expect.poll(() => a.received(WITHDRAW).length).toBe(1);
   // The service checks the token again when it acts: A's token has expired by the time it does.
   demo.service.state.expireAccessTokens();
-  await switchPlayer(page, B);
+  await switchPlayer(page, B.phone, B.password);
   await expect(balance(page)).toHaveText("1,500.5");
   const sinceB = await shownCount(page);
   const tokenCallsBefore = a.received("/api/v1/Auth/GetToken").length;
@@ -153,7 +146,7 @@ test("a press belongs to its player: A's withdrawal refused after B signed in is
   const toldB = await shown(page, sinceB);
   expect(toldB).not.toMatch(/1\u202f000 XAF|Non confirmé|n'a pas été envoyé|En cours/);
 
-  await switchPlayer(page, A);
+  await switchPlayer(page, A.phone, A.password);
   await expect
     .poll(() => shown(page), { timeout: 15_000 })
     .toContain("Votre retrait de 1\u202f000 XAF n'a pas été envoyé.");

@@ -2,7 +2,7 @@
 // without asking. Counted where it happens: what the service received and what it made, not only what the
 // page sent.
 import type { Page } from "@playwright/test";
-import { answerQuestion, type DemoFixture, expect, holdRequests, openSignedIn, test } from "./fixtures";
+import { answerQuestion, type DemoFixture, expect, holdRequests, openSignedIn, switchPlayer, test } from "./fixtures";
 
 // The players' phones keep Douala's time, as the service writes it in the history.
 test.use({ timezoneId: "Africa/Douala" });
@@ -24,21 +24,6 @@ function ledger(demo: DemoFixture) {
       ...new Set(demo.service.requests.filter((r) => r.path === WITHDRAW).map((r) => r.headers["idempotency-key"])),
     ],
   };
-}
-
-/** Signs the player out through the menu and another one in through the header, as on a shared phone. */
-async function switchPlayer(page: Page, phone: string, password: string) {
-  await page.getByRole("navigation").getByRole("button", { name: "Autre" }).click();
-  await page.getByRole("button", { name: "Déconnexion" }).click();
-  await page.getByRole("dialog").getByRole("button", { name: "Déconnexion" }).click();
-  // The sign-out closes the menu.
-  await expect(page.locator(".menu-layer-open")).toHaveCount(0);
-  await page.getByRole("banner").getByRole("button", { name: "SE CONNECTER" }).click();
-  const login = page.locator("[data-route='/login']");
-  await login.getByLabel("Numéro de téléphone").fill(phone);
-  await login.getByLabel("Mot de passe", { exact: true }).fill(password);
-  await login.getByRole("button", { name: "Se connecter" }).click();
-  await expect(login).toHaveCount(0);
 }
 
 /** Every text the page put on screen since it loaded, notices that came and went included. */

@@ -2,7 +2,16 @@
 // state as the desk learns it, the text handed to the clipboard or the share sheet, one player's only.
 import type { Page } from "@playwright/test";
 import { SUCCESSFUL } from "../demo-service/cashier";
-import { answerQuestion, type DemoFixture, expect, holdRequests, openSignedIn, seedStorage, test } from "./fixtures";
+import {
+  answerQuestion,
+  type DemoFixture,
+  expect,
+  holdRequests,
+  openSignedIn,
+  seedStorage,
+  switchPlayer,
+  test,
+} from "./fixtures";
 
 // The players' phones keep Douala's time (UTC+1 all year), as the service writes it in the history.
 test.use({ timezoneId: "Africa/Douala" });
@@ -59,21 +68,6 @@ async function openReceipts(page: Page, language: Language) {
   await page.getByRole("navigation").getByRole("button", { name: t.other }).click();
   await page.locator(".menu-layer-open .menu").getByRole("button", { name: t.receipts }).click();
   await expect(receiptsPage(page)).toBeVisible();
-}
-
-/** Signs the player out through the menu and another one in through it, as on a shared phone. */
-async function switchPlayer(page: Page, phone: string, password: string) {
-  await page.getByRole("navigation").getByRole("button", { name: "Autre" }).click();
-  await page.getByRole("button", { name: "Déconnexion" }).click();
-  await page.getByRole("dialog").getByRole("button", { name: "Déconnexion" }).click();
-  // The sign-out closes the menu.
-  await expect(page.locator(".menu-layer-open")).toHaveCount(0);
-  await page.getByRole("banner").getByRole("button", { name: "SE CONNECTER" }).click();
-  const login = page.locator("[data-route='/login']");
-  await login.getByLabel("Numéro de téléphone").fill(phone);
-  await login.getByLabel("Mot de passe", { exact: true }).fill(password);
-  await login.getByRole("button", { name: "Se connecter" }).click();
-  await expect(login).toHaveCount(0);
 }
 
 test("a done withdrawal: its receipt names the key the service received, and Copier hands every field on", async ({
