@@ -1,5 +1,5 @@
 // Each worker runs its own demo service; every test starts from the seed.
-import { test as base, expect, type Locator, type Page } from "@playwright/test";
+import { test as base, expect, type FrameLocator, type Locator, type Page } from "@playwright/test";
 import { type DemoService, startDemoService } from "../demo-service/server";
 
 export interface DemoFixture {
@@ -177,6 +177,14 @@ export async function answerQuestion(question: Locator, answer: string): Promise
   await expect(question).toBeVisible();
   await question.page().waitForTimeout(QUESTION_HOLD_MS + 200);
   await question.getByRole("button", { name: answer }).click();
+}
+
+/** The game in play, once its page has slid in: a tap during the slide lands beside the spot it aims at. */
+export async function gameInPlay(page: Page): Promise<FrameLocator> {
+  await page
+    .locator("[data-route='/game_page']")
+    .evaluate((route) => Promise.all(route.getAnimations().map((animation) => animation.finished)));
+  return page.frameLocator("[data-route='/game_page'] iframe");
 }
 
 /** Signs the player out through the menu and another one in through the header, as on a shared phone. */

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { type DemoFixture, expect, openSignedIn, test } from "./fixtures";
+import { type DemoFixture, expect, gameInPlay, openSignedIn, test } from "./fixtures";
 
 const PLAYER = { phone: "237670000001", password: "demo123" };
 
@@ -63,7 +63,7 @@ test.describe("games", () => {
     await openPreview(page, "Lion's Gold");
     await preview(page).getByRole("button", { name: "JOUER" }).click();
 
-    const game = page.frameLocator("[data-route='/game_page'] iframe");
+    const game = await gameInPlay(page);
     await expect(game.getByText("Argent réel")).toBeVisible();
     const spin = game.getByRole("button", { name: "Tourner" });
     // A pair pays the stake back; spin until the balance has moved.

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, openSignedIn, test } from "./fixtures";
+import { expect, gameInPlay, openSignedIn, test } from "./fixtures";
 
 const RANKED = { phone: "237670000001", password: "demo123" };
 const FRESH = { phone: "237670000002", password: "player2" };
@@ -30,7 +30,7 @@ test.describe("tournaments", () => {
     let reel = 0;
     demo.service.state.drawSymbol = () => reel++ % 3;
     await route(page, "/game_preview").getByRole("button", { name: "JOUER" }).click();
-    const game = page.frameLocator("[data-route='/game_page'] iframe");
+    const game = await gameInPlay(page);
     await game.getByRole("button", { name: "Tourner" }).click();
     const onGame = badgeOn(page, "/game_page");
     await expect(onGame.locator("strong")).toHaveText("7th");

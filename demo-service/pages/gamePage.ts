@@ -80,7 +80,7 @@ ${[0, 1, 2].map(() => `<div class="reel" role="img" aria-label="${SYMBOLS[5].lab
 <div class="panel">
 <div class="line">Mise : <strong id="stake"></strong></div>
 <div class="line">${label} : <strong id="balance"></strong></div>
-<button id="spin" type="button">Tourner</button>
+<button id="spin" type="button" disabled>Tourner</button>
 <div id="result" role="status" aria-live="polite"></div>
 </div>
 </main>
@@ -134,6 +134,8 @@ ${[0, 1, 2].map(() => `<div class="reel" role="img" aria-label="${SYMBOLS[5].lab
       say("Connexion impossible", "lose");
     }).then(function () { button.disabled = false; });
   });
+  // Drawn disabled: a tap before this script has run would spin nothing.
+  button.disabled = false;
 })();
 </script>
 ${lobbyLinkScript}
