@@ -1,5 +1,5 @@
 // The main page's state: its inner navigator, the bottom bar, the home action, the menu and the language switch.
-import { signal } from "@preact/signals-core";
+import { batch, signal } from "@preact/signals-core";
 import type { App } from "../app/app";
 import { Navigator } from "../app/navigation/Navigator";
 import type { PaymentTypeName } from "../app/navigation/PaymentType";
@@ -8,7 +8,7 @@ import { logError } from "../backend/log";
 import { lobbyHome } from "../games/lobby";
 import { type Locale, localeForCode, switchLocale, translate } from "../i18n/translate";
 import { showError } from "../ui/overlays";
-import { innerGenerator, type PageModule } from "./navigation/routes";
+import { innerGenerator, type PageModule, tabOfRoute } from "./navigation/routes";
 
 export interface BottomItem {
   tab: number;
@@ -27,10 +27,19 @@ export const BOTTOM_ITEMS: readonly BottomItem[] = [
 
 export const LANGUAGE_CHOICES: readonly string[] = ["fr", "en"];
 
+function showTopOf(app: App, inner: Navigator | null): void {
+  const name = inner?.currentName() ?? "/";
+  batch(() => {
+    app.navigation.innerRoute.value = name;
+    app.navigation.selectedTab.value = tabOfRoute(name);
+  });
+}
+
 export class MainPageController {
   readonly inner: Navigator;
   readonly keyboardOpen = signal(false);
   private readonly stopKeyboard: () => void;
+  private readonly stopFollowingInner: () => void;
   /** The inner navigator of the main page beneath this one, if an unknown root name put a second one on top. */
   private readonly previous: Navigator | null;
 
@@ -41,6 +50,11 @@ export class MainPageController {
     this.previous = app.navigation.inner;
     this.inner = new Navigator(innerGenerator(app, lobby));
     app.navigation.inner = this.inner;
+    // The bar and the inner route follow the page on top however it got there: a push, a replace or a
+    // page's own back button.
+    this.stopFollowingInner = this.inner.stack.subscribe(() => {
+      if (app.navigation.inner === this.inner) showTopOf(app, this.inner);
+    });
     this.inner.push("/");
     this.stopKeyboard = app.platform.keyboard.onVisibility((open) => {
       this.keyboardOpen.value = open;
@@ -122,11 +136,12 @@ export class MainPageController {
 
   dispose(): void {
     this.stopKeyboard();
+    this.stopFollowingInner();
     this.inner.disposeAll();
     const { navigation } = this.app;
     if (navigation.inner === this.inner) {
       navigation.inner = this.previous;
-      navigation.innerRoute.value = this.previous?.currentName() ?? "/";
+      showTopOf(this.app, this.previous);
     }
   }
 }

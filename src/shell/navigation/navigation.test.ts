@@ -207,6 +207,29 @@ describe("navigation", () => {
       -1,
     ],
     [
+      "a promotion's own back button leaves the promotions page on top, its tab highlighted",
+      false,
+      (a, m) => {
+        m.tapBottomItem({ tab: 0, route: "/promotions", icon: "", label: "Promotion" });
+        a.navigation.openRoute("/single_promo", undefined, "inner");
+        a.navigation.inner?.pop();
+      },
+      [MAIN_PAGE],
+      ["/promotions"],
+      0,
+    ],
+    [
+      "a page loaded ahead in the inner navigator moves neither the tab nor the inner route",
+      false,
+      (a) => {
+        a.navigation.replaceRoute("/promotions", undefined, "inner");
+        void a.navigation.inner?.preload("/payment");
+      },
+      [MAIN_PAGE],
+      ["/promotions"],
+      0,
+    ],
+    [
       "the back button never leaves the main page",
       false,
       (a) => {

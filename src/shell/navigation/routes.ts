@@ -74,6 +74,11 @@ export const TAB_OF_ROUTE: Record<string, number> = {
   [RouteName.payment]: 2,
 };
 
+/** The bottom bar's tab of an inner page, -1 for none. */
+export function tabOfRoute(name: string): number {
+  return Object.hasOwn(TAB_OF_ROUTE, name) ? TAB_OF_ROUTE[name] : -1;
+}
+
 export function rootGenerator(app: () => App, pages: StartPathPages): RouteGenerator {
   const table = rootTable(pages);
   return (name, argument): ResolvedRoute | null => {
@@ -91,8 +96,6 @@ export function innerGenerator(app: App, lobby: PageModule): RouteGenerator {
     if (name === LINK_SCHEME) return null;
     const known = Object.hasOwn(table, name);
     const recorded = known ? name : "/";
-    app.navigation.selectedTab.value = Object.hasOwn(TAB_OF_ROUTE, recorded) ? TAB_OF_ROUTE[recorded] : -1;
-    app.navigation.innerRoute.value = recorded;
     const source = table[recorded];
     return {
       name: recorded,
