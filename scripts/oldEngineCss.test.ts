@@ -31,6 +31,11 @@ describe("the stylesheets' fallbacks for Chromium 64", () => {
       { plain: "var(--touch-gap)", media: "(min-width: 360px)", other: "calc(8 * var(--w))" },
     ],
     [
+      "a unit with a fixed part crosses where the two are equal",
+      "max(48px, calc(40 * var(--w) + 8px))",
+      { plain: "48px", media: "(min-width: 360px)", other: "calc(40 * var(--w) + 8px)" },
+    ],
+    [
       "min keeps the unit below its limit, and the limit beyond",
       "min(calc(10 * var(--w)), 12px)",
       { plain: "calc(10 * var(--w))", media: "(min-width: 432px)", other: "12px" },

@@ -145,12 +145,14 @@ export function sizeOn(expression: string, w: number, h: number): number | null 
   }
 }
 
-/** A fixed size beside a design unit: `calc(k * var(--u))` or `var(--u)`. */
-function scaled(argument: string): { k: number; unit: string } | null {
+/** A size in a design unit, and a fixed part: `var(--u)`, `calc(k * var(--u))` or `calc(k * var(--u) + c)`. */
+function scaled(argument: string): { k: number; unit: string; plus: number } | null {
   const plain = /^var\((--[whr])\)$/.exec(argument.trim());
-  if (plain) return { k: 1, unit: plain[1] };
-  const times = /^calc\(\s*([\d.]+)\s*\*\s*var\((--[whr])\)\s*\)$/.exec(argument.trim());
-  return times ? { k: Number(times[1]), unit: times[2] } : null;
+  if (plain) return { k: 1, unit: plain[1], plus: 0 };
+  const times = /^calc\(\s*([\d.]+)\s*\*\s*var\((--[whr])\)\s*(?:([+-])\s*([\d.]+)px\s*)?\)$/.exec(argument.trim());
+  if (!times) return null;
+  const plus = times[3] ? Number(times[4]) * (times[3] === "-" ? -1 : 1) : 0;
+  return { k: Number(times[1]), unit: times[2], plus };
 }
 
 /** The screens on which a design unit is at least `px` px: a media query. */
@@ -189,7 +191,7 @@ function choose(name: "min" | "max", args: string[], context: string): Choice | 
     );
     const unit = scaled(args[1 - fixed] ?? "");
     if (fixed >= 0 && unit) {
-      const px = (sizes[fixed][0] as number) / unit.k;
+      const px = ((sizes[fixed][0] as number) - unit.plus) / unit.k;
       const media = unitAtLeast(unit.unit, px);
       // Where the unit is at least that size, max() takes the unit's; min() takes it below that size.
       if (name === "max") return { plain: args[fixed], other: { media, argument: args[1 - fixed] } };
@@ -199,7 +201,7 @@ function choose(name: "min" | "max", args: string[], context: string): Choice | 
   // Plain viewport sizes (the page's own splash) keep the old choice below.
   if (!args.some((a) => a.includes("var("))) return null;
   throw new Error(
-    `${context}: ${name}(${args.join(", ")}) has no fallback for Chromium 64: write it as ${name}(a size, calc(k * var(--w|--h|--r))) or with arguments that keep their order on every screen`,
+    `${context}: ${name}(${args.join(", ")}) has no fallback for Chromium 64: write it as ${name}(a size, calc(k * var(--w|--h|--r) + c)) or with arguments that keep their order on every screen`,
   );
 }
 
