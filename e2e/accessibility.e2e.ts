@@ -786,7 +786,12 @@ test("the large text is the WebView's text zoom: every text, set by a sheet or a
           property,
           size(written),
         ],
-        boxes: [box(".main-header").height, box(".bottom-bar").height, box(".search-field").height, box(".search-field").width],
+        boxes: [
+          box(".main-header").height,
+          box(".bottom-bar").height,
+          box(".search-field").height,
+          box(".search-field").width,
+        ],
       };
     });
   };
