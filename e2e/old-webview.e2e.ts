@@ -122,8 +122,22 @@ const MEASURED = [
 /** What moves by itself: the slider's banners and the ticker's win, measured by their bands instead. */
 const MOVING = ".lobby-banner, .winners-ticker-text";
 
-/** Boxes of what is drawn now, in document order, once two looks a beat apart agree (transitions over). */
+/**
+ * Whether the pages, dialogs and the menu have come to rest: a page slides in, a dialog scales in, the menu
+ * slides, and a busy machine may hold the first frame of an animation for a while.
+ */
+const AT_REST = `(function () {
+  var moving = document.querySelectorAll(".route-top, .dialog, .menu-layer-open .menu");
+  for (var i = 0; i < moving.length; i++) {
+    var style = getComputedStyle(moving[i]);
+    if (style.transform !== "none" || style.opacity !== "1") return false;
+  }
+  return true;
+})()`;
+
+/** Boxes of what is drawn now, in document order, at rest and once two looks a beat apart agree. */
 async function boxes(page: OldPage): Promise<Drawn> {
+  await page.waitFor("the screen at rest", AT_REST);
   const look = () =>
     page.evaluate<Drawn>(`(function () {
       var found = {};
