@@ -118,6 +118,9 @@ const MEASURED = [
   ".winners-ticker",
   ".category-bar",
   "li",
+  // A paragraph's pieces where a flex layout puts them (the commission's pitch).
+  "p > span",
+  "p > strong",
 ].join(", ");
 /** What moves by itself: the slider's banners and the ticker's win, measured by their bands instead. */
 const MOVING = ".lobby-banner, .winners-ticker-text";
@@ -518,9 +521,17 @@ for (const version of [64, 72] as const) {
       });
     });
 
-    test("a player's account page, walked to its end", async () => {
+    test("a player's account page, walked to its end, and the commission page", async () => {
       await sideBySide(version, async (page, look) => {
         await signIn(page);
+        // The commission's banner, wherever the slider has turned it.
+        await page.evaluate(`document.querySelector('[aria-label="Promotion 5/9"]').click()`);
+        await page.waitFor(
+          "the commission's balance",
+          `document.querySelector("${route("/commision")} .commission-balance")`,
+        );
+        await look("commission");
+        await openLobby(page);
         await page.tap("nav button", "Autre");
         await page.tap(".menu-account");
         await page.waitFor("the account page", `document.querySelector("${route("/account")} .account-form input")`);
