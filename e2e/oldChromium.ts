@@ -131,10 +131,12 @@ export class OldPage {
       })[0] || null;
     })()`;
     await this.waitFor(`${selector} ${text ?? ""}`, find);
-    // A control still sliding in (a menu, a dialog) is tapped once it has come to rest under the finger.
+    // A control still sliding in (a menu, a dialog) is tapped once it has come to rest under the finger; one
+    // that stays covered where it is (under the chat button) is scrolled to the middle.
     const until = Date.now() + 5000;
+    const patience = Date.now() + 1500;
     for (;;) {
-      const point = await this.hitPoint(find);
+      const point = await this.hitPoint(find, Date.now() > patience);
       if (point.hit || Date.now() > until) {
         if (!point.hit) throw new Error(`${selector} ${text ?? ""} is covered at its middle by ${point.top}`);
         for (const type of ["mousePressed", "mouseReleased"])
@@ -145,7 +147,7 @@ export class OldPage {
     }
   }
 
-  private hitPoint(find: string): Promise<{ x: number; y: number; hit: boolean; top: string }> {
+  private hitPoint(find: string, scrollCovered: boolean): Promise<{ x: number; y: number; hit: boolean; top: string }> {
     return this.evaluate<{ x: number; y: number; hit: boolean; top: string }>(`(function () {
       var e = ${find};
       if (!e) return { x: 0, y: 0, hit: false, top: "nothing (it went)" };
@@ -158,8 +160,20 @@ export class OldPage {
         var hit = at.x >= 0 && at.y >= 0 && at.x < innerWidth && at.y < innerHeight && document.elementFromPoint(at.x, at.y);
         return !!hit && (e === hit || e.contains(hit));
       };
+      // Out of sight in what it scrolls in (or below the screen), rather than sliding in or covered.
+      var scrolledAway = function () {
+        var box = e.getBoundingClientRect();
+        if (box.top < 0 || box.bottom > innerHeight) return true;
+        for (var at = e.parentElement; at; at = at.parentElement) {
+          var s = getComputedStyle(at);
+          if (!/auto|scroll/.test(s.overflowY + s.overflowX)) continue;
+          var view = at.getBoundingClientRect();
+          if (box.top < view.top || box.bottom > view.bottom || box.left < view.left || box.right > view.right) return true;
+        }
+        return false;
+      };
       // A finger taps what it reaches where it is; what it cannot reach is scrolled to first.
-      if (!reached()) {
+      if (!reached() && (${scrollCovered} || scrolledAway())) {
         e.scrollIntoView({ block: "center", inline: "nearest" });
         at = middle();
       }
