@@ -121,6 +121,12 @@ const MEASURED = [
   // A paragraph's pieces where a flex layout puts them (the commission's pitch).
   "p > span",
   "p > strong",
+  // A card as a whole (its lines' widths are their texts': a receipt's random reference), the lines of a
+  // page's state (empty, failed) and the data saver's count.
+  "article",
+  ".receipts-state > p",
+  ".payment-failed > p",
+  ".menu-data-used",
 ].join(", ");
 /** What moves by itself: the slider's banners and the ticker's win, measured by their bands instead. */
 const MOVING = ".lobby-banner, .winners-ticker-text";
@@ -146,6 +152,10 @@ async function boxes(page: OldPage): Promise<Drawn> {
       var found = {};
       var all = document.querySelectorAll(${JSON.stringify(MEASURED)});
       var n = 0;
+      var named = function (e) { return e.tagName.toLowerCase() + (e.classList.length ? "." + e.classList[0] : ""); };
+      var scrolls = function (e) { var s = getComputedStyle(e); return /auto|scroll/.test(s.overflowY + s.overflowX); };
+      var boxOf = function (e) { var b = e.getBoundingClientRect(); return [b.left, b.top, b.width, b.height].map(Math.round).join(" "); };
+      var scrollers = [];
       for (var i = 0; i < all.length; i++) {
         var e = all[i];
         if (e.closest(${JSON.stringify(MOVING)}) || e.closest("[aria-hidden='true'], [inert]")) continue;
@@ -154,15 +164,19 @@ async function boxes(page: OldPage): Promise<Drawn> {
         if (style.visibility === "hidden" || b.width === 0 && b.height === 0) continue;
         // What pulses for ever (the lucky cards' title) is never at rest.
         if (style.animationName !== "none" && style.animationIterationCount === "infinite") continue;
-        var name = e.tagName.toLowerCase() + (e.classList.length ? "." + e.classList[0] : "");
         // What it scrolls with, outermost first: boxes are held against the one before them there.
-        var path = [];
+        var path = [], around = [];
         for (var at = e.parentElement; at; at = at.parentElement) {
-          var s = getComputedStyle(at);
-          if (/auto|scroll/.test(s.overflowY + s.overflowX)) path.unshift(at.tagName.toLowerCase() + "." + at.classList[0]);
+          if (scrolls(at)) { path.unshift(named(at)); around.unshift(at); }
         }
-        var box = [b.left, b.top, b.width, b.height].map(Math.round).join(" ");
-        found[(n++) + " " + name] = box + (path.length ? " in " + path.join(">") : "");
+        // Each scroller's own box, once, before what it holds: what follows a scroller is held against it.
+        for (var j = 0; j < around.length; j++) {
+          if (scrollers.indexOf(around[j]) >= 0) continue;
+          scrollers.push(around[j]);
+          found[(n++) + " " + named(around[j]) + " (scrolls)"] = boxOf(around[j]) + (j ? " in " + path.slice(0, j).join(">") : "");
+        }
+        if (scrolls(e)) scrollers.push(e);
+        found[(n++) + " " + named(e)] = boxOf(e) + (path.length ? " in " + path.join(">") : "");
       }
       return found;
     })()`);
@@ -180,7 +194,8 @@ async function boxes(page: OldPage): Promise<Drawn> {
  * Where the old engine's screens differ from today's by more than a few pixels, or show other things. Lines are
  * whole pixels tall in Chromium 72 and older (its layout rounds each line's height), so a long list drifts by a
  * pixel a row: each box is held to its size and to its place beside the box before it in what it scrolls with
- * within a few pixels, and to its place on the screen within a few lines' drift.
+ * (a scroller inside counts as its own box) within a few pixels, and to its place on the screen within a few
+ * lines' drift.
  */
 function differences(today: Record<string, Drawn>, old: Record<string, Drawn>): string[] {
   const SLACK = 4;
@@ -215,10 +230,8 @@ function differences(today: Record<string, Drawn>, old: Record<string, Drawn>): 
       const sized = [2, 3].some((i) => Math.abs(x[i] - y[i]) > SLACK);
       if (moved || far || sized || group !== (b.split(" in ")[1] ?? ""))
         found.push(`${screen}: ${name} is ${b} instead of ${a}`);
-      // The last box in each scroller around it (what follows a list comes after its last row).
-      const path = group.split(">");
-      for (let i = path.length; i > 0; i--) if (path[0] !== "") last.set(path.slice(0, i).join(">"), [x, y]);
-      if (group === "") last.set("", [x, y]);
+      // The last box in its scroller; what follows a scroller inside it comes after that scroller's own box.
+      last.set(group, [x, y]);
     }
   }
   return found;
@@ -362,7 +375,7 @@ for (const version of [64, 72] as const) {
     });
 
     test("the data saver: turned on in the menu, the lobby shows the games' names and the menu what the page moved", async () => {
-      await withOldChromium(version, async (page) => {
+      await sideBySide(version, async (page, look) => {
         await openLobby(page);
         await page.tap("nav button", "Autre");
         await page.tap("button[role=switch]", "Économiser les données");
@@ -374,6 +387,7 @@ for (const version of [64, 72] as const) {
           "what the page moved",
           "/^Données : [1-9]\\d* Ko depuis l'ouverture$/.test(document.querySelector('.menu-data-used').textContent)",
         );
+        await look("menu, the data saver on");
         // A new start: the choice is kept.
         await page.goto(`${service.url}/`);
         await page.waitFor(
@@ -381,6 +395,10 @@ for (const version of [64, 72] as const) {
           "document.querySelectorAll('.games-grid .game-tile .name-card').length >= 9 && !document.querySelector('.games-grid .game-tile img')",
         );
         await page.waitFor("the banners in words", "document.querySelector('.lobby-banner-words')");
+        const card = await page.evaluate<string>(
+          "getComputedStyle(document.querySelector('.games-grid .game-tile .name-card')).backgroundColor",
+        );
+        await look("lobby, the data saver on", { "the first name card's colour": card });
       });
     });
 
@@ -421,7 +439,7 @@ for (const version of [64, 72] as const) {
       });
     });
 
-    test("a player: a deposit, a withdrawal, the history, the lucky cards and a tournament", async () => {
+    test("a player's money: operators that fail to load, a deposit, a withdrawal, the history, the receipts and the sign-out", async () => {
       const cashier = () => {
         service.state.cashier.depositDelayMs = 100;
         service.state.cashier.withdrawalDelayMs = 60_000;
@@ -430,7 +448,23 @@ for (const version of [64, 72] as const) {
         version,
         async (page, look) => {
           await signIn(page);
+          // No press yet: the receipts say so.
+          await page.tap("nav button", "Autre");
+          await page.tap("button", "Reçus");
+          await page.waitFor("no receipt yet", `document.querySelector("${route("/receipts")} .receipts-empty")`);
+          await look("receipts, none yet");
+
+          // The operators fail to load, then load on "Réessayer".
+          service.faults.set("/api/v1/fr/Operators", "500");
+          await openLobby(page);
           await page.tap("nav button", "payment");
+          await page.waitFor(
+            "the operators' failure",
+            `document.querySelector("${route("/payment")} .payment-failed")`,
+          );
+          await look("deposit, the operators failed");
+          service.faults.set("/api/v1/fr/Operators", null);
+          await page.tap(`${route("/payment")} .payment-failed button`, "Réessayer");
           await page.waitForText("Insert Amount");
           await look("deposit");
           await page.tap(`${route("/payment")} button`, "2,000");
@@ -463,10 +497,12 @@ for (const version of [64, 72] as const) {
           await page.tap("button", "Reçus");
           await page.waitFor("the receipts", `document.querySelector("${route("/receipts")} .receipt-row")`);
           await page.waitForText("MTN MoMo");
+          await look("receipts");
           await page.tap(`${route("/receipts")} .receipt-row`, "Retrait");
           await page.waitFor("the receipt", `document.querySelector("${route("/receipt")} .receipt-ref")`);
           await page.waitForText("Réf. ");
           await page.waitForText("Copier");
+          await look("receipt");
 
           // The sign-out question closes on a tap outside it.
           await menuClosesBeside(page, look, "menu, signed in");
@@ -478,35 +514,44 @@ for (const version of [64, 72] as const) {
           await new Promise((done) => setTimeout(done, 600));
           await page.tapAt(180, 60);
           await page.waitFor("the question closed by a tap outside it", "!document.querySelector('[role=dialog]')");
-
-          await openLobby(page);
-          await page.tap("[role=tab]", "Cartes Chanceuses");
-          await page.waitFor(
-            "the face-down cards",
-            "document.querySelectorAll('[role=dialog] .lucky-card').length === 5",
-          );
-          await look("lucky cards");
-          await page.tap("[role=dialog] button", "Carte face cachée");
-          await page.waitFor(
-            "the drawn card",
-            "!document.querySelector('[role=dialog] button[aria-label=\"Carte face cachée\"]')",
-          );
-          await page.tap("[role=dialog] button", "Fermer");
-
-          // The live tournament comes through its hub: Chromium 64 refuses the WebSocket under a 'self'
-          // policy (the demo's build names no service origin; see docs/old-phones.md), and the hub goes on long polling.
-          await page.tap("button", "Sweet Fortune");
-          await page.tap(`${route("/game_preview")} .tournament-badge`);
-          await page.waitForText("SWEET SUMMER CUP");
-          await page.waitFor("the ranking", "document.querySelector('.tournament-row-me')");
-          // The preview's own close button stays hidden under the dialog, as does everything of the preview.
-          const close = await page.evaluate<string>(
-            `getComputedStyle(document.querySelector("${route("/game_preview")} .preview-close")).visibility`,
-          );
-          await look("tournament", { "the preview's close under the dialog": close });
         },
         cashier,
       );
+    });
+
+    test("a player's rewards: the lucky cards, and a game's tournament with its ranking", async () => {
+      await sideBySide(version, async (page, look) => {
+        await signIn(page);
+        await page.tap("[role=tab]", "Cartes Chanceuses");
+        await page.waitFor(
+          "the face-down cards",
+          "document.querySelectorAll('[role=dialog] .lucky-card').length === 5",
+        );
+        await look("lucky cards");
+        await page.tap("[role=dialog] button", "Carte face cachée");
+        await page.waitFor(
+          "the drawn card",
+          "!document.querySelector('[role=dialog] button[aria-label=\"Carte face cachée\"]')",
+        );
+        await page.tap("[role=dialog] button", "Fermer");
+
+        // The live tournament comes through its hub: Chromium 64 refuses the WebSocket under a 'self'
+        // policy (the demo's build names no service origin; see docs/old-phones.md), and the hub goes on long polling.
+        await page.tap("button", "Sweet Fortune");
+        await page.waitFor(
+          "the tournament's badge",
+          `document.querySelector("${route("/game_preview")} .tournament-badge")`,
+        );
+        await look("preview, in a tournament");
+        await page.tap(`${route("/game_preview")} .tournament-badge`);
+        await page.waitForText("SWEET SUMMER CUP");
+        await page.waitFor("the ranking", "document.querySelector('.tournament-row-me')");
+        // The preview's own close button stays hidden under the dialog, as does everything of the preview.
+        const close = await page.evaluate<string>(
+          `getComputedStyle(document.querySelector("${route("/game_preview")} .preview-close")).visibility`,
+        );
+        await look("tournament", { "the preview's close under the dialog": close });
+      });
     });
 
     test("a start script that cannot be downloaded is told after a few seconds, and the retry loads the app", async () => {
