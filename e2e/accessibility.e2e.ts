@@ -583,8 +583,11 @@ function visitScreens(language: Language, variant: string) {
     await tour.check("lobby-providers-open", page.locator(".providers-toggle[aria-expanded='true']"));
     await page.getByRole("tab", { name: "Promotion", exact: true }).evaluate((tab) => tab.scrollIntoView());
 
-    await tour.openMenu();
-    await tour.check("menu-guest", page.locator(".menu-layer-open .menu"));
+    const menu = await tour.openMenu();
+    await tour.check("menu-guest", menu);
+    // Its end: the data saver's switch and count, and the social links.
+    await scrollToEnd(menu);
+    await tour.check("menu-guest-end", menu.getByRole("switch"));
     await page.keyboard.press("Escape");
     await page.locator(".menu-scrim").click({ position: { x: 10, y: 10 } });
     await expect(page.locator(".menu-layer-open")).toHaveCount(0);
@@ -695,7 +698,10 @@ function visitScreens(language: Language, variant: string) {
     await receipts.locator(".receipt-row").first().click();
     await tour.check("receipt", tour.route("/receipt").locator(".receipt-ref"));
 
-    await (await tour.openMenu()).getByRole("button", { name: tour.t("transactions") }).click();
+    const menu = await tour.openMenu();
+    await scrollToEnd(menu);
+    await tour.check("menu-signed-in-end", menu.locator(".menu-signout"));
+    await menu.getByRole("button", { name: tour.t("transactions") }).click();
     await tour.check("history", tour.route("/transactions").locator(".transaction-row").first());
 
     await (await tour.openMenu()).locator(".menu-account").click();
@@ -726,6 +732,12 @@ function visitScreens(language: Language, variant: string) {
 }
 
 /** Scrolls every scroller of the inner page to its end, as a player reading to the bottom would. */
+async function scrollToEnd(scroller: Locator): Promise<void> {
+  await scroller.evaluate((element) => {
+    element.scrollTop = element.scrollHeight;
+  });
+}
+
 async function scrollInnerPageToEnd(tour: Tour): Promise<void> {
   await tour.settle();
   await tour.page.locator(".navigator-inner > .route-top").evaluate((route) => {
