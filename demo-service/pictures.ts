@@ -111,12 +111,12 @@ export function bannerPicture(id: number, title: string, subtitle: string): stri
 </svg>`;
 }
 
-/** A picture stored by the service under a numeric media id. */
+/** A picture stored by the service under a numeric media id, sent as it is (its hsl() with commas for Chromium 64). */
 export function mediaPicture(id: number): string {
   const hue = hashOf(`media-${id}`) % 360;
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 300" width="300" height="300">
-<rect width="300" height="300" rx="24" fill="hsl(${hue} 60% 40%)"/>
-<circle cx="150" cy="125" r="70" fill="hsl(${(hue + 150) % 360} 80% 70%)" opacity="0.8"/>
+<rect width="300" height="300" rx="24" fill="hsl(${hue}, 60%, 40%)"/>
+<circle cx="150" cy="125" r="70" fill="hsl(${(hue + 150) % 360}, 80%, 70%)" opacity="0.8"/>
 <text x="150" y="260" font-family="Arial, Helvetica, sans-serif" font-size="30" font-weight="700" fill="#ffffff" text-anchor="middle">#${id}</text>
 </svg>`;
 }

@@ -69,7 +69,10 @@ const PICTURES: Record<number, { emblem: Emblem; square: boolean; mark?: string 
   9604: { emblem: coins, square: true, mark: "+100 %" },
 };
 
-/** The drawing for a promotion's or an offer's media id, or undefined for any other id. */
+/**
+ * The drawing for a promotion's or an offer's media id, or undefined for any other id. Its colours are written
+ * with commas: Chromium 64 reads no hsl() with spaces, and draws the picture black.
+ */
 export function promotionPicture(id: number): string | undefined {
   const picture = PICTURES[id];
   if (!picture) return undefined;
@@ -82,7 +85,7 @@ export function promotionPicture(id: number): string | undefined {
     ? `<text x="${picture.square ? w / 2 : 150}" y="${picture.square ? 500 : h / 2 + 28}" font-size="${picture.square ? 96 : 80}" font-weight="900" text-anchor="middle" fill="#ffffff" font-family="Arial, sans-serif">${picture.mark}</text>`
     : "";
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue} 70% 42%)"/><stop offset="1" stop-color="hsl(${(hue + 50) % 360} 65% 18%)"/></linearGradient></defs>
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue}, 70%, 42%)"/><stop offset="1" stop-color="hsl(${(hue + 50) % 360}, 65%, 18%)"/></linearGradient></defs>
 <rect width="${w}" height="${h}" fill="url(#g)"/>
 <circle cx="${w * 0.85}" cy="${h * 0.15}" r="${h * 0.45}" fill="#ffffff" opacity="0.08"/>
 <circle cx="${w * 0.1}" cy="${h * 0.95}" r="${h * 0.3}" fill="#ffffff" opacity="0.06"/>

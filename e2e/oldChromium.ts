@@ -18,6 +18,7 @@ import { pipeline } from "node:stream/promises";
 import { fileURLToPath } from "node:url";
 import { createBrotliDecompress } from "node:zlib";
 import WebSocket from "ws";
+import { chromiumPath } from "../scripts/chromiumPath";
 
 const REPO = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -130,10 +131,12 @@ export class OldPage {
       })[0] || null;
     })()`;
     await this.waitFor(`${selector} ${text ?? ""}`, find);
-    // A control still sliding in (a menu, a dialog) is tapped once it has come to rest under the finger.
+    // A control still sliding in (a menu, a dialog) is tapped once it has come to rest under the finger; one
+    // that stays covered where it is (under the chat button) is scrolled to the middle.
     const until = Date.now() + 5000;
+    const patience = Date.now() + 1500;
     for (;;) {
-      const point = await this.hitPoint(find);
+      const point = await this.hitPoint(find, Date.now() > patience);
       if (point.hit || Date.now() > until) {
         if (!point.hit) throw new Error(`${selector} ${text ?? ""} is covered at its middle by ${point.top}`);
         for (const type of ["mousePressed", "mouseReleased"])
@@ -144,16 +147,53 @@ export class OldPage {
     }
   }
 
-  private hitPoint(find: string): Promise<{ x: number; y: number; hit: boolean; top: string }> {
+  private hitPoint(find: string, scrollCovered: boolean): Promise<{ x: number; y: number; hit: boolean; top: string }> {
     return this.evaluate<{ x: number; y: number; hit: boolean; top: string }>(`(function () {
       var e = ${find};
       if (!e) return { x: 0, y: 0, hit: false, top: "nothing (it went)" };
-      e.scrollIntoView({ block: "center" });
-      var box = e.getBoundingClientRect();
-      var x = box.left + box.width / 2, y = box.top + box.height / 2;
+      var middle = function () {
+        var box = e.getBoundingClientRect();
+        return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+      };
+      var at = middle();
+      var reached = function () {
+        var hit = at.x >= 0 && at.y >= 0 && at.x < innerWidth && at.y < innerHeight && document.elementFromPoint(at.x, at.y);
+        return !!hit && (e === hit || e.contains(hit));
+      };
+      // Out of sight in what it scrolls in (or below the screen), rather than sliding in or covered.
+      var scrolledAway = function () {
+        var box = e.getBoundingClientRect();
+        if (box.top < 0 || box.bottom > innerHeight) return true;
+        for (var at = e.parentElement; at; at = at.parentElement) {
+          var s = getComputedStyle(at);
+          if (!/auto|scroll/.test(s.overflowY + s.overflowX)) continue;
+          var view = at.getBoundingClientRect();
+          if (box.top < view.top || box.bottom > view.bottom || box.left < view.left || box.right > view.right) return true;
+        }
+        return false;
+      };
+      // A finger taps what it reaches where it is; what it cannot reach is scrolled to first.
+      if (!reached() && (${scrollCovered} || scrolledAway())) {
+        e.scrollIntoView({ block: "center", inline: "nearest" });
+        at = middle();
+      }
+      var x = at.x, y = at.y;
       var top = document.elementFromPoint(x, y);
       return { x: x, y: y, hit: !!top && (e === top || e.contains(top)), top: top ? top.outerHTML.slice(0, 200) : "nothing" };
     })()`);
+  }
+
+  /** Taps a point of the screen, wherever that lands (beside an open menu, outside a dialog). */
+  async tapAt(x: number, y: number): Promise<void> {
+    for (const type of ["mousePressed", "mouseReleased"])
+      await this.send("Input.dispatchMouseEvent", { type, x, y, button: "left", clickCount: 1 });
+  }
+
+  /** Presses and releases a key that types nothing (Tab). */
+  async press(key: "Tab"): Promise<void> {
+    const code = { Tab: 9 }[key];
+    for (const type of ["rawKeyDown", "keyUp"])
+      await this.send("Input.dispatchKeyEvent", { type, key, code: key, windowsVirtualKeyCode: code });
   }
 
   /** Types into the focused field, one key at a time. */
@@ -171,9 +211,12 @@ export interface OldBrowser {
   close(): Promise<void>;
 }
 
-/** Starts the old Chromium at 360 x 800, mobile and touch, French first, and opens one page. */
-export async function launchOldChromium(version: keyof typeof OLD_CHROMIUMS): Promise<OldBrowser> {
-  const executable = await unpackedChromium(version);
+/**
+ * Starts the old Chromium at 360 x 800, mobile and touch, French first, and opens one page; "today" starts the
+ * suite's own chromium the same way, to hold the old engines' layout against.
+ */
+export async function launchOldChromium(version: keyof typeof OLD_CHROMIUMS | "today"): Promise<OldBrowser> {
+  const executable = version === "today" ? chromiumPath() : await unpackedChromium(version);
   const profile = mkdtempSync(join(tmpdir(), `old-chromium-${version}-`));
   const child: ChildProcess = spawn(
     executable,
@@ -194,7 +237,8 @@ export async function launchOldChromium(version: keyof typeof OLD_CHROMIUMS): Pr
       "--remote-debugging-port=0",
       "about:blank",
     ],
-    { stdio: ["ignore", "ignore", "pipe"] },
+    // A group of its own: today's chromium leaves helper processes that the close ends with it.
+    { stdio: ["ignore", "ignore", "pipe"], detached: true },
   );
   const browserUrl = await new Promise<string>((done, fail) => {
     let seen = "";
@@ -260,9 +304,16 @@ export async function launchOldChromium(version: keyof typeof OLD_CHROMIUMS): Pr
     page,
     async close() {
       socket.close();
-      child.kill("SIGKILL");
-      await new Promise((done) => (child.exitCode === null ? child.once("exit", done) : done(null)));
-      rmSync(profile, { recursive: true, force: true });
+      const exited = new Promise((done) => (child.exitCode === null ? child.once("exit", done) : done(null)));
+      if (child.pid !== undefined) {
+        try {
+          process.kill(-child.pid, "SIGKILL");
+        } catch {
+          // the group has already ended
+        }
+      }
+      await exited;
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
     },
   };
 }

@@ -50,7 +50,9 @@ test("the page carries the policy and a signed-in visit runs under it without a 
     "require-trusted-types-for": "'script'",
     "trusted-types": "zelvora",
   });
-  expect(directives["script-src"]).toMatch(/^'self' 'sha256-[A-Za-z0-9+/=]+'$/);
+  // One hash for each of the page's inline scripts, and nothing else.
+  const inline = await page.locator("script:not([src])").count();
+  expect(directives["script-src"]).toMatch(new RegExp(`^'self'( 'sha256-[A-Za-z0-9+/=]+'){${inline}}$`));
   // The splash's style by its hash, and nothing else inline.
   expect(directives["style-src"]).toMatch(/^'self' 'sha256-[A-Za-z0-9+/=]+'$/);
   // The same policy comes as a header, with the one directive a meta element cannot carry.

@@ -1,6 +1,7 @@
 // The page's own start path, in the build and the dev server: the service's base URL for the inline script
 // that sends the first calls, and the stylesheets moved below the splash, which then paints without them.
 // The build also minifies the page's inline scripts: they are the first bytes of every start.
+import { type Node, parse } from "acorn";
 import { minifySync, type Plugin } from "vite";
 import { rewritePages } from "./securityPolicy.ts";
 
@@ -37,12 +38,57 @@ export function startPath(baseUrl: string): Plugin {
 
 const CLASSIC_INLINE_SCRIPT = /(<script>)([\s\S]*?)(<\/script>)/gi;
 
-/** The page with each inline classic script minified for `target`; what the minifier cannot read fails. */
+/** Whether a script parses as ES5. */
+export function isEs5(code: string): boolean {
+  try {
+    parse(code, { ecmaVersion: 5, sourceType: "script" });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Template literals without substitutions, which the minifier writes for any string, as ES5 strings. */
+function withPlainStrings(code: string): string {
+  const literals: Array<{ start: number; end: number; text: string }> = [];
+  const visit = (node: unknown, tagged: boolean): void => {
+    if (Array.isArray(node)) {
+      for (const item of node) visit(item, false);
+      return;
+    }
+    if (node === null || typeof node !== "object" || typeof (node as Node).type !== "string") return;
+    const n = node as Node & { quasis?: Array<{ value: { cooked: string } }>; expressions?: unknown[] };
+    if (n.type === "TemplateLiteral" && !tagged && n.expressions?.length === 0 && n.quasis) {
+      const text = JSON.stringify(n.quasis[0].value.cooked)
+        .replaceAll("<", "\\u003c")
+        .replaceAll("\u2028", "\\u2028")
+        .replaceAll("\u2029", "\\u2029");
+      literals.push({ start: n.start, end: n.end, text });
+    }
+    for (const [key, value] of Object.entries(n))
+      visit(value, n.type === "TaggedTemplateExpression" && key === "quasi");
+  };
+  visit(parse(code, { ecmaVersion: 2020, sourceType: "script" }), false);
+  let out = code;
+  for (const { start, end, text } of literals.sort((a, b) => b.start - a.start))
+    out = out.slice(0, start) + text + out.slice(end);
+  return out;
+}
+
+/**
+ * The page with each inline classic script minified for `target`; what the minifier cannot read fails. A
+ * script written in ES5 (the page's check for engines too old for the app) stays ES5: only shortened.
+ */
 export function withMinifiedScripts(html: string, target: string): string {
   return html.replace(CLASSIC_INLINE_SCRIPT, (_all, open: string, code: string, close: string) => {
-    const result = minifySync("inline.js", code, { compress: { target }, mangle: { toplevel: false } });
+    const es5 = isEs5(code);
+    const result = minifySync("inline.js", code, {
+      compress: es5 ? false : { target },
+      mangle: { toplevel: false },
+    });
     if (result.errors.length > 0) throw new Error(`inline script: ${result.errors[0].message}`);
-    const minified = result.code.trim();
+    const minified = es5 ? withPlainStrings(result.code.trim()) : result.code.trim();
+    if (es5 && !isEs5(minified)) throw new Error("an inline script written in ES5 is no longer ES5 once minified");
     // Either would end or change the script element around it.
     if (/<\/script|<!--/i.test(minified)) throw new Error("a minified inline script holds </script or <!--");
     return open + minified + close;

@@ -75,9 +75,10 @@ function tabInView(bar: HTMLElement, tab: HTMLElement, atStart: boolean): number
   const right = left + tab.offsetWidth;
   const width = bar.clientWidth;
   const peek = Math.max(0, Math.min(PEEK_PX, (width - tab.offsetWidth) / 2));
-  if (atStart && right <= width) return 0;
-  if (left < bar.scrollLeft) return Math.max(0, left - peek);
-  if (right > bar.scrollLeft + width) return right - width + peek;
+  // Whole within a pixel: the old WebViews scroll by fractions of one.
+  if (atStart && right <= width + 1) return 0;
+  if (left < bar.scrollLeft - 1) return Math.max(0, left - peek);
+  if (right > bar.scrollLeft + width + 1) return right - width + peek;
   return bar.scrollLeft;
 }
 

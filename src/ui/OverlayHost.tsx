@@ -141,6 +141,11 @@ function DialogFrame({ dialog }: { dialog: OpenDialog }) {
 
 export function DialogHost() {
   const list = dialogs.value;
+  // What lies under a dialog and would read as part of it hides by this mark (stylesheets without :has()).
+  const open = list.length > 0;
+  useLayoutEffect(() => {
+    document.documentElement.classList.toggle("dialog-open", open);
+  }, [open]);
   return (
     <>
       {list.map((d) => (

@@ -7,8 +7,7 @@ import "core-js/modules/es.global-this.js";
 import "core-js/modules/web.queue-microtask.js";
 import "core-js/modules/es.string.trim-start.js";
 import "core-js/modules/es.symbol.description.js";
-// The money desk's history matching calls it (Chromium 69). The page's check needs no line of its own: an
-// engine without it lacks Object.fromEntries (Chromium 73) too.
+// The money desk's history matching calls it (Chromium 69).
 import "core-js/modules/es.array.flat-map.js";
 // The API client's time limit aborts through it (Chromium 66); its fetch ignores the signal, and the limit
 // is a race as well.
@@ -22,4 +21,53 @@ if (typeof Element.prototype.toggleAttribute !== "function") {
     else this.removeAttribute(name);
     return on;
   };
+}
+
+// Focus rings for the keyboard only (Chromium 86): the stylesheets draw what the keyboard focused, marked
+// with data-focus-visible, as they draw :focus-visible (scripts/oldEngineCss.ts). A text field shows its
+// focus however it came, as :focus-visible does.
+function hasFocusVisible(): boolean {
+  try {
+    document.querySelector(":focus-visible");
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+if (!hasFocusVisible()) {
+  const MARK = "data-focus-visible";
+  const TYPED = "input:not([type=checkbox]):not([type=radio]):not([type=button]):not([type=submit]), textarea";
+  let keyboard = false;
+  addEventListener(
+    "keydown",
+    (event) => {
+      if (!event.metaKey && !event.altKey && !event.ctrlKey) keyboard = true;
+    },
+    true,
+  );
+  for (const type of ["mousedown", "pointerdown", "touchstart"]) {
+    addEventListener(
+      type,
+      () => {
+        keyboard = false;
+      },
+      true,
+    );
+  }
+  addEventListener(
+    "focus",
+    (event) => {
+      const target = event.target;
+      if (target instanceof Element && (keyboard || target.matches(TYPED))) target.setAttribute(MARK, "");
+    },
+    true,
+  );
+  addEventListener(
+    "blur",
+    (event) => {
+      if (event.target instanceof Element) event.target.removeAttribute(MARK);
+    },
+    true,
+  );
 }

@@ -27,20 +27,23 @@ function OfferPicture({ app, offer, open }: { app: App; offer: Offer; open: () =
 /** The offer's picture as one big button, and a cross that only closes. */
 export async function showOfferDialog(app: App, offer: Offer): Promise<boolean> {
   let tapped = false;
-  await showDialog({ dismissible: false, backCloses: true, label: a11yLabel("offer"), style: "rewards" }, (close) => (
-    <div class="offer">
-      <OfferPicture
-        app={app}
-        offer={offer}
-        open={() => {
-          tapped = true;
-          close();
-        }}
-      />
-      <button type="button" class="offer-close icon-btn" aria-label={a11yLabel("close")} onClick={close}>
-        <Icon name="assets/svg/close.svg" size={24} />
-      </button>
-    </div>
-  ));
+  await showDialog(
+    { dismissible: false, backCloses: true, label: a11yLabel("offer"), style: "rewards", class: "offer-dialog" },
+    (close) => (
+      <div class="offer">
+        <OfferPicture
+          app={app}
+          offer={offer}
+          open={() => {
+            tapped = true;
+            close();
+          }}
+        />
+        <button type="button" class="offer-close icon-btn" aria-label={a11yLabel("close")} onClick={close}>
+          <Icon name="assets/svg/close.svg" size={24} />
+        </button>
+      </div>
+    ),
+  );
   return tapped;
 }
