@@ -95,6 +95,34 @@ test.describe("payment page", () => {
     await expect(balance(page)).toHaveText("2,500.5", { timeout: 15_000 });
   });
 
+  test("a finger on the code field the moment the dialog shows keeps the field, and its keys", async ({
+    page,
+    demo,
+  }) => {
+    await openPayment(page, demo);
+    await tile(page, "Orange Money").click();
+    const area = paymentPage(page);
+    await expect(area.getByText("Min 200 - Max 300000")).toBeVisible();
+    await area.getByRole("button", { name: "1,000" }).click();
+    // The field is focused as soon as it is in the page, before the dialog is painted: a quick finger.
+    await page.evaluate(() => {
+      new MutationObserver((_, observer) => {
+        const field = document.getElementById("otp-code");
+        if (!field) return;
+        observer.disconnect();
+        field.focus();
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await area.getByRole("button", { name: "DÉPÔT" }).click();
+    const code = page.getByRole("dialog", { name: "Pin" }).getByPlaceholder("Code");
+    await expect(code).toBeVisible();
+    // Time for whatever the dialog does once shown.
+    await page.waitForTimeout(300);
+    await page.keyboard.type("12");
+    await expect(code).toBeFocused();
+    await expect(code).toHaveValue("12");
+  });
+
   test("deposits on the operator's payment page, opened beside the app", async ({ page, demo }) => {
     await openPayment(page, demo);
     await tile(page, "Express Union").click();

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { closeNotice, dialogs, notice, type OpenDialog } from "./overlays";
 
 /** Room kept between a notice and the controls it moves above. */
@@ -78,11 +78,12 @@ const GHOST_CLICK_MS = 400;
 function DialogFrame({ dialog }: { dialog: OpenDialog }) {
   const box = useRef<HTMLDivElement>(null);
   const [opened] = useState(() => performance.now());
-  useEffect(() => {
+  // Before the dialog is painted: a field tapped as soon as it shows keeps the focus (and the keys).
+  useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
     const before = document.activeElement as HTMLElement | null;
-    (element.querySelector<HTMLElement>(FOCUSABLE) ?? element).focus();
+    if (!element.contains(before)) (element.querySelector<HTMLElement>(FOCUSABLE) ?? element).focus();
     // Focus stays inside while the dialog is open.
     const trap = (event: KeyboardEvent) => {
       if (event.key === "Escape" && (dialog.options.dismissible || dialog.options.backCloses)) dialog.close();
