@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { encodedReply } from "./compression";
 import { header, isReply, type ResolvedOptions, requirePlayer, type ServiceContext } from "./context";
 import { controlRefusal, isJsonType } from "./control";
 import { actsFirst, FAULT_ANSWERS, type FaultKind, Faults, registerFaultControl } from "./faults";
@@ -206,8 +207,9 @@ function closing(reply: Reply): Reply {
   return { ...reply, headers: { ...reply.headers, connection: "close" } };
 }
 
-function send(res: ServerResponse, reply: Reply, withBody: boolean): void {
+function send(res: ServerResponse, plain: Reply, withBody: boolean): void {
   if (res.headersSent || res.destroyed) return;
+  const reply = encodedReply(plain, res.req.headers["accept-encoding"]);
   const body = typeof reply.body === "string" ? Buffer.from(reply.body, "utf8") : reply.body;
   res.writeHead(reply.status, { ...reply.headers, "content-length": String(body.length) });
   res.end(withBody ? body : undefined);
@@ -337,6 +339,7 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
       reply = await files.reply(path, {
         acceptEncoding: String(req.headers["accept-encoding"] ?? ""),
         ifNoneMatch: String(req.headers["if-none-match"] ?? ""),
+        fetchDest: String(req.headers["sec-fetch-dest"] ?? ""),
       });
     } else {
       reply = notFound();
