@@ -9,7 +9,7 @@ import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium, type Page } from "@playwright/test";
-import { startDemoService } from "../demo-service/server";
+import { type DemoService, startDemoService } from "../demo-service/server";
 import { auditMobile } from "./lighthouse";
 import { summariseTrace } from "./trace";
 
@@ -47,6 +47,7 @@ const OFFLINE_CAP_MS = 15_000;
 const SAVER_FIRST_KB = 60;
 const SAVER_RETURN_KB = 15;
 const SAVER_SEARCH = "book";
+const WORKER_SCRIPT = "/sw.js";
 const FIRST_VISIT_RATIO = 0.9;
 const RETURNING_SESSION_KB = 40;
 /** How long the first session may take to keep its lobby before the second start goes ahead without it. */
@@ -432,6 +433,7 @@ async function saverSession(
   browser: Browser,
   url: string,
   tokens: { accessToken: string; refreshToken: string },
+  service: DemoService,
 ): Promise<{ firstKb: number; returnKb: number }> {
   const context = await phoneContext(browser, ["notifications"]);
   await context.addInitScript((pair) => {
@@ -441,8 +443,15 @@ async function saverSession(
     localStorage.setItem("refreshToken", pair.refreshToken);
   }, tokens);
   const bytes = { total: 0 };
+  // The worker's own script as the service sent it: the browser reports its fetch without the body, and its
+  // update checks not at all.
+  const isWorkerScript = (address: string) => new URL(address).pathname === WORKER_SCRIPT;
+  const workerScriptBytes = (fromMs: number, toMs: number) =>
+    service.files
+      .filter((file) => file.path === WORKER_SCRIPT && file.at >= fromMs && file.at < toMs)
+      .reduce((sum, file) => sum + file.headerBytes + file.bodyBytes, 0);
   context.on("requestfinished", (request) => {
-    if (!request.serviceWorker()) return;
+    if (!request.serviceWorker() || isWorkerScript(request.url())) return;
     void request
       .sizes()
       .then((sizes) => {
@@ -477,11 +486,13 @@ async function saverSession(
     await page.close();
   };
   try {
+    const started = Date.now();
     await session();
-    const firstKb = bytes.total / 1024;
+    const between = Date.now();
+    const firstKb = (bytes.total + workerScriptBytes(started, between)) / 1024;
     bytes.total = 0;
     await session();
-    return { firstKb, returnKb: bytes.total / 1024 };
+    return { firstKb, returnKb: (bytes.total + workerScriptBytes(between, Date.now() + 1)) / 1024 };
   } finally {
     await context.close();
   }
@@ -569,7 +580,7 @@ try {
       returning.guest.push(await returningSession(browser, `${demo.url}/`, { taps: true, offline: true }));
       const tokens = await demoLogin(demo.url);
       returning.signedIn.push(await returningSession(browser, `${demo.url}/`, { tokens, taps: false }));
-      saver.push(await saverSession(browser, `${demo.url}/`, await demoLogin(demo.url)));
+      saver.push(await saverSession(browser, `${demo.url}/`, await demoLogin(demo.url), demo));
       if (!QUICK)
         returning.weak.push(await returningSession(browser, `${plain.url}/`, { link: WEAK_LINK, taps: false }));
     }

@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { encodedReply } from "./compression";
 import { header, isReply, type ResolvedOptions, requirePlayer, type ServiceContext } from "./context";
 import { controlRefusal, isJsonType } from "./control";
 import { actsFirst, FAULT_ANSWERS, type FaultKind, Faults, registerFaultControl } from "./faults";
@@ -22,7 +23,7 @@ import { register as registerSearch } from "./routes/search";
 import { register as registerTournaments } from "./routes/tournaments";
 import { register as registerUser } from "./routes/user";
 import { register as registerVersion } from "./routes/version";
-import { DemoState, type RecordedRequest, type SmsMessage } from "./state";
+import { DemoState, type RecordedRequest, type ServedFile, type SmsMessage } from "./state";
 import { StaticFiles } from "./static";
 import { DemoTournaments } from "./tournaments";
 import { startWinnersFeed, type WinnersFeed } from "./winnersFeed";
@@ -71,6 +72,8 @@ export interface DemoService {
   sms: SmsMessage[];
   /** The API requests received (method, path, query, headers, body), newest last. */
   requests: RecordedRequest[];
+  /** The app's files sent (path, query, status, body bytes as sent), newest last. */
+  files: ServedFile[];
   /** The winners feed and the tournament hub, for pushing messages. */
   hubs: ServiceContext["hubs"];
   /** Standings of the running tournaments. */
@@ -206,11 +209,25 @@ function closing(reply: Reply): Reply {
   return { ...reply, headers: { ...reply.headers, connection: "close" } };
 }
 
-function send(res: ServerResponse, reply: Reply, withBody: boolean): void {
-  if (res.headersSent || res.destroyed) return;
+/** What went on the wire: the head's bytes (status line and headers, as Node wrote them) and the body's. */
+interface Sent {
+  headerBytes: number;
+  bodyBytes: number;
+}
+
+function send(res: ServerResponse, plain: Reply, withBody: boolean): Sent | undefined {
+  if (res.headersSent || res.destroyed) return undefined;
+  const reply = encodedReply(plain, res.req.headers["accept-encoding"]);
   const body = typeof reply.body === "string" ? Buffer.from(reply.body, "utf8") : reply.body;
   res.writeHead(reply.status, { ...reply.headers, "content-length": String(body.length) });
   res.end(withBody ? body : undefined);
+  // Node keeps the head it wrote as a text; without it (another Node), the headers as given.
+  const head = (res as unknown as { _header?: unknown })._header;
+  const headerBytes =
+    typeof head === "string"
+      ? Buffer.byteLength(head)
+      : Object.entries(reply.headers).reduce((sum, [name, value]) => sum + name.length + value.length + 4, 0);
+  return { headerBytes, bodyBytes: withBody ? body.length : 0 };
 }
 
 export async function startDemoService(options: DemoOptions = {}): Promise<DemoService> {
@@ -292,10 +309,14 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
     if (hubServer.handleRequest(req, res)) return;
     const path = decodePath(url.pathname);
     if (method === "POST" && isApiPath(path) && !isJsonType(req.headers["content-type"])) {
-      return send(res, closing(errorReply(415, "Le corps de la requête doit être du JSON")), true);
+      send(res, closing(errorReply(415, "Le corps de la requête doit être du JSON")), true);
+      return;
     }
     const refused = controlRefusal(method, path, req.headers, ownOrigins);
-    if (refused) return send(res, closing(refused), true);
+    if (refused) {
+      send(res, closing(refused), true);
+      return;
+    }
     const bytes = await readBody(req);
     if (bytes === "cut") return;
     if (bytes === "too-large" || bytes === "too-slow") {
@@ -303,7 +324,8 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
       res.on("finish", () => req.socket.destroy());
       const reply =
         bytes === "too-large" ? errorReply(413, "Requête trop volumineuse") : errorReply(408, "Requête trop lente");
-      return send(res, closing(reply), true);
+      send(res, closing(reply), true);
+      return;
     }
     const body = parseJson(bytes);
     if (isApiPath(path)) {
@@ -329,6 +351,7 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
       raw: req,
     };
     let reply: Reply;
+    let servedFile = false;
     if (match.kind === "found") {
       reply = await handle(request, match.handler);
     } else if (match.kind === "wrong-method") {
@@ -337,7 +360,9 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
       reply = await files.reply(path, {
         acceptEncoding: String(req.headers["accept-encoding"] ?? ""),
         ifNoneMatch: String(req.headers["if-none-match"] ?? ""),
+        fetchDest: String(req.headers["sec-fetch-dest"] ?? ""),
       });
+      servedFile = true;
     } else {
       reply = notFound();
     }
@@ -345,7 +370,9 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
       spoiled.set(res, { fault, acted: reply.status });
       return faults.apply(fault, res);
     }
-    send(res, reply, method !== "HEAD");
+    const sent = send(res, reply, method !== "HEAD");
+    if (servedFile && sent)
+      state.recordFile({ path, query: url.search, status: reply.status, ...sent, at: Date.now() });
   }
 
   // Node's own limits cut a head or a body that drips, and a WebSocket upgrade's head with them.
@@ -412,6 +439,9 @@ export async function startDemoService(options: DemoOptions = {}): Promise<DemoS
     },
     get requests() {
       return state.requests;
+    },
+    get files() {
+      return state.files;
     },
     winnersFeed,
     faults,

@@ -61,6 +61,18 @@ export interface RecordedRequest {
   at: number;
 }
 
+/** A file of the app as the service sent it (the page, its scripts and styles, the worker). */
+export interface ServedFile {
+  path: string;
+  query: string;
+  status: number;
+  /** The status line and headers as sent. */
+  headerBytes: number;
+  /** The body's size as sent, compressed or not. */
+  bodyBytes: number;
+  at: number;
+}
+
 export interface DemoStateOptions {
   accessTokenTtlMs: number;
   /** Default 30 days. */
@@ -99,6 +111,8 @@ export class DemoState {
   readonly players = new Map<number, Player>();
   readonly sms: SmsMessage[] = [];
   readonly requests: RecordedRequest[] = [];
+  /** The app's files sent since the start or the last reset, newest last. */
+  readonly files: ServedFile[] = [];
   /** Every token handed out since the last reset, expired or spent ones too: what must never leak. */
   readonly issued: string[] = [];
   /** Each player's last lucky draw. */
@@ -173,6 +187,7 @@ export class DemoState {
     this.luckyPrizes = luckyPrizes.map((prize) => ({ ...prize, name: { ...prize.name } }));
     this.sms.length = 0;
     this.requests.length = 0;
+    this.files.length = 0;
     this.issued.length = 0;
   }
 
@@ -347,6 +362,11 @@ export class DemoState {
     if (this.now() - this.prunedAt >= MINUTE) this.prune();
     this.requests.push(request.bodyBytes > MAX_RECORDED_BODY_BYTES ? { ...request, body: undefined } : request);
     if (this.requests.length > MAX_RECORDED) this.requests.splice(0, this.requests.length - MAX_RECORDED);
+  }
+
+  recordFile(file: ServedFile): void {
+    this.files.push(file);
+    if (this.files.length > MAX_RECORDED) this.files.splice(0, this.files.length - MAX_RECORDED);
   }
 }
 

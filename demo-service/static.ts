@@ -2,8 +2,10 @@
 import { createHash } from "node:crypto";
 import { readFile, stat } from "node:fs/promises";
 import { extname, resolve, sep } from "node:path";
-import { gzipSync } from "node:zlib";
+import { promisify } from "node:util";
+import { brotliCompress, constants, gzip } from "node:zlib";
 import { headerPolicy } from "../scripts/securityPolicy";
+import { type Encoding, MIN_COMPRESSED_BYTES, pickEncoding } from "./compression";
 import { html, LONG_CACHE } from "./reply";
 import type { Reply } from "./router";
 
@@ -31,6 +33,24 @@ const CONTENT_TYPES: Record<string, string> = {
 
 const COMPRESSIBLE = new Set([".html", ".js", ".mjs", ".css", ".json", ".webmanifest", ".map", ".svg", ".txt"]);
 
+const packers: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
+  gzip: promisify(gzip),
+  // Once per file: the slowest, smallest quality, as a build step that compresses ahead would use.
+  br: (body) =>
+    promisify(brotliCompress)(body, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+    }),
+};
+
+/**
+ * What a browser fetches as a picture, script, style, font or manifest is never a page: for a missing file
+ * the app's page would be the wrong answer (and some 4 KB for the `/favicon.ico` every browser asks for).
+ */
+const PAGE_DESTINATIONS = new Set(["", "document", "iframe", "frame", "empty"]);
+
+/** How long a browser may keep the answer that a file it asked for by itself is not there. */
+const MISSING_FILE_CACHE = "public, max-age=86400";
+
 interface StaticFile {
   path: string;
   extension: string;
@@ -39,7 +59,7 @@ interface StaticFile {
 }
 
 export class StaticFiles {
-  private readonly gzipped = new Map<string, { mtimeMs: number; body: Buffer }>();
+  private readonly packed = new Map<string, { mtimeMs: number; body: Promise<Buffer> }>();
   private readonly policies = new Map<string, { mtimeMs: number; policy: string | null }>();
   private readonly root: string;
 
@@ -51,12 +71,21 @@ export class StaticFiles {
    * A file of the build, or index.html for an app route. Hashed files under /assets/ are immutable; everything
    * else is revalidated so that a new build shows at once.
    */
-  async reply(path: string, headers: { acceptEncoding: string; ifNoneMatch: string }): Promise<Reply> {
+  async reply(
+    path: string,
+    headers: { acceptEncoding: string; ifNoneMatch: string; fetchDest?: string },
+  ): Promise<Reply> {
     const file = await this.find(path);
     if (file) return this.fileReply(file, path.startsWith("/assets/") ? LONG_CACHE : "no-cache", headers);
     // A missing hashed file is a stale page asking for an old build: index.html would not help it.
     if (path.startsWith("/assets/"))
       return { status: 404, headers: { "content-type": "text/plain" }, body: "Not found" };
+    if (!PAGE_DESTINATIONS.has((headers.fetchDest ?? "").toLowerCase()))
+      return {
+        status: 404,
+        headers: { "content-type": "text/plain", "cache-control": MISSING_FILE_CACHE },
+        body: "Not found",
+      };
     const index = await this.find("/index.html");
     if (!index) {
       return html(
@@ -96,12 +125,17 @@ export class StaticFiles {
       const policy = await this.policy(file);
       if (policy) headers["content-security-policy"] = policy;
     }
-    const compressible = COMPRESSIBLE.has(file.extension);
+    const compressible = COMPRESSIBLE.has(file.extension) && file.size >= MIN_COMPRESSED_BYTES;
     if (compressible) headers.vary = "accept-encoding";
-    if (request.ifNoneMatch === etag) return { status: 304, headers, body: "" };
-    if (compressible && /\bgzip\b/.test(request.acceptEncoding) && file.size > 1024) {
-      headers["content-encoding"] = "gzip";
-      return { status: 200, headers, body: await this.gzip(file) };
+    // A 304 carries what updates the kept copy, not the copy's own metadata again (its policy alone is 0.5 KB).
+    if (request.ifNoneMatch === etag) {
+      const { "content-type": _type, "content-security-policy": _policy, ...kept } = headers;
+      return { status: 304, headers: kept, body: "" };
+    }
+    const encoding = compressible ? pickEncoding(request.acceptEncoding) : null;
+    if (encoding) {
+      headers["content-encoding"] = encoding;
+      return { status: 200, headers, body: await this.pack(file, encoding) };
     }
     return { status: 200, headers, body: await readFile(file.path) };
   }
@@ -114,11 +148,17 @@ export class StaticFiles {
     return policy;
   }
 
-  private async gzip(file: StaticFile): Promise<Buffer> {
-    const cached = this.gzipped.get(file.path);
+  /** The file compressed, once per file and encoding, off the event loop. */
+  private pack(file: StaticFile, encoding: Encoding): Promise<Buffer> {
+    const key = `${encoding}:${file.path}`;
+    const cached = this.packed.get(key);
     if (cached && cached.mtimeMs === file.mtimeMs) return cached.body;
-    const body = gzipSync(await readFile(file.path));
-    this.gzipped.set(file.path, { mtimeMs: file.mtimeMs, body });
+    const body = readFile(file.path).then(packers[encoding]);
+    this.packed.set(key, { mtimeMs: file.mtimeMs, body });
+    // A failed read is tried again at the next request.
+    body.catch(() => {
+      if (this.packed.get(key)?.body === body) this.packed.delete(key);
+    });
     return body;
   }
 }

@@ -2,13 +2,16 @@
 // by itself when the browser says so; what the app has moved, in the menu; and a return without network
 // that shows the kept tiles with their pictures.
 import type { BrowserContext, Page } from "@playwright/test";
-import { expect, openSignedIn, test } from "./fixtures";
+import { expect, openSignedIn, seedStorage, test } from "./fixtures";
 
 const tiles = (page: Page) => page.locator(".lobby .games-grid .game-tile:not(.shimmer)");
 const tilePictures = (page: Page) => page.locator(".lobby .games-grid .game-tile img");
 const nameCards = (page: Page) => page.locator(".lobby .games-grid .game-tile .name-card");
 const saverSwitch = (page: Page) => page.getByRole("switch", { name: "Économiser les données" });
 const inner = (page: Page, route: string) => page.locator(`.navigator-inner > [data-route='${route}']`);
+/** The code of the menu and of a game's preview, which a session may never open. */
+const MENU_CODE = /^\/assets\/MenuPanel-[\w-]+\.js$/;
+const PREVIEW_CODE = /^\/assets\/GamePreviewPage-[\w-]+\.js$/;
 /** The service's pictures: games, banners, category icons, and media (promotions, operators, offers). */
 const SERVICE_PICTURE = /^\/(demo\/(games|banners|icons)\/|api\/v1\/Media\/)/;
 
@@ -155,6 +158,32 @@ test.describe("the data saver", () => {
     await expect(saverSwitch(page)).toHaveAttribute("aria-checked", "false");
   });
 
+  for (const saving of [true, false]) {
+    test(`${saving ? "with the switch on, the menu's and a preview's code come when first opened" : "with it off, the menu's and a preview's code come ahead, after the first screen"}`, async ({
+      page,
+      demo,
+    }) => {
+      if (saving) await seedStorage(page, { dataSaver: "on" });
+      const sent = () =>
+        [MENU_CODE, PREVIEW_CODE].map((code) => demo.service.files.filter((f) => code.test(f.path)).length);
+      await page.goto("/");
+      await expect(tiles(page).nth(8)).toBeVisible();
+      // The start's later work has run: its version check went out with the code that comes ahead.
+      await expect.poll(() => demo.service.requests.some((r) => r.path === "/appversion")).toBe(true);
+      if (saving) {
+        await page.waitForTimeout(1500);
+        expect(sent()).toEqual([0, 0]);
+      } else {
+        await expect.poll(sent).toEqual([1, 1]);
+      }
+      await openMenu(page);
+      await closeMenu(page);
+      await tiles(page).first().click();
+      await expect(page.locator("[data-route='/game_preview']")).toBeVisible();
+      expect(sent()).toEqual([1, 1]);
+    });
+  }
+
   test("the menu says what the app has moved since it opened, and the count grows when a category is tapped", async ({
     page,
   }) => {
@@ -231,5 +260,60 @@ test.describe("a return without network", () => {
     await expect(offline.getByText("Pas de connexion")).toHaveCount(0);
     await expect.poll(asked).toBe(before + 1);
     await expect(tiles(offline).nth(8)).toBeVisible();
+  });
+
+  test("with the data saver on, the worker downloads nothing ahead, keeps what the session used, and a start without network opens it", async ({
+    page,
+    context,
+    demo,
+  }) => {
+    await seedStorage(page, { dataSaver: "on" });
+    await page.goto("/");
+    await expect(nameCards(page)).toHaveCount(24);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem("keptLobby.guest")?.includes('"banner":{') ?? false))
+      .toBe(true);
+    await expect
+      .poll(
+        () => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.active?.scriptURL ?? "")),
+        {
+          timeout: 45_000,
+        },
+      )
+      .toMatch(/\/sw\.js\?saver$/);
+    // A page of its own, opened once: its code is what the session used, so it must open again offline.
+    await page.getByRole("navigation").getByRole("button", { name: "Rechercher" }).click();
+    await expect(inner(page, "/search_screen").getByRole("searchbox")).toBeVisible();
+
+    // The files the service sent are the ones the page asked for, each once: the worker fetched none of its own.
+    const used = await page.evaluate(() => [
+      ...new Set(
+        performance
+          .getEntriesByType("resource")
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((path) => path.startsWith("/assets/")),
+      ),
+    ]);
+    expect(used).toEqual(expect.arrayContaining([expect.stringMatching(/^\/assets\/SearchPage-[\w-]+\.js$/)]));
+    const sent = demo.service.files.filter((f) => f.path.startsWith("/assets/")).map((f) => f.path);
+    expect(sent.toSorted()).toEqual(used.toSorted());
+    expect(demo.service.files.filter((f) => f.path === "/sw.js")).toHaveLength(1);
+    // The page put what it fetched before the worker was there into the worker's cache, itself included.
+    await expect
+      .poll(() =>
+        page.evaluate(async () =>
+          (await (await caches.open("app-files")).keys()).map((request) => new URL(request.url).pathname),
+        ),
+      )
+      .toEqual(expect.arrayContaining(["/", ...used]));
+    await page.close();
+
+    await context.setOffline(true);
+    const offline = await context.newPage();
+    await offline.goto("/");
+    await expect(offline.getByRole("status").filter({ hasText: "Pas de connexion" })).toBeVisible();
+    await expect(nameCards(offline)).toHaveCount(24);
+    await offline.getByRole("navigation").getByRole("button", { name: "Rechercher" }).click();
+    await expect(inner(offline, "/search_screen").getByRole("searchbox")).toBeVisible();
   });
 });

@@ -13,6 +13,7 @@ import { RootApplication } from "./shell/App";
 import { createApp, showStartPage } from "./shell/createApp";
 import * as main from "./shell/MainPage";
 import * as start from "./shell/StartPage";
+import { workerUrl } from "./sw/rules";
 
 async function startApplication(): Promise<void> {
   const platform = await createPlatform({ webBuildNumber: config.webBuildNumber, log, scrub });
@@ -28,11 +29,17 @@ async function startApplication(): Promise<void> {
   document.getElementById("splash")?.remove();
   // From here on an error is the app's to handle, not a sign of an engine too old for it.
   if (pageStart) pageStart.shown = true;
-  // With the data saver on, the worker's copy of every page (some 175 KB) is not fetched; pages come as they
-  // open and stay in the browser's cache. An installed worker stays.
+  // With the data saver on, the worker fetches no copy of every page (some 175 KB) ahead: it keeps what the
+  // page fetched, this page's own files included, so that a start without network finds what was used.
   if (import.meta.env.PROD)
     void app.dataSaver.ready.then(() => {
-      if (!app.dataSaver.on.peek()) registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`, log);
+      const base = import.meta.env.BASE_URL;
+      const saver = app.dataSaver.on.peek();
+      if (!registerServiceWorker(workerUrl(base, saver), log) || !saver) return;
+      navigator.serviceWorker.ready
+        .then(() => import("./platform/web/keptAppFiles"))
+        .then((m) => m.keepAppFiles(window, base))
+        .catch(logError);
     });
 }
 

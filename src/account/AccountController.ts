@@ -1,5 +1,4 @@
 import { computed, type ReadonlySignal } from "@preact/signals-core";
-import { format } from "date-fns";
 import type { App } from "../app/app";
 import { PLAY_TIME } from "../app/keys";
 import { RouteName } from "../app/navigation/routeNames";
@@ -13,6 +12,7 @@ import {
 } from "../app/playTime/reminderSetting";
 import { languageCode, translate } from "../i18n/translate";
 import { CopiedLabel } from "../ui/CopiedLabel";
+import { formatDate } from "../ui/dateText";
 import { FormControl, FormGroup } from "../ui/form";
 
 export const COPIED_MS = 800;
@@ -43,9 +43,9 @@ export function appliesText(at: number): string {
   const date = new Date(at);
   return translate("reminder-applies")
     .split("{date}")
-    .join(format(date, languageCode() === "fr" ? "dd-MM-yyyy" : "MM-dd-yyyy"))
+    .join(formatDate(date, languageCode() === "fr" ? "dd-MM-yyyy" : "MM-dd-yyyy"))
     .split("{time}")
-    .join(format(date, "HH:mm"));
+    .join(formatDate(date, "HH:mm"));
 }
 
 export class AccountController {

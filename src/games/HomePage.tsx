@@ -30,7 +30,8 @@ export function createPage(app: App, argument: unknown): Page {
       scroll.element = page.current;
       // Effects run after the first frame is painted.
       controller.start();
-      void app.catalogue.afterStartPictures().then(loadLobbyParts);
+      // Not under the data saver: the providers panel and a banner's tap load when first wanted.
+      void app.catalogue.afterStartPictures().then(() => (app.dataSaver.on.peek() ? undefined : loadLobbyParts()));
       return () => {
         scroll.element = null;
       };

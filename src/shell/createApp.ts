@@ -94,6 +94,9 @@ export function createApp(config: AppConfig, platform: Platform, device: DeviceV
     // before they open: they load with the start's checks, so that the first open does not wait (a tile is
     // the lobby's most frequent tap; loading the preview's code inside it made that tap slow).
     void loadPlayTime(built, pageVisibility);
+    // The data saver fetches no code ahead, as it asks for no picture ahead: the menu, a preview and the other
+    // icons come when first opened, a round trip later, and a session that never opens them never pays.
+    if (built.dataSaver.on.peek()) return;
     void loadMenu().catch(() => {});
     void built.navigation.root.preload(RouteName.gamePreview).catch(() => {});
     void loadMoreIcons();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isCachedPicture, isKeptPicture, NOT_THE_APP } from "./rules";
+import { isAppFile, isCachedPicture, isKeptPage, isKeptPicture, NOT_THE_APP, workerUrl } from "./rules";
 
 const APP = "https://app.example";
 const SERVICE = "https://api.example";
@@ -45,5 +45,35 @@ describe("what the service worker keeps", () => {
   ])("%s is kept: %s", (_what, status, redirected, type, kept) => {
     const headers = { get: (name: string) => (name.toLowerCase() === "content-type" ? type : null) };
     expect(isKeptPicture({ status, redirected, headers })).toBe(kept);
+  });
+
+  it.each([
+    ["the start script", "GET", `${APP}/assets/index-abc123.js`, true],
+    ["a packaged picture", "GET", `${APP}/assets/casino-logo-abc123.svg`, true],
+    ["the page", "GET", `${APP}/`, false],
+    ["the worker itself", "GET", `${APP}/sw.js`, false],
+    ["a service's file under the same name", "GET", `${SERVICE}/assets/index-abc123.js`, false],
+    ["the service's JSON", "GET", `${APP}/api/v1/fr/Categories`, false],
+    ["a post", "POST", `${APP}/assets/index-abc123.js`, false],
+  ])("the data saver's worker keeps %s as it is fetched: %s", (_what, method, url, kept) => {
+    expect(isAppFile({ method }, new URL(url), APP, "/")).toBe(kept);
+  });
+
+  it.each([
+    ["the app's page", 200, false, "text/html; charset=utf-8", true],
+    ["a page reached through a redirect (a portal's)", 200, true, "text/html", false],
+    ["an error page", 503, false, "text/html", false],
+    ["an answer without a type", 200, false, null, false],
+  ])("%s is kept as the page for a start without network: %s", (_what, status, redirected, type, kept) => {
+    const headers = { get: (name: string) => (name.toLowerCase() === "content-type" ? type : null) };
+    expect(isKeptPage({ status, redirected, headers })).toBe(kept);
+  });
+
+  it.each([
+    [false, "/", "/sw.js"],
+    [true, "/", "/sw.js?saver"],
+    [true, "/app/", "/app/sw.js?saver"],
+  ])("with the data saver %s, the worker under %s is %s", (saver, base, url) => {
+    expect(workerUrl(base, saver)).toBe(url);
   });
 });

@@ -33,6 +33,9 @@ export function useDemoService(options: DemoOptions = {}): DemoService {
     get requests() {
       return started(service).requests;
     },
+    get files() {
+      return started(service).files;
+    },
     get hubs() {
       return started(service).hubs;
     },

@@ -1,9 +1,9 @@
 // A money press as its receipt shows it: what and how much, where, when, the references the service and the
 // player can quote, and the state in words. Pure: the same entry gives the same receipt in a language.
-import { format } from "date-fns";
 import { type JournalEntry, KEPT_ENTRIES, KEPT_MS, stateOf } from "../../backend/money/journal";
 import { xaf } from "../../backend/money/text";
 import { translate } from "../../i18n/translate";
+import { formatDate } from "../../ui/dateText";
 
 /** How the state reads at a glance: money moved, did not move, or still to be checked. */
 export type ReceiptTone = "good" | "bad" | "open" | "none";
@@ -91,7 +91,7 @@ export function receiptOf(entry: JournalEntry): Receipt {
     tone: TONES[state] ?? "open",
     operator: entry.operatorName,
     partner: entry.partnerName,
-    time: format(entry.pressedAt, "dd-MM-yyyy HH:mm:ss"),
+    time: formatDate(new Date(entry.pressedAt), "dd-MM-yyyy HH:mm:ss"),
     ref: fill(translate("receipt-ref"), { ref: shortRef(entry.key) }),
     serviceReference: entry.reference,
   };

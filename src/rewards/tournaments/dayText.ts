@@ -1,5 +1,6 @@
 // The day of a tournament date as the dialog shows it.
-import { format } from "date-fns";
+
+import { formatDate } from "../../ui/dateText";
 import { parseIsoDay } from "./isoDate";
 
 /** "yyyy.MM.dd", or "" without a date. */
@@ -8,5 +9,5 @@ export function dayText(iso: string | null): string {
   const { year, month, day } = parseIsoDay(iso);
   const local = new Date(2000, month - 1, day);
   local.setFullYear(year);
-  return format(local, "yyyy.MM.dd");
+  return formatDate(local, "yyyy.MM.dd");
 }
