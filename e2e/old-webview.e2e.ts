@@ -569,8 +569,10 @@ for (const version of [64, 72] as const) {
     test("a player's account page, walked to its end, and the commission page", async () => {
       await sideBySide(version, async (page, look) => {
         await signIn(page);
-        // The commission's banner, wherever the slider has turned it.
-        await page.evaluate(`document.querySelector('[aria-label="Promotion 5/9"]').click()`);
+        // The commission's banner, wherever the slider has turned it, once the banners have come.
+        const banner = `document.querySelector('[aria-label="Promotion 5/9"]')`;
+        await page.waitFor("the commission's banner", banner);
+        await page.evaluate(`${banner}.click()`);
         await page.waitFor(
           "the commission's balance",
           `document.querySelector("${route("/commision")} .commission-balance")`,
