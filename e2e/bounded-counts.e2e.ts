@@ -19,6 +19,9 @@ const currentShown = (strip: ReturnType<Page["locator"]>) =>
 const LAST_GAMES_PAGE = String(Math.ceil(MAX_COUNT / 24));
 const LAST_HISTORY_PAGE = String(Math.ceil(MAX_COUNT / 10));
 
+/** A strip on its first page: the first five, a gap, the last. */
+const stripAtStart = (last: string) => ["Page précédente", "1", "2", "3", "4", "5", last, "Page suivante"];
+
 /** Every Games call is answered with the service's own page 1 of that category, its "count" replaced. */
 async function gamesCountIs(page: Page, count: number): Promise<string[]> {
   const pages: string[] = [];
@@ -43,16 +46,7 @@ test.describe("absurd counts", () => {
       await expect(tiles(page)).toHaveCount(24, { timeout: 20_000 });
       await expect(page.getByText("Un problème est survenu")).toHaveCount(0);
       const strip = lobbyStrip(page);
-      expect(await buttonNames(strip)).toEqual([
-        "Page précédente",
-        "1",
-        "2",
-        "3",
-        "4",
-        "5",
-        LAST_GAMES_PAGE,
-        "Page suivante",
-      ]);
+      expect(await buttonNames(strip)).toEqual(stripAtStart(LAST_GAMES_PAGE));
       // The gap mark stands between 5 and the last page, and is no button.
       await expect(strip.locator(".page-gap")).toHaveCount(1);
       await expect(strip.locator(".page-gap")).toHaveText("…");
@@ -114,16 +108,7 @@ test.describe("absurd counts", () => {
     await expect(page.getByText("Un problème est survenu")).toHaveCount(0);
     // What shows is the kept copy: no games page has been asked for.
     expect(asked.length).toBe(before);
-    expect(await buttonNames(lobbyStrip(page))).toEqual([
-      "Page précédente",
-      "1",
-      "2",
-      "3",
-      "4",
-      "5",
-      LAST_GAMES_PAGE,
-      "Page suivante",
-    ]);
+    expect(await buttonNames(lobbyStrip(page))).toEqual(stripAtStart(LAST_GAMES_PAGE));
     release();
     await expect.poll(keptCount).toBeLessThanOrEqual(MAX_COUNT);
   });
@@ -142,16 +127,7 @@ test.describe("absurd counts", () => {
     const history = page.locator("[data-route='/transactions']");
     await expect(history.locator(".transaction-row")).toHaveCount(10, { timeout: 20_000 });
     const strip = history.getByRole("navigation");
-    expect(await buttonNames(strip)).toEqual([
-      "Page précédente",
-      "1",
-      "2",
-      "3",
-      "4",
-      "5",
-      LAST_HISTORY_PAGE,
-      "Page suivante",
-    ]);
+    expect(await buttonNames(strip)).toEqual(stripAtStart(LAST_HISTORY_PAGE));
     await expect(strip.locator(".page-gap")).toHaveText("…");
   });
 });

@@ -15,6 +15,16 @@ async function openPayment(page: Page, demo: DemoFixture) {
   await expect(tile(page, "MTN MoMo")).toHaveAttribute("aria-pressed", "true");
 }
 
+/** The payment page with Orange Money (which asks for a code by SMS) and 1 000 XAF chosen. */
+async function orangeDepositOf1000(page: Page, demo: DemoFixture) {
+  await openPayment(page, demo);
+  await tile(page, "Orange Money").click();
+  const area = paymentPage(page);
+  await expect(area.getByText("Min 200 - Max 300000")).toBeVisible();
+  await area.getByRole("button", { name: "1,000" }).click();
+  return area;
+}
+
 test.describe("payment page", () => {
   test("deposits through a pushed operator once, however often the button is pressed", async ({ page, demo }) => {
     await openPayment(page, demo);
@@ -72,11 +82,7 @@ test.describe("payment page", () => {
   });
 
   test("deposits with the code sent by SMS; a wrong code keeps the dialog open", async ({ page, demo }) => {
-    await openPayment(page, demo);
-    await tile(page, "Orange Money").click();
-    const area = paymentPage(page);
-    await expect(area.getByText("Min 200 - Max 300000")).toBeVisible();
-    await area.getByRole("button", { name: "1,000" }).click();
+    const area = await orangeDepositOf1000(page, demo);
     await area.getByRole("button", { name: "DÉPÔT" }).click();
     const dialog = page.getByRole("dialog", { name: "Pin" });
     await expect(dialog).toBeVisible();
@@ -99,11 +105,7 @@ test.describe("payment page", () => {
     page,
     demo,
   }) => {
-    await openPayment(page, demo);
-    await tile(page, "Orange Money").click();
-    const area = paymentPage(page);
-    await expect(area.getByText("Min 200 - Max 300000")).toBeVisible();
-    await area.getByRole("button", { name: "1,000" }).click();
+    const area = await orangeDepositOf1000(page, demo);
     // The field is focused as soon as it is in the page, before the dialog is painted: a quick finger.
     await page.evaluate(() => {
       new MutationObserver((_, observer) => {
